@@ -1,0 +1,14 @@
+import { afterEach, expect, test } from 'vitest';
+import { openApp, type AppSession } from './fixtures.ts';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.context.close();
+  session = undefined;
+});
+
+test('the built app loads', async () => {
+  session = await openApp();
+  await session.page.getByRole('heading', { name: 'Tamsel' }).waitFor();
+  expect(session.errors).toEqual([]);
+});

@@ -1,0 +1,49 @@
+import type { ManifestOptions } from 'vite-plugin-pwa';
+
+/** The installable app's manifest: icons, share target and the static launcher shortcuts. */
+export const webManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Tamsel',
+  short_name: 'Tamsel',
+  description: 'Cards, passes and scanned documents, kept on your phone.',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'any',
+  background_color: '#f6fbf2',
+  theme_color: '#006e25',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }
+  ],
+  share_target: {
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      title: 'title',
+      text: 'text',
+      url: 'url',
+      files: [
+        {
+          name: 'files',
+          accept: [
+            'image/*',
+            'application/pdf',
+            'application/vnd.apple.pkpass',
+            'application/vnd.espass-espass',
+            'application/zip',
+            '.pkpass',
+            '.espass',
+            '.zip'
+          ]
+        }
+      ]
+    }
+  },
+  shortcuts: [
+    { name: 'Scan', short_name: 'Scan', url: '/?action=camera', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+    { name: 'Recognise text', short_name: 'Text', url: '/?action=ocr_camera_clipboard', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] }
+  ]
+};

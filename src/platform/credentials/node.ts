@@ -1,0 +1,3 @@
+import { createMemoryCredentialStore } from './memory.ts';
+
+export const credentialStore = createMemoryCredentialStore();

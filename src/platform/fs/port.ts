@@ -1,0 +1,57 @@
+/**
+ * The app's file system: the persistent data store and a temporary folder, addressed by POSIX
+ * paths from a virtual root ("/documents/…", "/tmp/…").
+ *
+ * Errors: a path that leaves the root throws `UnsafePathError`; reading or stating a missing
+ * entry throws `FileNotFoundError`; a full disk throws `NoSpaceLeftError`. Writes are atomic:
+ * the content lands under a temporary name and replaces the target only once complete, so a
+ * failed write leaves the previous file (or nothing) under the final name.
+ */
+
+export interface FileEntry {
+  /** Full path of the entry. */
+  path: string;
+  name: string;
+  kind: 'file' | 'directory';
+  /** Bytes; 0 for folders. */
+  size: number;
+  /** Milliseconds since 1970; 0 where the store does not keep it (OPFS folders). */
+  lastModified: number;
+}
+
+export type FileData = Uint8Array | Blob | string;
+
+export interface FileSystem {
+  /** Root of the persistent data ("db.sqlite" and "data" live here). */
+  readonly documentsFolder: string;
+  /** Cleared at start; imports, captures and exports stage their files here. */
+  readonly temporaryFolder: string;
+
+  readFile(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** The file as a Blob (a File in the browser), for `<img>`, upload and streaming. */
+  readBlob(path: string): Promise<Blob>;
+  readStream(path: string): Promise<ReadableStream<Uint8Array>>;
+
+  /** Writes the whole content, creating missing parent folders. */
+  writeFile(path: string, data: FileData): Promise<void>;
+  /**
+   * A stream whose content replaces the file when the stream closes; aborting it (or an error)
+   * leaves the old file in place.
+   */
+  createWriteStream(path: string): Promise<WritableStream<Uint8Array>>;
+
+  /** Copies a file or a folder (recursively). Copying onto itself does nothing. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves or renames a file or a folder, replacing a file at the target. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file or a folder with its content; a missing path is not an error. */
+  remove(path: string): Promise<void>;
+  /** Creates a folder with its missing parents. */
+  mkdir(path: string): Promise<void>;
+
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileEntry>;
+  /** The entries directly inside a folder, sorted by name. */
+  list(folder: string): Promise<FileEntry[]>;
+}

@@ -1,0 +1,3 @@
+import { createMemorySettingsStore } from './memory.ts';
+
+export const settingsStore = createMemorySettingsStore();

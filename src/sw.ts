@@ -1,0 +1,43 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SHARE_CACHE, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/intents/share-target.ts';
+
+declare const self: ServiceWorkerGlobalScope;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [new RegExp(`^${SHARE_TARGET_PATH}`)] }));
+
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+// Files shared from other apps arrive as a POST; they are parked in a cache until the page takes them.
+async function receiveShare(request: Request): Promise<Response> {
+  const form = await request.formData();
+  const id = `${Date.now()}`;
+  const cache = await caches.open(SHARE_CACHE);
+  const manifest: ShareManifest = {
+    id,
+    title: String(form.get('title') ?? ''),
+    text: String(form.get('text') ?? ''),
+    url: String(form.get('url') ?? ''),
+    files: []
+  };
+  let index = 0;
+  for (const value of form.getAll('files')) {
+    if (typeof value === 'string') continue;
+    const key = shareEntryUrl(id, index++);
+    await cache.put(key, new Response(value, { headers: { 'content-type': value.type || 'application/octet-stream' } }));
+    manifest.files.push({ key, name: value.name, type: value.type, size: value.size });
+  }
+  await cache.put(shareEntryUrl(id, 'manifest'), Response.json(manifest));
+  return Response.redirect(`/?action=share&share=${id}`, 303);
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method === 'POST' && url.origin === self.location.origin && url.pathname === SHARE_TARGET_PATH) {
+    event.respondWith(receiveShare(event.request));
+  }
+});
