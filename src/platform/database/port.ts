@@ -32,3 +32,12 @@ export interface DatabaseAdapter {
   batch(statements: readonly Statement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
+
+/**
+ * The app's open database. `createHandle` gives a new MessagePort onto the same connection,
+ * to transfer to a worker ("native data" of a worker request); the worker wraps it with
+ * `connectDatabase` and its statements join the same queue.
+ */
+export interface DatabaseConnection extends DatabaseAdapter {
+  createHandle(): Promise<MessagePort>;
+}
