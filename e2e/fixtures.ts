@@ -68,3 +68,14 @@ export async function openApp(path = '/', options: BrowserContextOptions = PHONE
   await page.goto(appUrl(path));
   return { context, page, errors };
 }
+
+/** Opens a test-only harness page (e2e/harness/<name>.html) on the app's origin. */
+export async function openHarness(name: string, context?: BrowserContext): Promise<AppSession> {
+  const ctx = context ?? (await (await sharedBrowser()).newContext());
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl(`/__e2e/${name}.html`));
+  await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
+  return { context: ctx, page, errors };
+}

@@ -12,7 +12,7 @@ declare module 'vitest' {
 let server: Server | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  server = (await startServer({ port: 0 })) as Server;
+  server = (await startServer({ port: 0, mounts: { '/__e2e/': 'dist-e2e' } })) as Server;
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   project.provide('baseURL', `http://localhost:${address.port}`);

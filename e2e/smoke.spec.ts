@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type AppSession } from './fixtures.ts';
+import { openApp, openHarness, type AppSession } from './fixtures.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -10,5 +10,10 @@ afterEach(async () => {
 test('the built app loads', async () => {
   session = await openApp();
   await session.page.getByRole('heading', { name: 'Tamsel' }).waitFor();
+  expect(session.errors).toEqual([]);
+});
+
+test('the test harness is served beside the app', async () => {
+  session = await openHarness('index');
   expect(session.errors).toEqual([]);
 });

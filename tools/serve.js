@@ -24,16 +24,19 @@ const TYPES = {
 };
 
 /** Starts the static server; resolves with the server once it listens. */
-export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const base = resolve(root);
+export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', mounts = {} } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // extra folders under a URL prefix, e.g. { '/__e2e/': 'dist-e2e' }
+    const mount = Object.keys(mounts).find((prefix) => url.pathname.startsWith(prefix));
+    const base = resolve(mount ? mounts[mount] : root);
+    const pathname = mount ? '/' + url.pathname.slice(mount.length) : url.pathname;
     if (req.method === 'POST' && url.pathname === '/share-target') {
       // only reached before the service worker is installed
       res.writeHead(303, { location: '/' }).end();
       return;
     }
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
+    let path = normalize(join(base, decodeURIComponent(pathname)));
     if (!path.startsWith(base)) {
       res.writeHead(403).end();
       return;
