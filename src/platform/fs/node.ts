@@ -48,7 +48,12 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
 
     readFile: (path) => wrap(path, async () => new Uint8Array(await fsp.readFile(real(path)))),
     readText: (path) => wrap(path, () => fsp.readFile(real(path), 'utf8')),
-    readBlob: (path) => wrap(path, async () => new Blob([await fsp.readFile(real(path))])),
+    // a File, as in the browser, so readers see the modified date
+    readBlob: (path) =>
+      wrap(path, async () => {
+        const [bytes, s] = await Promise.all([fsp.readFile(real(path)), fsp.stat(real(path))]);
+        return new File([bytes], nodePath.basename(real(path)), { lastModified: Math.round(s.mtimeMs) });
+      }),
     readStream: (path) =>
       wrap(path, async () => {
         await fsp.access(real(path));
@@ -76,18 +81,30 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
         const out = nodeWriteStream(part);
         const web = Writable.toWeb(out) as WritableStream<Uint8Array>;
         const writer = web.getWriter();
+        const discard = async () => {
+          await writer.abort().catch(() => undefined);
+          await fsp.rm(part, { force: true });
+        };
         return new WritableStream<Uint8Array>({
-          write: (chunk) => writer.write(chunk),
-          async close() {
-            await writer.close();
-            await fsp.rename(part, real(path)).catch((e: unknown) => {
-              throw mapError(e, path);
-            });
+          async write(chunk) {
+            try {
+              await writer.write(chunk);
+            } catch (error) {
+              // a failed write errors the stream without calling abort: clean up here
+              await discard();
+              throw mapError(error, path);
+            }
           },
-          async abort(reason) {
-            await writer.abort(reason).catch(() => undefined);
-            await fsp.rm(part, { force: true });
-          }
+          async close() {
+            try {
+              await writer.close();
+              await fsp.rename(part, real(path));
+            } catch (error) {
+              await fsp.rm(part, { force: true });
+              throw mapError(error, path);
+            }
+          },
+          abort: discard
         });
       }),
 
@@ -95,6 +112,7 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
       wrap(from, async () => {
         if (normalizePath(from) === normalizePath(to)) return;
         if (isInside(to, from)) throw new Error(`cannot copy ${from} into itself`);
+        await fsp.access(real(from));
         await fsp.mkdir(real(dirname(to)), { recursive: true });
         await fsp.cp(real(from), real(to), { recursive: true, force: true });
       }),
@@ -102,6 +120,8 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
     move: (from, to) =>
       wrap(from, async () => {
         if (normalizePath(from) === normalizePath(to)) return;
+        if (isInside(to, from)) throw new Error(`cannot move ${from} into itself`);
+        await fsp.access(real(from));
         await fsp.mkdir(real(dirname(to)), { recursive: true });
         await fsp.rename(real(from), real(to));
       }),
@@ -110,8 +130,10 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
     mkdir: (path) => wrap(path, async () => void (await fsp.mkdir(real(path), { recursive: true }))),
 
     exists: async (path) => {
+      // a path that leaves the root is refused, not reported as missing
+      const target = real(path);
       try {
-        await fsp.access(real(path));
+        await fsp.access(target);
         return true;
       } catch {
         return false;

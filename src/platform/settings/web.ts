@@ -1,4 +1,5 @@
-import type { SettingsChangeListener, SettingsStore, SettingValue } from './port.ts';
+import { createListeners } from './listeners.ts';
+import type { SettingsStore, SettingValue } from './port.ts';
 
 /**
  * localStorage keeps text only, so values are stored as JSON: "true" reads back as a boolean,
@@ -17,23 +18,21 @@ export function decodeSetting(raw: string | null): SettingValue | undefined {
 }
 
 export function createLocalStorageSettingsStore(storage: Storage = localStorage): SettingsStore {
-  const listeners = new Set<SettingsChangeListener>();
-  const changed = (key: string, value: SettingValue | undefined) => {
-    for (const l of [...listeners]) l(key, value);
-  };
+  const listeners = createListeners();
+  // changes made by the app in another tab
   addEventListener('storage', (event) => {
-    if (event.storageArea === storage && event.key !== null) changed(event.key, decodeSetting(event.newValue));
+    if (event.storageArea === storage && event.key !== null) listeners.notify(event.key, decodeSetting(event.newValue));
   });
   return {
     get: (key) => decodeSetting(storage.getItem(key)),
     set(key, value) {
       storage.setItem(key, JSON.stringify(value));
-      changed(key, value);
+      listeners.notify(key, value);
     },
     remove(key) {
       if (storage.getItem(key) === null) return;
       storage.removeItem(key);
-      changed(key, undefined);
+      listeners.notify(key, undefined);
     },
     has: (key) => storage.getItem(key) !== null,
     keys() {
@@ -44,10 +43,7 @@ export function createLocalStorageSettingsStore(storage: Storage = localStorage)
       }
       return keys;
     },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    }
+    onChange: (listener) => listeners.add(listener)
   } satisfies SettingsStore;
 }
 
