@@ -1,0 +1,52 @@
+// Drives the browser database port: the database worker, its lock and handles given to workers.
+import { openDatabase } from '../../src/platform/database/web.ts';
+import type { DatabaseConnection, SqlRow, SqlValue, Statement } from '../../src/platform/database/port.ts';
+import { BaseWorkerClient } from '../../src/platform/worker-channel/base-worker-client.ts';
+import type { ReaderChannel } from './database-reader.ts';
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; kind: string; message: string };
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const kind = (error as { kind?: unknown }).kind;
+    return { ok: false, kind: typeof kind === 'string' ? kind : String((error as Error).name), message: String((error as Error).message) };
+  }
+}
+
+let connection: DatabaseConnection | undefined;
+const open = () => {
+  if (!connection) throw new Error('database not open');
+  return connection;
+};
+
+const reader = new BaseWorkerClient<ReaderChannel>(
+  () => new Worker(new URL('./database-reader.ts', import.meta.url), { type: 'module' })
+);
+
+const api = {
+  dbOpen: () =>
+    outcome(async () => {
+      connection = await openDatabase('harness.sqlite');
+      return true;
+    }),
+  dbExecute: (sql: string, params: SqlValue[] = []) => outcome(() => open().execute(sql, params)),
+  dbSelect: (sql: string, params: SqlValue[] = []) => outcome(() => open().select<SqlRow>(sql, params)),
+  dbBatch: (statements: Statement[]) => outcome(() => open().batch(statements)),
+  dbClose: () => outcome(async () => {
+    await open().close();
+    connection = undefined;
+    return true;
+  }),
+  dbReadInWorker: (sql: string) =>
+    outcome(async () => {
+      const db = await open().createHandle();
+      const answer = await reader.sendMessageToWorker('select', { sql }, Date.now(), 10000, { db });
+      return answer.messageData;
+    }),
+  crashReader: () => outcome(() => reader.sendMessageToWorker('crash', undefined, Date.now(), 10000))
+};
+
+Object.assign(globalThis, api, { harnessReady: true });
+export type DatabaseHarness = typeof api;

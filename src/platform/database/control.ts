@@ -1,0 +1,22 @@
+import type { PlainError } from '../../core/errors.ts';
+
+/** What the page tells the database worker. */
+export type DatabaseWorkerCommand =
+  /** Opens the database and serves the page's own connection on `port`. */
+  | { type: 'open'; path: string; port: MessagePort }
+  /** Serves one more handle (for a sync or backup worker) on `port`. */
+  | { type: 'connect'; port: MessagePort }
+  /** Ends every handle, closes the database and releases its lock. */
+  | { type: 'close' };
+
+/** What the database worker tells the page. */
+export type DatabaseWorkerNotice =
+  | { type: 'opened' }
+  /** Opening failed, or the worker hit an error it cannot go on from; it has shut down. */
+  | { type: 'failed'; error: PlainError }
+  | { type: 'closed' };
+
+/** The Web Lock that keeps a second tab from opening the same database. */
+export function databaseLockName(path: string): string {
+  return `tamsel-database:${path}`;
+}
