@@ -1,0 +1,294 @@
+/*
+ * Code generation and detection over ZXing-C++ (zxing-wasm), as plain functions over plain data.
+ * The wasm is our own build's copy: Vite emits it next to the worker, and Node passes its bytes
+ * in with `setZXingWasm`. zxing-wasm would fetch it from a CDN by default, so nothing here reads
+ * or writes a code before `loadZXing` has pointed it at ours.
+ */
+import zxingWasmUrl from 'zxing-wasm/full/zxing_full.wasm?url';
+import {
+  CREATABLE_BARCODE_FORMATS,
+  LINEAR_BARCODE_FORMATS,
+  READABLE_BARCODE_FORMATS,
+  prepareZXingModule,
+  readBarcodes,
+  writeBarcode,
+  type BarcodeSymbol,
+  type ReadInputBarcodeFormat,
+  type ReadResult,
+  type WriteInputBarcodeFormat
+} from 'zxing-wasm/full';
+import { imageCodec } from '#platform/image-codec';
+import { InvalidInputError } from '../../core/errors.ts';
+import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../cards/barcodes/barcode-svg.ts';
+import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../cards/barcodes/zxing-formats.ts';
+import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';
+
+let wasmSource: string | ArrayBuffer = zxingWasmUrl;
+let ready: Promise<void> | undefined;
+
+/**
+ * Where the zxing wasm comes from: a URL of our own origin (the default, from the build) or the
+ * file's bytes (Node). Takes effect at the next first use.
+ */
+export function setZXingWasm(source: string | ArrayBuffer): void {
+  wasmSource = source;
+  ready = undefined;
+}
+
+/** Loads and starts zxing once, the first time it is needed; a failed start is retried next time. */
+export function loadZXing(): Promise<void> {
+  ready ??= (async () => {
+    const source = wasmSource;
+    await prepareZXingModule({
+      overrides:
+        typeof source === 'string'
+          ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) }
+          : { wasmBinary: source },
+      fireImmediately: true
+    });
+  })();
+  ready.catch(() => {
+    ready = undefined;
+  });
+  return ready;
+}
+
+export interface BarcodeDrawOptions {
+  /** Colour of the dark modules (default "#000000"): hex, a colour name, rgb() or hsl(). */
+  color?: string;
+  /** Drawn instead when the format cannot encode the text (an empty text included). */
+  fallbackText?: string;
+  /** Colour of the fallback drawing (default: `color`). */
+  fallbackColor?: string;
+}
+
+interface EncodedCode {
+  symbol: BarcodeSymbol;
+  zxingFormat: string;
+  color: string;
+}
+
+const CREATABLE = new Set<string>(CREATABLE_BARCODE_FORMATS);
+const READABLE = new Set<string>(READABLE_BARCODE_FORMATS);
+const LINEAR = new Set<string>(LINEAR_BARCODE_FORMATS);
+
+function checkColor(color: string): string {
+  if (!isColorText(color)) throw new InvalidInputError(`not a colour: ${color}`);
+  return color;
+}
+
+function checkSize(size: number, what: string): number {
+  if (!Number.isFinite(size) || size <= 0) throw new InvalidInputError(`${what} must be a positive number`);
+  return size;
+}
+
+/** The symbol of the text, or nothing when the format cannot hold it. */
+async function encode(text: string, format: string): Promise<Omit<EncodedCode, 'color'> | undefined> {
+  const zxingFormat = toZXingWriteFormat(format, text);
+  if (!CREATABLE.has(zxingFormat)) throw new InvalidInputError(`unknown barcode format: ${format}`);
+  if (!text) return undefined;
+  const result = await writeBarcode(text, { format: zxingFormat as WriteInputBarcodeFormat });
+  return result.error ? undefined : { symbol: result.symbol, zxingFormat };
+}
+
+async function encodeWithFallback(text: string, format: string, options: BarcodeDrawOptions): Promise<EncodedCode | undefined> {
+  await loadZXing();
+  const color = checkColor(options.color ?? '#000000');
+  const code = await encode(text, format);
+  if (code) return { ...code, color };
+  if (options.fallbackText === undefined) return undefined;
+  const fallbackColor = checkColor(options.fallbackColor ?? color);
+  const fallback = await encode(options.fallbackText, format);
+  return fallback && { ...fallback, color: fallbackColor };
+}
+
+/** Light margin that scanners need around a symbol, in modules. */
+function quietZone({ zxingFormat, symbol }: EncodedCode): QuietZone {
+  if (LINEAR.has(zxingFormat)) return { x: 12, y: 0 };
+  switch (zxingFormat) {
+    case 'QRCode':
+      return { x: 4, y: 4 };
+    case 'MaxiCode': {
+      // zint gives MaxiCode as a drawn picture, not as modules
+      const margin = Math.round(symbol.width * 0.05);
+      return { x: margin, y: margin };
+    }
+    default:
+      return { x: 2, y: 2 };
+  }
+}
+
+/**
+ * The text encoded in the format as SVG text, `width` wide, in the colour. When the format
+ * cannot encode the text, the fallback text in the fallback colour; without a fallback (or when
+ * the fallback fails too) an empty text. An unknown format or a bad colour throws.
+ */
+export async function generateBarcodeSVG(text: string, format: string, width: number, options: BarcodeDrawOptions = {}): Promise<string> {
+  checkSize(width, 'width');
+  const code = await encodeWithFallback(text, format, options);
+  return code ? symbolToSVG(code.symbol, quietZone(code), code.color, width) : '';
+}
+
+/**
+ * The code as pixels of `width` x `height`: fitted and centred on a transparent ground, modules
+ * on whole pixels where the size allows. Same fallback rules as {@link generateBarcodeSVG}; a text
+ * that cannot be drawn at all throws.
+ */
+export async function generateBarcodeImage(
+  text: string,
+  format: string,
+  width: number,
+  height: number,
+  options: BarcodeDrawOptions = {}
+): Promise<RgbaPixels> {
+  const w = Math.round(checkSize(width, 'width'));
+  const h = Math.round(checkSize(height, 'height'));
+  const code = await encodeWithFallback(text, format, options);
+  if (!code) throw new InvalidInputError(`${format} cannot encode this text`);
+  const zone = quietZone(code);
+  const modulesX = code.symbol.width + 2 * zone.x;
+  const modulesY = code.symbol.height + 2 * zone.y;
+  const fit = Math.min(w / modulesX, h / modulesY);
+  const module = fit >= 1 ? Math.floor(fit) : fit;
+  const left = (w - modulesX * module) / 2 + zone.x * module;
+  const top = (h - modulesY * module) / 2 + zone.y * module;
+  const canvas = imageCodec.createCanvas(w, h);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  context.fillStyle = code.color;
+  for (const band of symbolBands(code.symbol)) {
+    const x0 = Math.round(left + band.x * module);
+    const y0 = Math.round(top + band.y * module);
+    context.fillRect(x0, y0, Math.round(left + (band.x + band.width) * module) - x0, Math.round(top + (band.y + band.height) * module) - y0);
+  }
+  const pixels = context.getImageData(0, 0, w, h);
+  return { width: w, height: h, data: pixels.data };
+}
+
+export interface DetectCodesOptions extends DetectBarcodesOptions {
+  /** App format names to look for (all formats when absent or empty). */
+  formats?: string[];
+}
+
+type DrawableImage = RgbaPixels | ImageBitmap;
+
+interface PreparedImage {
+  pixels: RgbaPixels;
+  /** A point of the prepared image back in pixels of the given image. */
+  toSource(point: Point): Point;
+}
+
+const isPixels = (image: DrawableImage): image is RgbaPixels => 'data' in image;
+
+function pixelsCanvas(image: RgbaPixels): OffscreenCanvas {
+  const canvas = imageCodec.createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  const data = context.createImageData(image.width, image.height);
+  data.data.set(image.data);
+  context.putImageData(data, 0, 0);
+  return canvas;
+}
+
+/** The image brought under the resize threshold and turned by the rotation, as zxing reads it. */
+function prepareImage(image: DrawableImage, { resizeThreshold = 0, rotation = 0 }: DetectBarcodesOptions): PreparedImage {
+  const { width, height } = image;
+  const quarter = (((Math.round(rotation / 90) % 4) + 4) % 4) as 0 | 1 | 2 | 3;
+  const longer = Math.max(width, height);
+  const scale = resizeThreshold > 0 && longer > resizeThreshold ? resizeThreshold / longer : 1;
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  const fx = width / w;
+  const fy = height / h;
+  const toSource = ([x, y]: Point): Point => {
+    switch (quarter) {
+      case 0:
+        return [x * fx, y * fy];
+      case 1:
+        return [y * fx, (h - x) * fy];
+      case 2:
+        return [(w - x) * fx, (h - y) * fy];
+      case 3:
+        return [(w - y) * fx, x * fy];
+    }
+  };
+  if (scale === 1 && quarter === 0 && isPixels(image)) return { pixels: image, toSource };
+
+  const [outWidth, outHeight] = quarter % 2 ? [h, w] : [w, h];
+  const canvas = imageCodec.createCanvas(outWidth, outHeight);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  context.imageSmoothingQuality = 'high';
+  context.translate(outWidth / 2, outHeight / 2);
+  context.rotate((quarter * Math.PI) / 2);
+  context.drawImage(isPixels(image) ? pixelsCanvas(image) : image, -w / 2, -h / 2, w, h);
+  const data = context.getImageData(0, 0, outWidth, outHeight);
+  return { pixels: { width: outWidth, height: outHeight, data: data.data }, toSource };
+}
+
+function readerFormats(formats: string[] | undefined): ReadInputBarcodeFormat[] {
+  return (formats ?? []).map((format) => {
+    const name = toZXingFormat(format);
+    if (!READABLE.has(name)) throw new InvalidInputError(`unknown barcode format: ${format}`);
+    return name as ReadInputBarcodeFormat;
+  });
+}
+
+// zxing reads anything shaped like ImageData ({data, width, height}) and needs nothing else of it
+const asImageData = (pixels: RgbaPixels) => pixels as ImageData;
+
+function corners({ position: p }: ReadResult): Point[] {
+  return [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft].map(({ x, y }): Point => [x, y]);
+}
+
+/**
+ * The human-readable text of GS1 codes ("(01)…"), which the writer takes back, where the plain
+ * text has lost the application identifiers. Read again only when such a code was found.
+ */
+async function gs1Texts(pixels: RgbaPixels, results: ReadResult[]): Promise<Map<ReadResult, string>> {
+  const gs1 = results.filter((r) => r.contentType === 'GS1');
+  const texts = new Map<ReadResult, string>();
+  if (!gs1.length) return texts;
+  const formats = [...new Set(gs1.map((r) => r.format))] as ReadInputBarcodeFormat[];
+  const readable = await readBarcodes(asImageData(pixels), { formats, textMode: 'HRI' });
+  for (const result of gs1) {
+    const [x, y] = [result.position.topLeft.x, result.position.topLeft.y];
+    let best: ReadResult | undefined;
+    let bestDistance = Infinity;
+    for (const candidate of readable) {
+      if (candidate.format !== result.format) continue;
+      const distance = Math.hypot(candidate.position.topLeft.x - x, candidate.position.topLeft.y - y);
+      if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+    }
+    if (best) texts.set(result, best.text);
+  }
+  return texts;
+}
+
+/**
+ * The codes found in an image, with their app format, a text the generator draws back into the
+ * same symbol, and their outline (top-left, top-right, bottom-right, bottom-left as the code is
+ * read) in pixels of the given image. The image is first brought under `resizeThreshold` on its
+ * longer side and turned by `rotation` (clockwise degrees, as the page is shown).
+ */
+export async function detectBarcodes(image: DrawableImage, options: DetectCodesOptions = {}): Promise<DetectedCode[]> {
+  const formats = readerFormats(options.formats);
+  await loadZXing();
+  const { pixels, toSource } = prepareImage(image, options);
+  const results = (await readBarcodes(asImageData(pixels), { formats, textMode: 'Plain' })).filter((r) => r.isValid);
+  const readable = await gs1Texts(pixels, results);
+  return results.map((result) => {
+    const code = toAppCode(result.format, readable.get(result) ?? result.text, result.extra);
+    return { text: code.text, format: code.format, position: corners(result).map(toSource) };
+  });
+}
+
+/** {@link detectBarcodes} over the bytes of an image file (JPEG, PNG or WebP). */
+export async function detectBarcodesInImageFile(data: Uint8Array | Blob, options: DetectCodesOptions = {}): Promise<DetectedCode[]> {
+  const bitmap = await imageCodec.decode(data);
+  try {
+    return await detectBarcodes(bitmap, options);
+  } finally {
+    bitmap.close();
+  }
+}

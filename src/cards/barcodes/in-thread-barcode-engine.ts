@@ -1,0 +1,15 @@
+import type { FileSystem } from '../../platform/fs/port.ts';
+import { detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from '../../capture/worker/barcodes.ts';
+import type { BarcodeEngine } from './barcode-engine.ts';
+
+/**
+ * The generator and detector run in the calling thread, over image files of `fs`. The app runs
+ * them in the image worker instead; this serves tests and tools.
+ */
+export function createInThreadBarcodeEngine(fs: FileSystem): BarcodeEngine {
+  return {
+    generateBarcodeSVG,
+    generateBarcodeImage,
+    detectBarcodes: async (imagePath, options) => detectBarcodesInImageFile(await fs.readFile(imagePath), options)
+  };
+}

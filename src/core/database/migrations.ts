@@ -1,0 +1,167 @@
+import type { DatabaseAdapter } from '../../platform/database/port.ts';
+import { AppError, NoSpaceLeftError } from '../errors.ts';
+import { mapInBatches } from '../utils/batch.ts';
+import { normalizeForSearch } from './normalize-for-search.ts';
+import { parseStored, isRecord } from './sql.ts';
+import { NOW_MS_SQL } from './schema.ts';
+
+/** A named step that brings an older database up to date; applied once and recorded. */
+export interface Migration {
+  name: string;
+  run(db: DatabaseAdapter): Promise<void>;
+}
+
+/** A migration failed: the database stays at the last one that succeeded and the app does not open it. */
+export class MigrationError extends AppError {
+  override readonly kind = 'MigrationError';
+  constructor(
+    readonly migration: string,
+    cause: unknown
+  ) {
+    super(`The database could not be updated (step "${migration}"): ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.cause = cause;
+  }
+}
+
+const MIGRATIONS_TABLE = 'migrations';
+const FILL_BATCH = 10;
+
+async function hasColumn(db: DatabaseAdapter, table: string, name: string): Promise<boolean> {
+  return (await db.get('SELECT 1 AS found FROM pragma_table_info(?) WHERE name = ?', [table, name])) !== undefined;
+}
+
+/**
+ * Adds a column unless it is there already, so a step interrupted after its ALTER and before its
+ * record (or a column that the creating statement already has) never blocks the next start.
+ */
+function addColumn(name: string, table: string, columnName: string, definition: string): Migration {
+  return {
+    name,
+    async run(db) {
+      if (await hasColumn(db, table, columnName)) return;
+      await db.execute(`ALTER TABLE ${table} ADD COLUMN ${columnName} ${definition}`);
+    }
+  };
+}
+
+function statement(name: string, sql: string): Migration {
+  return { name, run: async (db) => void (await db.execute(sql)) };
+}
+
+// Fills write only the search column: no modifiedDate, no _synced change.
+const fillDocumentSearch: Migration = {
+  name: 'updateDocSearchAccentInsensitive',
+  async run(db) {
+    if (!(await hasColumn(db, 'Document', 'nameSearch'))) await db.execute('ALTER TABLE Document ADD COLUMN nameSearch TEXT');
+    const rows = await db.select<{ id: string; name: string }>(
+      `SELECT id, name FROM Document WHERE name IS NOT NULL AND name != '' AND nameSearch IS NULL
+         AND id IN (SELECT document_id FROM Page)`
+    );
+    await mapInBatches(
+      rows,
+      (row) => db.execute('UPDATE Document SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]),
+      FILL_BATCH
+    );
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_doc_nameSearch ON Document (nameSearch)');
+  }
+};
+
+function ocrText(stored: unknown): string | undefined {
+  const data = parseStored(stored);
+  if (isRecord(data) && typeof data.text === 'string') return data.text;
+  return undefined;
+}
+
+const fillPageSearch: Migration = {
+  name: 'updatePageSearchAccentInsensitive',
+  async run(db) {
+    if (!(await hasColumn(db, 'Page', 'nameSearch'))) await db.execute('ALTER TABLE Page ADD COLUMN nameSearch TEXT');
+    if (!(await hasColumn(db, 'Page', 'ocrDataSearch'))) await db.execute('ALTER TABLE Page ADD COLUMN ocrDataSearch TEXT');
+    const rows = await db.select<{ id: string; name: string | null; ocrData: string | null; nameSearch: string | null; ocrDataSearch: string | null }>(
+      `SELECT id, name, ocrData, nameSearch, ocrDataSearch FROM Page
+        WHERE (name IS NOT NULL AND name != '' AND nameSearch IS NULL) OR (ocrData IS NOT NULL AND ocrDataSearch IS NULL)`
+    );
+    await mapInBatches(
+      rows,
+      async (row) => {
+        if (row.name && row.nameSearch === null)
+          await db.execute('UPDATE Page SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]);
+        const text = row.ocrDataSearch === null ? ocrText(row.ocrData) : undefined;
+        if (text !== undefined) await db.execute('UPDATE Page SET ocrDataSearch = ? WHERE id = ?', [normalizeForSearch(text), row.id]);
+      },
+      FILL_BATCH
+    );
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_page_nameSearch ON Page (nameSearch)');
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_page_ocrDataSearch ON Page (ocrDataSearch)');
+  }
+};
+
+/** Old builds stored absolute image paths; they become relative to the data folder of this run. */
+function removeDataPath(dataFolder: string): Migration {
+  return {
+    name: 'removeDataPath',
+    async run(db) {
+      await db.execute(
+        `UPDATE Page SET imagePath = replace(imagePath, ?, ''), sourceImagePath = replace(sourceImagePath, ?, '')
+          WHERE instr(imagePath, ?) > 0 OR instr(sourceImagePath, ?) > 0`,
+        [dataFolder, dataFolder, dataFolder, dataFolder]
+      );
+    }
+  };
+}
+
+/**
+ * Every migration in the order it must run: the document table's, the page table's, the folder
+ * table's, then the pass table's.
+ */
+export function allMigrations(dataFolder: string): Migration[] {
+  return [
+    addColumn('addExtra', 'Document', 'extra', 'TEXT'),
+    addColumn('addPagesOrder', 'Document', 'pagesOrder', 'TEXT'),
+    addColumn('addFavorite', 'Document', 'favorite', 'INTEGER NOT NULL DEFAULT 0'),
+    addColumn('addUsedDate', 'Document', 'usedDate', 'BIGINT'),
+    addColumn('addUseCount', 'Document', 'useCount', 'INTEGER NOT NULL DEFAULT 0'),
+    addColumn('addTrashedDate', 'Document', 'trashedDate', 'BIGINT'),
+    fillDocumentSearch,
+    addColumn('addPageExtra', 'Page', 'extra', 'TEXT'),
+    addColumn('addPageName', 'Page', 'name', 'TEXT'),
+    addColumn('addPageBrightness', 'Page', 'brightness', 'INTEGER'),
+    addColumn('addPageContrasts', 'Page', 'contrast', 'INTEGER'),
+    statement('transformsSplit', "UPDATE Page SET transforms = replace(transforms, ',', '|') WHERE instr(transforms, ',') > 0"),
+    removeDataPath(dataFolder),
+    addColumn('addSourceImageWidth', 'Page', 'sourceImageWidth', 'INTEGER'),
+    addColumn('addSourceImageHeight', 'Page', 'sourceImageHeight', 'INTEGER'),
+    addColumn('addSourceImageRotation', 'Page', 'sourceImageRotation', 'INTEGER'),
+    fillPageSearch,
+    addColumn('addQRCode', 'Page', 'qrcode', 'TEXT'),
+    addColumn('addColors', 'Page', 'colors', 'TEXT'),
+    addColumn('addPKPass', 'Page', 'pkpass_id', 'TEXT REFERENCES PKPass(id)'),
+    addColumn('addModifDate', 'Folder', 'modifiedDate', 'BIGINT'),
+    statement('fillNullModifDate', `UPDATE Folder SET modifiedDate = ${NOW_MS_SQL} WHERE modifiedDate IS NULL`),
+    addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'")
+  ];
+}
+
+/**
+ * Applies, in order, each migration not yet recorded, recording each once it has succeeded.
+ * The first failure stops the run with a `MigrationError`; the later steps are not tried, so
+ * the schema is never left with a step skipped. Returns the names applied by this run.
+ */
+export async function runMigrations(db: DatabaseAdapter, migrations: readonly Migration[]): Promise<string[]> {
+  await db.execute(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (name TEXT PRIMARY KEY NOT NULL, appliedDate BIGINT NOT NULL)`);
+  const done = new Set((await db.select<{ name: string }>(`SELECT name FROM ${MIGRATIONS_TABLE}`)).map((r) => r.name));
+  const applied: string[] = [];
+  for (const migration of migrations) {
+    if (done.has(migration.name)) continue;
+    try {
+      await migration.run(db);
+      await db.execute(`INSERT INTO ${MIGRATIONS_TABLE} (name, appliedDate) VALUES (?, ?)`, [migration.name, Date.now()]);
+    } catch (error) {
+      // a full disk is what the user must act on; say that rather than "migration failed"
+      if (error instanceof NoSpaceLeftError) throw error;
+      throw new MigrationError(migration.name, error);
+    }
+    applied.push(migration.name);
+  }
+  return applied;
+}

@@ -1,0 +1,189 @@
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { PKPass } from '../../cards/passes/pkpass.ts';
+import type { DatabaseAdapter } from '../../platform/database/port.ts';
+import { InvalidInputError } from '../errors.ts';
+import { ENGINES, createTestStore, type TestStore } from '../documents/node/test-store.ts';
+import { Document, type PageRecord } from '../models/document.ts';
+import type { Folder } from '../models/folder.ts';
+
+async function make(name: string, pages: PageRecord[] = [{}], props: Parameters<typeof Document.createDocument>[2] = {}) {
+  return Document.createDocument(pages, undefined, { name, ...props });
+}
+
+const names = (docs: Document[]) => docs.map((d) => d.name).sort();
+
+describe.each(ENGINES)('repositories on %s', (engine) => {
+  describe('document search', () => {
+    let store: TestStore;
+    beforeAll(async () => {
+      store = await createTestStore(engine);
+      await make('Café Crème');
+      await make('cafe noir');
+      await make('100% cotton');
+      await make('under_score');
+      await make('underXscore');
+      await make('Gym', [{}], { extra: { note: 'Gate B', color: '#fff' } });
+      await make('scan', [{ name: 'Rückseite' }, { ocrData: { text: 'Łódź Straße', blocks: [] } }]);
+      await make('empty', []);
+      const trashed = await make('Café trash');
+      await store.service.trashDocuments([trashed]);
+    });
+
+    test.each([
+      ['café', ['Café Crème', 'cafe noir']],
+      ['CAFE', ['Café Crème', 'cafe noir']],
+      ['%', ['100% cotton']],
+      ['_', ['under_score']],
+      ['gate b', ['Gym']],
+      ['ruck', ['scan']],
+      ['lodz strasse', ['scan']],
+      ['empty', []],
+      ['nothing like it', []]
+    ])('the filter %j finds %j', async (filter, expected) => {
+      expect(names(await store.service.documentRepository.findDocuments({ filter }))).toEqual([...expected].sort());
+    });
+
+    test('documents without pages and trashed ones stay out of the lists; the trash holds the trashed', async () => {
+      const all = await store.service.documentRepository.findDocuments();
+      expect(all).toHaveLength(7);
+      const trash = await store.service.documentRepository.findTrashedDocuments();
+      expect(names(trash)).toEqual(['Café trash']);
+    });
+  });
+
+  test('favourites come first, then the order; orders and fields must name columns', async () => {
+    await createTestStore(engine);
+    const a = await make('a');
+    await make('b', [{}], { favorite: 1 });
+    await make('c');
+    await a.save({ useCount: 5 });
+    const { documentRepository } = (await import('../models/documents-service-registry.ts')).getDocumentsService();
+    expect((await documentRepository.findDocuments()).map((d) => d.name)).toEqual(['b', 'c', 'a']);
+    expect((await documentRepository.findDocuments({ order: 'useCount DESC' })).map((d) => d.name)).toEqual(['b', 'a', 'c']);
+    expect((await documentRepository.findDocuments({ order: 'name' })).map((d) => d.name)).toEqual(['b', 'a', 'c']);
+    const slim = await documentRepository.findDocuments({ fields: ['name'] });
+    expect(slim[0]).not.toHaveProperty('useCount');
+    expect(slim[0]?.pages).toHaveLength(1);
+    for (const order of ['name; DROP TABLE Document', 'name DESC, id', 'secret ASC']) {
+      await expect(documentRepository.findDocuments({ order })).rejects.toBeInstanceOf(InvalidInputError);
+    }
+    await expect(documentRepository.findDocuments({ fields: ['name', '1=1) --'] })).rejects.toBeInstanceOf(InvalidInputError);
+  });
+
+  test('folders: ids once per document, documents in no folder, counts over nested folders', async () => {
+    const store = await createTestStore(engine);
+    const { documentRepository, folderRepository } = store.service;
+    const folder = async (id: number, name: string) => folderRepository.create({ id, name });
+    const a = await folder(1, 'A');
+    const b = await folder(2, 'A/B');
+    await folder(3, 'A/B/C');
+    await folder(4, 'X/Y');
+    await folder(5, '7');
+    await folder(6, '10');
+    const put = async (name: string, target: Folder, pages = 1) => {
+      const doc = await make(name, Array.from({ length: pages }, () => ({})));
+      await doc.setFolder({ folderId: target.id, notify: false });
+      return doc;
+    };
+    await put('in A', a, 3);
+    const inB = await put('in B', b);
+    await put('in C', (await folderRepository.get(3)) as Folder);
+    await put('in Y', (await folderRepository.get(4)) as Folder);
+    await make('loose');
+    const orphan = await make('linked to a gone folder');
+    await (store.service.db as DatabaseAdapter).execute("INSERT INTO DocumentsFolders VALUES (?, '99')", [orphan.id]);
+    await store.service.trashDocuments([inB]);
+
+    const [found] = await documentRepository.findDocuments({ filter: 'in a' });
+    expect(found?.folders).toEqual([1]);
+    expect(names(await documentRepository.findDocuments({ omitThoseWithFolders: true }))).toEqual(['linked to a gone folder', 'loose']);
+    expect(names(await documentRepository.findDocuments({ folder: a }))).toEqual(['in A']);
+
+    const top = await folderRepository.findFolders();
+    // numeric group keys first, then the others in id order; X/Y has no parent folder
+    expect(top.map((f) => [f.name, f.count])).toEqual([
+      ['7', 0],
+      ['10', 0],
+      ['A', 2]
+    ]);
+    expect((await folderRepository.findFolders(a)).map((f) => [f.name, f.count])).toEqual([['A/B', 1]]);
+    expect((await folderRepository.findFolderById(2))?.count).toBe(1);
+    expect(await folderRepository.findFolderById(42)).toBeUndefined();
+  });
+
+  test('document writes reset _synced unless given; the use count leaves it and the modified date alone', async () => {
+    const store = await createTestStore(engine);
+    const repo = store.service.documentRepository;
+    const doc = await make('sync me');
+    await repo.update(doc, { _synced: 4 }, false);
+    const before = doc.modifiedDate;
+    vi.useFakeTimers({ now: (before ?? 0) + 60_000, toFake: ['Date'] });
+    try {
+      await repo.incrementUsage(doc);
+      await repo.incrementUsage(doc);
+      const read = (await repo.get(doc.id)) as Document;
+      expect(read).toMatchObject({ _synced: 4, useCount: 2, modifiedDate: before, usedDate: Date.now() });
+      const changes = { name: 'Ünïque' };
+      await repo.update(read, changes);
+      expect(changes).toMatchObject({ _synced: 0, modifiedDate: Date.now() });
+      expect(await repo.get(doc.id)).toMatchObject({ _synced: 0, nameSearch: 'unique', modifiedDate: Date.now() });
+      await repo.update(read, { extra: { a: 1 } });
+      await repo.update(read, { extra: { b: 2 } });
+      expect((await repo.get(doc.id))?.extra).toEqual({ a: 1, b: 2 });
+      await repo.addTag(read, 'work');
+      await repo.addTag(read, 'work');
+      const db = store.service.db as DatabaseAdapter;
+      expect(await db.select('SELECT document_id, tag_id FROM DocumentsTags')).toEqual([{ document_id: doc.id, tag_id: 'work' }]);
+      expect(await db.select('SELECT id, name FROM Tag')).toEqual([{ id: 'work', name: 'work' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('page updates merge extra and keep null scalars as NULL', async () => {
+    const store = await createTestStore(engine);
+    const doc = await make('pages', [{ extra: { color: 'red', keep: true }, transforms: 'enhance' }]);
+    const page = doc.pages[0];
+    if (!page) throw new Error('no page');
+    await store.service.pageRepository.update(page, { extra: { color: 'blue' }, transforms: null, crop: null });
+    const row = await (store.service.db as DatabaseAdapter).get<Record<string, unknown>>('SELECT extra, transforms, crop FROM Page');
+    expect(row).toEqual({ extra: JSON.stringify({ color: 'blue', keep: true }), transforms: null, crop: 'null' });
+    expect(page.extra).toEqual({ color: 'blue', keep: true });
+    expect((await store.service.pageRepository.get(page.id))?.transforms).toBeNull();
+  });
+
+  test('a document from before page orders is ordered by pageIndex and saved once, when first read', async () => {
+    const store = await createTestStore(engine);
+    const db = store.service.db as DatabaseAdapter;
+    await db.execute("INSERT INTO Document (id, createdDate, modifiedDate, name, _synced) VALUES ('100', 1, 1, 'old', 8)");
+    for (const [id, index] of [['100_a', 2], ['100_b', 0], ['100_c', 1]] as const)
+      await db.execute("INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, document_id) VALUES (?, 1, 1, ?, '100')", [id, index]);
+    const [doc] = await store.service.documentRepository.findDocuments();
+    expect(doc?.pages.map((p) => p.id)).toEqual(['100_b', '100_c', '100_a']);
+    expect(store.takeEventNames()).toEqual(['documentUpdated']);
+    const row = await db.get<{ pagesOrder: string; modifiedDate: number; _synced: number }>('SELECT pagesOrder, modifiedDate, _synced FROM Document');
+    expect(JSON.parse(row?.pagesOrder ?? '')).toEqual(['100_b', '100_c', '100_a']);
+    expect(row?.modifiedDate).toBeGreaterThan(1);
+    expect(row?._synced).toBe(0);
+    await store.service.documentRepository.findDocuments();
+    expect(store.takeEventNames()).toEqual([]);
+  });
+
+  test('pass images are stored as file names and read back inside the page folder', async () => {
+    const store = await createTestStore(engine);
+    const doc = await make('pass', [{}]);
+    const page = doc.pages[0];
+    if (!page) throw new Error('no page');
+    const pass = new PKPass(`${page.id}_pkpass`, page.id);
+    pass.images = { logo: '/tmp/import/logo.png', icon: '../../../db.sqlite', strip: '..' };
+    const stored = await store.service.pkpassRepository.createPKPass(pass);
+    expect(stored.images).toEqual(pass.images);
+    await store.service.pageRepository.update(page, { pkpass_id: pass.id });
+    const [read] = await store.service.documentRepository.findDocuments();
+    expect(read?.pages[0]?.pkpass?.images).toEqual({
+      logo: `/documents/data/${doc.id}/${page.id}/pkpass/logo.png`,
+      icon: `/documents/data/${doc.id}/${page.id}/pkpass/db.sqlite`
+    });
+    expect((await store.service.pkpassRepository.getByPageId(page.id))?.passType).toBe('pkpass');
+  });
+});

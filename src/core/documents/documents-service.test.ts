@@ -1,0 +1,170 @@
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { openDatabase } from '../../platform/database/node.ts';
+import type { DatabaseAdapter } from '../../platform/database/port.ts';
+import { connectDatabase } from '../../platform/database/remote.ts';
+import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
+import type { EventData } from '../observable.ts';
+import { Settings } from '../settings/typed-settings.ts';
+import { Document } from '../models/document.ts';
+import { setDocumentsService } from '../models/documents-service-registry.ts';
+import { Page } from '../models/page.ts';
+import { DocumentsService, DataFolderMissingError } from './documents-service.ts';
+import { relayWorkerDocumentsEvent, WorkerDocumentsService, type PlainDocumentsEvent } from './documents-relay.ts';
+import { ENGINES, createTestStore, tempImage } from './node/test-store.ts';
+
+describe.each(ENGINES)('DocumentsService on %s', (engine) => {
+  test('start chooses and stores the root folder once, and announces "started" once, already started', async () => {
+    const store = await createTestStore(engine, { start: false });
+    const seen: boolean[] = [];
+    store.service.on('started', () => seen.push(store.service.started));
+    await Promise.all([store.service.start(), store.service.start()]);
+    await store.service.start();
+    expect(seen).toEqual([true]);
+    expect(store.settings.getString('root_data_folder')).toBe('/documents');
+    expect(store.service.dataFolder).toBe('/documents/data');
+    expect(await store.fs.exists('/documents/data')).toBe(true);
+
+    await store.service.stop();
+    expect(store.service.started).toBe(false);
+    expect(store.service.db).toBeUndefined();
+    await store.service.start();
+    expect(seen).toEqual([true, true]);
+  });
+
+  test('a stored root folder that is gone is reported, not silently replaced by an empty store', async () => {
+    const store = await createTestStore(engine, { start: false, settings: { root_data_folder: '/documents/moved' } });
+    await expect(store.service.start()).rejects.toBeInstanceOf(DataFolderMissingError);
+    expect(store.service.started).toBe(false);
+    expect(await store.fs.exists('/documents/moved')).toBe(false);
+    expect(store.settings.getString('root_data_folder')).toBe('/documents/moved');
+    store.service.forgetRootDataFolder();
+    await store.service.start();
+    expect(store.settings.getString('root_data_folder')).toBe('/documents');
+  });
+
+  test('trash and restore, one document at a time, keeping pages, files, links and modified dates', async () => {
+    const store = await createTestStore(engine);
+    const folder = await store.service.folderRepository.create({ id: 3, name: 'F' });
+    const one = await Document.createDocument([{ imagePath: await tempImage(store.fs, 'a.jpg') }], folder);
+    const two = await Document.createDocument([{}]);
+    await store.service.documentRepository.update(one, { _synced: 4 }, false);
+    const modified = one.modifiedDate;
+    store.takeEventNames();
+
+    await store.service.trashDocuments([one, two]);
+    expect(store.events.map((e) => [e.eventName, (e.documents as Document[]).map((d) => d.id), e.folders])).toEqual([
+      ['documentsDeleted', [one.id], [3]],
+      ['documentsDeleted', [two.id], []],
+      ['documentsTrashed', [one.id, two.id], undefined]
+    ]);
+    store.takeEventNames();
+    const [trashed] = await store.service.documentRepository.findTrashedDocuments({ order: 'id ASC' });
+    expect(trashed).toMatchObject({ id: one.id, modifiedDate: modified, _synced: 0 });
+    expect(trashed?.folders).toBeUndefined();
+    expect(await store.service.documentRepository.findDocuments()).toEqual([]);
+    expect((await store.service.folderRepository.findFolderById(3))?.count).toBe(1);
+    expect(await store.fs.exists(one.pages[0]?.imagePath as string)).toBe(true);
+
+    await store.service.restoreDocuments([one, two]);
+    expect(store.takeEventNames()).toEqual(['documentsRestored']);
+    const back = await store.service.documentRepository.findDocuments({ folder: folder });
+    expect(back.map((d) => [d.id, d.modifiedDate, d.trashedDate])).toEqual([[one.id, modified, null]]);
+  });
+
+  test('deleting removes rows, passes and folders, and stops at the first failure', async () => {
+    const store = await createTestStore(engine);
+    const db = store.service.db as DatabaseAdapter;
+    const first = await Document.createDocument([{}, {}]);
+    const second = await Document.createDocument([{}]);
+    await store.service.pkpassRepository.createPKPass(
+      Object.assign(new (await import('../../cards/passes/pkpass.ts')).PKPass('p', first.pages[0]?.id as string), { passData: {} })
+    );
+    const broken = new Document('../escape');
+    expect(await store.fs.exists(first.folderPath)).toBe(true);
+    store.takeEventNames();
+
+    await expect(store.service.deleteDocuments([first, broken, second])).rejects.toThrow();
+    expect(store.takeEventNames()).toEqual(['documentsDeleted']);
+    expect(await store.fs.exists(first.folderPath)).toBe(false);
+    expect(await db.select('SELECT id FROM Page WHERE document_id = ?', [first.id])).toEqual([]);
+    expect(await db.select('SELECT id FROM PKPass')).toEqual([]);
+    expect(await store.service.documentRepository.existsById(second.id)).toBe(true);
+  });
+});
+
+describe('worker documents service and the relay', () => {
+  async function interfaceService() {
+    const { createTempNodeFileSystem } = await import('../../platform/fs/node.ts');
+    const fs = createTempNodeFileSystem();
+    const service = new DocumentsService({
+      fs,
+      settings: new Settings(createMemorySettingsStore()),
+      openDatabase: (path) => openDatabase(join(fs.rootDir, path))
+    });
+    await fs.mkdir('/documents');
+    return { service, fs };
+  }
+
+  test('a worker service over the shared connection creates nothing, relays its events, never "started"', async () => {
+    const ui = await interfaceService();
+    setDocumentsService(ui.service);
+    await ui.service.start();
+    const posted: PlainDocumentsEvent[] = [];
+    const worker = new WorkerDocumentsService(
+      { fs: ui.fs, settings: new Settings(createMemorySettingsStore({ root_data_folder: '/documents' })) },
+      (event) => posted.push(structuredClone(event))
+    );
+    const port = await ui.service.createDatabaseHandle();
+    const shared = connectDatabase(port);
+    const tablesBefore = await shared.select("SELECT name FROM sqlite_master WHERE type = 'table'");
+    await worker.start(shared);
+    expect(await shared.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(tablesBefore);
+
+    setDocumentsService(worker);
+    const doc = await Document.createDocument([{ name: 'from worker' }]);
+    await doc.save({ favorite: 1 });
+    setDocumentsService(ui.service);
+    expect(posted.map((e) => e.eventName)).toEqual(['documentAdded', 'documentUpdated']);
+    expect(posted[1]?.changedProps).toEqual(['favorite', 'pagesOrder', '_synced']);
+    expect(posted[0]).not.toHaveProperty('object');
+
+    const received: EventData[] = [];
+    ui.service.on('documentAdded', (e) => received.push(e));
+    ui.service.on('documentUpdated', (e) => received.push(e));
+    for (const event of posted) relayWorkerDocumentsEvent(ui.service, event);
+    const [added, updated] = received;
+    expect(added?.doc).toBeInstanceOf(Document);
+    expect((added?.doc as Document).pages[0]).toBeInstanceOf(Page);
+    expect(added).toMatchObject({ fromWorker: true, shouldFocus: true, object: ui.service });
+    expect(updated?.changedProps).toEqual(new Set(['favorite', 'pagesOrder', '_synced']));
+    // the worker's rows are the interface thread's rows
+    expect((await ui.service.documentRepository.get(doc.id))?.favorite).toBe(1);
+
+    relayWorkerDocumentsEvent(ui.service, { target: 'documentsService', eventName: 'started' } as unknown as PlainDocumentsEvent);
+    expect(received).toHaveLength(2);
+    await worker.stop();
+    await ui.service.stop();
+  });
+
+  test('page and list events come back with their pages and documents rebuilt', () => {
+    const service = new DocumentsService({ fs: {} as never, settings: new Settings(createMemorySettingsStore()) });
+    const doc = new Document('1');
+    const page = new Page('1_0', '1');
+    doc.pages = [page];
+    const received: EventData[] = [];
+    service.on('documentPagesAdded', (e) => received.push(e));
+    service.on('documentsDeleted', (e) => received.push(e));
+    const post = (data: EventData) => {
+      const worker = new WorkerDocumentsService({ fs: {} as never, settings: new Settings(createMemorySettingsStore()) }, (e) =>
+        relayWorkerDocumentsEvent(service, structuredClone(e))
+      );
+      worker.notify(data);
+    };
+    post({ eventName: 'documentPagesAdded', pages: [page], doc });
+    post({ eventName: 'documentsDeleted', documents: [doc], folders: [4] });
+    expect((received[0]?.pages as Page[])[0]).toBeInstanceOf(Page);
+    expect((received[1]?.documents as Document[])[0]?.pages[0]?.id).toBe('1_0');
+    expect(received[1]?.folders).toEqual([4]);
+  });
+});
