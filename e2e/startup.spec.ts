@@ -1,0 +1,93 @@
+import { afterEach, expect, test } from 'vitest';
+import { appUrl, openApp, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.context.close();
+  session = undefined;
+});
+
+const started = 'html[data-services-started="true"]';
+
+/** The keys the first start may write, of the shared settings table. */
+const FIRST_START_KEYS = ['_app_version', 'root_data_folder'];
+
+test('a fresh profile starts, writes only the first-start keys, reaches "servicesStarted" and shows the cards list', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await page.locator(started).waitFor({ state: 'attached' });
+  await page.locator('#app-root-frame [data-page="cards-list"]').waitFor();
+  await expect.poll(() => page.getByRole('heading', { name: 'Tamsel' }).isVisible()).toBe(true);
+
+  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  expect(stored._app_version).toBe('82');
+  expect(Object.keys(stored).filter((key) => !FIRST_START_KEYS.includes(key))).toEqual([]);
+  expect(session.errors).toEqual([]);
+  await page.screenshot({ path: 'dist-e2e/startup-cards-list.png' });
+});
+
+test('with "start_on_cam" on, the camera page is the first page', async () => {
+  const context = await (await sharedBrowser()).newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('start_on_cam', 'true'));
+  const page = await context.newPage();
+  session = { context, page, errors: [] };
+  page.on('pageerror', (e) => session?.errors.push(e.message));
+  await page.goto(appUrl('/'));
+  await page.locator('#app-root-frame [data-page="camera"]').waitFor();
+  await page.locator(started).waitFor({ state: 'attached' });
+  expect(await page.locator('[data-page="cards-list"]').count()).toBe(0);
+  expect(session.errors).toEqual([]);
+  await page.screenshot({ path: 'dist-e2e/startup-camera.png' });
+});
+
+test('a "?action=" link is taken as the start intent and leaves the address', async () => {
+  session = await openApp('/?action=camera');
+  await session.page.locator(started).waitFor({ state: 'attached' });
+  expect(new URL(session.page.url()).search).toBe('');
+  expect(session.errors).toEqual([]);
+});
+
+test('with screenshots disallowed, the content is covered while the page is hidden', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await page.locator('[data-page="cards-list"]').waitFor();
+  const cover = page.locator('.app-privacy-cover');
+  const hide = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await hide('hidden');
+  expect(await cover.isVisible()).toBe(false);
+  await hide('visible');
+  // the setting changes while the app runs: here from a second tab of the app
+  const other = await session.context.newPage();
+  await other.goto(appUrl('/'));
+  await other.evaluate(() => localStorage.setItem('allow_screenshot', 'false'));
+  await other.close();
+  await hide('hidden');
+  expect(await cover.isVisible()).toBe(true);
+  await page.screenshot({ path: 'dist-e2e/startup-covered.png' });
+  await hide('visible');
+  expect(await cover.isVisible()).toBe(false);
+  expect(session.errors).toEqual([]);
+});
+
+test('a broken stored setting reads as its default and is reported once', async () => {
+  const context = await (await sharedBrowser()).newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('start_on_cam', '"sometimes"'));
+  const page = await context.newPage();
+  session = { context, page, errors: [] };
+  page.on('pageerror', (e) => session?.errors.push(e.message));
+  await page.goto(appUrl('/'));
+  await page.locator('#app-root-frame [data-page="cards-list"]').waitFor();
+  const notice = page.getByRole('alert');
+  await notice.waitFor();
+  expect(await notice.textContent()).toContain('start_on_cam');
+  expect(await notice.count()).toBe(1);
+  await page.screenshot({ path: 'dist-e2e/startup-broken-setting.png' });
+  await notice.getByRole('button').click();
+  expect(await notice.count()).toBe(0);
+  expect(session.errors).toEqual([]);
+});
