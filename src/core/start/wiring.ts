@@ -1,5 +1,7 @@
 import type { Component } from 'svelte';
+import { documentsService } from '../documents/app-documents-service.ts';
 import { defaultOcrLanguages, startTranslations } from '../i18n/i18n.ts';
+import { setDocumentsService } from '../models/documents-service-registry.ts';
 import { networkService } from '../network/network-service.ts';
 import { startThemeManager } from '../theme/theme.ts';
 import type { AppServices, StartupHooks } from './services.ts';
@@ -14,15 +16,14 @@ export const appServices: AppServices = {
   securityService: new StandInService('securityService'),
   syncService: new StandInSyncService('syncService'),
   ocrService: new StandInOcrService('ocrService'),
-  documentsService: new StandInService('documentsService')
+  documentsService
 };
 
 export const startupHooks: StartupHooks = {
   startTranslations: () => startTranslations({ target: document.documentElement, systemEvents: window }),
   initTheme: () => void startThemeManager(),
   defaultOcrLanguages,
-  // the models' registration of the real documents service, once it exists
-  setDocumentsService: () => undefined
+  setDocumentsService: () => setDocumentsService(documentsService)
 };
 
 /** The first page's module, loaded on demand: the camera page or the cards list. */
