@@ -15,7 +15,7 @@ import { CREATE_TABLE_STEPS } from '../database/schema.ts';
 import { TagRepository } from '../database/tag-repository.ts';
 import type { Document, PageImage } from '../models/document.ts';
 import { assertValidId } from '../models/ids.ts';
-import type { ImageExportSettings } from '../models/image-export-settings.ts';
+import type { ImageExportSettings } from '../settings/app-constants.ts';
 import type { DocumentsEventName, DocumentsEventPayloads } from './documents-events.ts';
 import type { PageImageOperations } from './page-image-operations.ts';
 

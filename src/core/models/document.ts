@@ -11,7 +11,7 @@ import { assertValidId, uniqueTimestamp } from './ids.ts';
 import { Page, type PageChanges, type PageJSON } from './page.ts';
 import type { Folder } from './folder.ts';
 import type { DocumentExtra, OCRData, Quad } from './page-types.ts';
-import { imageExportSettings, type ImageExportSettings } from './image-export-settings.ts';
+import { getImageExportSettings, type ImageExportSettings } from '../settings/app-constants.ts';
 import { DEFAULT_DOCUMENT_NAME_FORMAT, SETTINGS_DOCUMENT_NAME_FORMAT } from '../settings/app-constants.ts';
 
 /** The stored fields of a document (the columns of "Document"). */
@@ -186,7 +186,7 @@ export class Document extends Observable {
     const folder = this.pageFolderPath(pageId);
     await service.fs.mkdir(folder);
     const stored = this.#record(record, pageId);
-    const settings = imageExportSettings(service.settings);
+    const settings = getImageExportSettings(service.settings);
     const image = await this.#storeImage(service, record, folder, 'image.jpg', settings);
     if (image) Object.assign(stored, image);
     if (record.sourceImagePath) stored.sourceImagePath = await this.#copySource(service, record.sourceImagePath, folder, 'jpg');
@@ -209,7 +209,7 @@ export class Document extends Observable {
     for (const record of records) if (record.id !== undefined) assertValidId(record.id, 'page id');
     const service = getDocumentsService();
     const time = uniqueTimestamp();
-    const settings = imageExportSettings(service.settings);
+    const settings = getImageExportSettings(service.settings);
     const format = settings.imageFormat;
     const results = await mapInBatches(records, async (record, n) => {
       const pageId = record.id ?? `${time}_${n}`;
@@ -298,7 +298,7 @@ export class Document extends Observable {
     if (!page) throw new InvalidInputError(`no page at ${index}`);
     const service = getDocumentsService();
     const operations = service.imageOperations;
-    const options = this.#cropOptions(page, page.transforms ?? '', imageExportSettings(service.settings));
+    const options = this.#cropOptions(page, page.transforms ?? '', getImageExportSettings(service.settings));
     const [first] = await operations.cropDocuments(this.#sourceOf(page), [quad], options);
     const imagePath = page.imagePath as string;
     operations.evictFromImageCache?.(imagePath);
@@ -316,7 +316,7 @@ export class Document extends Observable {
     }
     const service = getDocumentsService();
     const crop = page.crop ?? this.#wholeSource(page);
-    const options = this.#cropOptions(page, transforms, imageExportSettings(service.settings));
+    const options = this.#cropOptions(page, transforms, getImageExportSettings(service.settings));
     const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [crop], options);
     if (!first) return;
     const size = (await service.fs.stat(page.imagePath)).size;
