@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -14,6 +15,7 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root,
   base: '/__e2e/',
+  plugins: [svelte()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: pages } }

@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [svelte()],
   test: {
     include: ['src/**/*.bench.ts', 'e2e/**/*.bench.ts'],
+    // the browser benchmarks open pages of the built app and its harness
+    globalSetup: ['e2e/global-setup.ts'],
     environment: 'node',
     testTimeout: 600000,
     hookTimeout: 600000,

@@ -12,6 +12,7 @@ import { addressWithoutIntent, intentFromUrl } from './core/start/start-intent.t
 import { Startup } from './core/start/startup.ts';
 import { appServices, loadFirstPage, startupHooks } from './core/start/wiring.ts';
 import { registerServiceWorker } from './platform/service-worker/web.ts';
+import { showError } from './toolkit/show-error.ts';
 
 const target = document.getElementById('app');
 if (!target) throw new Error('missing #app');
@@ -42,6 +43,7 @@ const startup = new Startup<Component>({
   root: {
     build(firstPage) {
       root = mount(App, { target, props: { firstPage } });
+      setErrorDisplay(showError);
     },
     destroy() {
       if (root) void unmount(root);

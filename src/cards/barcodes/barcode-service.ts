@@ -105,6 +105,11 @@ export class BarcodeService {
     }
   }
 
+  /** The codes found in an image file of the app's file system (the codes of picked images). */
+  detectCodesInImage(imagePath: string, rotation = 0): Promise<PageQRCode[]> {
+    return this.engine.detectBarcodes(imagePath, { resizeThreshold: QRCODE_RESIZE_THRESHOLD, rotation });
+  }
+
   /**
    * Detects the codes in the image of the page at `pageIndex` and appends them to the page's
    * codes. Returns the codes found, or nothing (the page untouched) when there were none or the

@@ -4,6 +4,10 @@ import { defaultOcrLanguages, startTranslations } from '../i18n/i18n.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';
 import { networkService } from '../network/network-service.ts';
 import { startThemeManager } from '../theme/theme.ts';
+import { showOptionListAlert } from '../../toolkit/components/option-list/option-list-alert.ts';
+import { closeAllPopovers, confirm } from '../../toolkit/overlays/dialogs.ts';
+import { showError } from '../../toolkit/show-error.ts';
+import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
 import type { AppServices, StartupHooks } from './services.ts';
 import { StandInOcrService, StandInService, StandInSyncService } from './stand-in-services.ts';
 
@@ -19,9 +23,16 @@ export const appServices: AppServices = {
   documentsService
 };
 
+// the language and theme choosers and the restart question use the toolkit's dialogs
+const dialogs: ChooserDialogs = {
+  showOptionListAlert: (options) => showOptionListAlert({ ...options }),
+  confirm,
+  showError: (error) => void showError(error)
+};
+
 export const startupHooks: StartupHooks = {
-  startTranslations: () => startTranslations({ target: document.documentElement, systemEvents: window }),
-  initTheme: () => void startThemeManager(),
+  startTranslations: () => startTranslations({ target: document.documentElement, systemEvents: window, dialogs }),
+  initTheme: () => void startThemeManager({ dialogs, closePopovers: closeAllPopovers }),
   defaultOcrLanguages,
   setDocumentsService: () => setDocumentsService(documentsService)
 };

@@ -1,0 +1,2 @@
+/** Every page event the harness pages heard, as "page:event", in order. */
+export const pageLog: string[] = [];

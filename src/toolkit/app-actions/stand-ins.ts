@@ -1,0 +1,54 @@
+import { MessageError } from '../../core/errors.ts';
+import { translateCapitalized } from '../../core/i18n/i18n.ts';
+import { showSnack } from '../feedback.ts';
+import type { PageComponent } from '../navigation/frame.svelte.ts';
+
+/*
+ * What the app actions reach in subsystems that have not landed yet. Each is one function that
+ * its subsystem replaces: pages as a stand-in page, flows and components as the one notice.
+ */
+
+/** The error of something not built yet: shown as a snack bar by `showError`. */
+export function notAvailableYet(): MessageError {
+  return new MessageError('not_available_yet', [], true);
+}
+
+/** Shows the notice and resolves with nothing, as a cancelled flow does. */
+export function noticeNotAvailable(): Promise<undefined> {
+  void showSnack({ message: translateCapitalized('not_available_yet') });
+  return Promise.resolve(undefined);
+}
+
+/** A page module and the props to open it with. */
+export interface PageTarget {
+  page: Promise<{ default: PageComponent }>;
+  props: Record<string, unknown>;
+}
+
+const standIn = (title: string, props: Record<string, unknown>): PageTarget => ({
+  page: import('../stand-ins/StandInPage.svelte'),
+  props: { ...props, standInTitle: title }
+});
+
+export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/card-page/CardViewPage.svelte'), props });
+export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/cards-list/CardsListPage.svelte'), props });
+export const settingsPage = (props: Record<string, unknown>): PageTarget => standIn('SettingsPage', props);
+export const pdfEditPage = (props: Record<string, unknown>): PageTarget => standIn('PDFEditPage', props);
+
+/** Flows of subsystems 4 and 5. */
+export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable();
+export const showPDFPopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
+export const showImagePopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
+export const ocrDocuments = (..._args: unknown[]) => noticeNotAvailable();
+/** Resolves false (nothing downloaded), so a recognition does not start. */
+export const checkOrDownloadOCRLanguages = async (..._args: unknown[]): Promise<boolean> => {
+  await noticeNotAvailable();
+  return false;
+};
+/** `ocrPage` of the recognition service, with a progress callback in percent. */
+export const ocrPage = (_document: unknown, _pageIndex: number, _onProgress: (progress: number) => void): Promise<unknown> =>
+  Promise.reject(notAvailableYet());
+/** The intent handler of subsystem 4: only an actual intent gets the notice. */
+export const intentHandler = async (event: { intent?: unknown } | undefined): Promise<void> => {
+  if (event?.intent) await noticeNotAvailable();
+};

@@ -1,0 +1,95 @@
+import { AppError, MessageError, PermissionError } from '../core/errors.ts';
+
+export type Translate = (key: string, ...args: unknown[]) => string;
+
+/** A thrown value in the one shape the error display reads. */
+export interface NormalizedError {
+  /** The error's kind ("IgnoreError", "HTTPError", "TypeError", …). */
+  kind: string;
+  message: string;
+  title: string | undefined;
+  /** The error asks to be shown as a snack bar. */
+  showAsSnack: boolean;
+  /** "Kind: message" (the kind alone without a message), shown when the message is empty. */
+  text: string;
+}
+
+/** Kinds whose message is a translation key. */
+const KEYED_KINDS = new Set(['NoNetworkError', 'TimeoutError', 'NoSpaceLeftError']);
+
+/** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
+export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
+  if (error instanceof AppError) {
+    const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
+    let message = error.message;
+    if (error instanceof MessageError) message = translateCapitalized(error.message, ...error.args);
+    else if (error instanceof PermissionError) {
+      message = typeof error.extra.message === 'string' ? error.extra.message : translateCapitalized(`${error.permission}_permission_needed`);
+    }
+    else if (KEYED_KINDS.has(error.kind)) message = translateCapitalized(error.message);
+    return {
+      kind: error.kind,
+      message,
+      title: error instanceof PermissionError ? (title ?? translateCapitalized('permission_denied')) : title,
+      showAsSnack: (error instanceof MessageError && error.showAsSnack) || error.extra.showAsSnack === true,
+      text: `${error.name}: ${message}`
+    };
+  }
+  if (error instanceof Error) {
+    const kind = error.name || 'Error';
+    return { kind, message: error.message, title: undefined, showAsSnack: false, text: error.message ? `${kind}: ${error.message}` : kind };
+  }
+  const message =
+    typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+      ? (error as { message: string }).message
+      : String(error);
+  return { kind: 'Error', message, title: undefined, showAsSnack: false, text: message };
+}
+
+export interface ShowErrorOptions {
+  /** Show the message in a snack bar whatever the kind. */
+  showAsSnack?: boolean;
+  /** Show no alert; the snack-bar kinds are still shown. */
+  silent?: boolean;
+}
+
+export interface ErrorDisplayDeps {
+  showSnack(options: { message: string }): unknown;
+  /** An alert whose body is HTML (sanitised by the alert); resolves when dismissed. */
+  alert(options: { title: string; htmlMessage: string }): Promise<void>;
+  translate: Translate;
+  translateCapitalized: Translate;
+}
+
+/**
+ * Builds the single error display: nothing for no error and for an `IgnoreError`; a snack bar
+ * for network and time-out errors and whatever asks for one; otherwise an alert titled by the
+ * error's title or "Error". It never rejects, so it can be called from inside error handling.
+ */
+export function createErrorDisplay(deps: ErrorDisplayDeps) {
+  return async function showError(error: unknown, options: ShowErrorOptions = {}): Promise<void> {
+    try {
+      if (error === undefined || error === null || error === '') return;
+      let message: string;
+      let title: string | undefined;
+      let snack = options.showAsSnack === true;
+      if (typeof error === 'string') {
+        message = error;
+      } else {
+        const normalized = normalizeError(error, deps.translate, deps.translateCapitalized);
+        if (normalized.kind === 'IgnoreError') return;
+        message = normalized.message || normalized.text;
+        title = normalized.title;
+        snack ||= normalized.showAsSnack || normalized.kind === 'NoNetworkError' || normalized.kind === 'TimeoutError';
+      }
+      if (snack) {
+        void deps.showSnack({ message });
+        return;
+      }
+      if (options.silent) return;
+      await deps.alert({ title: title ?? deps.translateCapitalized('error'), htmlMessage: message.trim() });
+    } catch (failure) {
+      console.error('the error display failed', failure);
+    }
+  };
+}
