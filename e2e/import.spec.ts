@@ -68,9 +68,9 @@ describe('import of pass files', () => {
     expect(docs[0]!.name).toBe('Green Grocer');
     expect(docs[0]!.pages.map((p) => p.pass)).toHaveLength(3);
     expect(docs[0]!.pages.every((p) => p.pass !== undefined && p.imageBytes === 0)).toBe(true);
-    expect(await call(page, 'events')).toEqual(['documentAdded']);
-    // the card page is opened (a stand-in until the card page lands)
-    await page.locator('[data-stand-in="CardViewPage"]').waitFor();
+    await page.locator('[data-page="cardview"]').waitFor();
+    // opening the card counts a use; the import itself announces the one card
+    expect((await call(page, 'events')).filter((name) => name !== 'documentUseCount')).toEqual(['documentAdded']);
     expect(await call(page, 'temporaryEntries')).toEqual([]);
   });
 
@@ -83,7 +83,8 @@ describe('import of pass files', () => {
     expect(await call(page, 'documentRows')).toBe(1);
     await page.getByRole('button', { name: 'Ok' }).click();
     // the good pass opened its card; back on the list, a batch of nothing readable makes no card
-    await page.locator('[data-stand-in="CardViewPage"]').getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-page="cardview"]').getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-page="cardview"]').waitFor({ state: 'detached' });
     await pick(page, '#import', ['broken.pkpass']);
     await page.getByText('this file is not a pass', { exact: false }).waitFor();
     expect(await call(page, 'documentRows')).toBe(1);
