@@ -39,7 +39,7 @@ test('the service worker installs and controls the page', async () => {
 test('with the network cut, a reload still shows the app from the cache', async () => {
   const response = await session.page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
-  await session.page.getByRole('heading', { name: 'Tamsel' }).waitFor();
+  await session.page.locator('[data-page="cards-list"]').waitFor();
   expect(session.errors).toEqual([]);
 });
 

@@ -9,7 +9,7 @@ afterEach(async () => {
 
 test('the built app loads', async () => {
   session = await openApp();
-  await session.page.getByRole('heading', { name: 'Tamsel' }).waitFor();
+  await session.page.locator('[data-page="cards-list"]').waitFor();
   expect(session.errors).toEqual([]);
 });
 

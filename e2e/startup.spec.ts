@@ -17,7 +17,7 @@ test('a fresh profile starts, writes only the first-start keys, reaches "service
   const { page } = session;
   await page.locator(started).waitFor({ state: 'attached' });
   await page.locator('#app-root-frame [data-page="cards-list"]').waitFor();
-  await expect.poll(() => page.getByRole('heading', { name: 'Tamsel' }).isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-page="cards-list"]').getByText('Cards', { exact: true }).isVisible()).toBe(true);
 
   const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
   expect(stored._app_version).toBe('82');

@@ -256,7 +256,8 @@ export class DocumentRepository extends BaseRepository<Document> {
       if (Array.isArray(doc.pagesOrder)) doc.pages = sortPagesByOrder(list, doc.pagesOrder);
       else {
         doc.pages = list.sort((a, b) => (a.pageIndex ?? 0) - (b.pageIndex ?? 0));
-        legacy.push(doc);
+        // null: the stored order is missing; undefined: the read left the column out, nothing to upgrade
+        if (doc.pagesOrder === null) legacy.push(doc);
       }
     }
     // documents from before pagesOrder get one on their first read

@@ -169,6 +169,25 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     expect(store.takeEventNames()).toEqual([]);
   });
 
+  test('names sort without regard to case', async () => {
+    const store = await createTestStore(engine);
+    for (const name of ['Zebra', 'apple', 'Mango']) await make(name);
+    const docs = await store.service.documentRepository.findDocuments({ order: 'name ASC' });
+    expect(docs.map((d) => d.name)).toEqual(['apple', 'Mango', 'Zebra']);
+  });
+
+  test('a read of a few fields leaves the documents as they are stored', async () => {
+    const store = await createTestStore(engine);
+    const doc = await make('kept', [{}, {}]);
+    await store.service.documentRepository.update(doc, { _synced: 8 });
+    const before = await (store.service.db as DatabaseAdapter).get('SELECT pagesOrder, modifiedDate, _synced FROM Document');
+    store.takeEventNames();
+    const [read] = await store.service.documentRepository.findDocuments({ fields: ['id', 'name'] });
+    expect(read?.pages).toHaveLength(2);
+    expect(store.takeEventNames()).toEqual([]);
+    expect(await (store.service.db as DatabaseAdapter).get('SELECT pagesOrder, modifiedDate, _synced FROM Document')).toEqual(before);
+  });
+
   test('pass images are stored as file names and read back inside the page folder', async () => {
     const store = await createTestStore(engine);
     const doc = await make('pass', [{}]);

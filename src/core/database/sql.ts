@@ -50,5 +50,7 @@ export function orderClause(table: TableName, order: string, prefix = table): st
   const match = /^\s*(\w+)(?:\s+(asc|desc))?\s*$/i.exec(order);
   if (!match?.[1]) throw new InvalidInputError(`invalid sort order: ${order}`);
   const direction = (match[2] ?? 'ASC').toUpperCase();
-  return `${prefix}.${column(table, match[1])} ${direction}`;
+  // names sort as people read them: "apple" before "Zebra"
+  const collate = TABLE_COLUMNS[table][match[1]] === 'text' ? ' COLLATE NOCASE' : '';
+  return `${prefix}.${column(table, match[1])}${collate} ${direction}`;
 }

@@ -114,6 +114,8 @@ export class OptionListState {
   #filterTimer: ReturnType<typeof setTimeout> | undefined;
   #busy = false;
   #observed: ObservableArray<OptionItem> | undefined;
+  /** The list last seen, plain or observable: seeing it again changes nothing. */
+  #seen: OptionList | undefined;
   #unobserve: (() => void) | undefined;
 
   constructor(props: OptionListCallbacks, env: OptionListEnvironment) {
@@ -143,7 +145,8 @@ export class OptionListState {
 
   /** Follows the replacements of an observable options list (call again when `options` is replaced). */
   observe(options: OptionList | undefined): void {
-    if (options === this.#observed) return;
+    if (options === this.#seen) return;
+    this.#seen = options;
     this.#unobserve?.();
     this.#unobserve = undefined;
     this.#observed = undefined;
