@@ -140,6 +140,12 @@ const harness = {
     if (first && appNavigator.rootFrame.currentPage !== first.page) goBack({ backStackEntry: first, transition: null });
     await new Promise((resolve) => setTimeout(resolve, 600));
   },
+  /** What the navigation holds, so a test waits for a back press to land. */
+  navState: () => ({
+    navigating: appNavigator.rootFrame.navigating,
+    entries: appNavigator.rootFrame.entries.map((e) => e.phase),
+    overlays: appNavigator.overlays.entries.map((e) => e.view.kind)
+  }),
   themeColor: () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null
 };
 

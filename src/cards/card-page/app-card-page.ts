@@ -88,7 +88,7 @@ export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageAc
     batchTransformPages: (options) => batchTransformPages(options),
     ocrDocuments: (options) => ocrDocuments(options),
     showImagePopoverMenu: (pages, anchor) => showImagePopoverMenu(pages, anchor),
-    showPDFPopoverMenu: (pages, document, documents, anchor) => showPDFPopoverMenu(pages, document, documents, anchor),
+    showPDFPopoverMenu: (pages, document, documents, anchor) => showPDFPopoverMenu({ anchor, document, documents, pages }),
     showFullscreenImages: (images, startPageIndex) =>
       navigate({ page: import('../../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } }),
     scrollCodesToLast

@@ -59,6 +59,8 @@ export class CardPageState {
   #document: Document;
   #closed = false;
   #refresh = 0;
+  /** The pending debounced code edits, one per code. */
+  readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
 
   cardColor = $state('');
   editing = $state(false);
@@ -120,6 +122,8 @@ export class CardPageState {
     this.services.incrementUsage(this.#document).catch(() => undefined);
     return () => {
       for (const off of offs) off();
+      for (const timer of this.#timers.values()) clearTimeout(timer);
+      this.#timers.clear();
     };
   }
 
@@ -389,6 +393,27 @@ export class CardPageState {
 
   #editCode(id: string): CodeEntry | undefined {
     return this.editCodes.find((code) => code.id === id);
+  }
+
+  #later(key: string, delay: number, task: () => void): void {
+    clearTimeout(this.#timers.get(key));
+    this.#timers.set(
+      key,
+      setTimeout(() => {
+        this.#timers.delete(key);
+        task();
+      }, delay)
+    );
+  }
+
+  /** The slider of a code moved: applied on the next turn with its last value. */
+  onCodeScaleChange(id: string, sliderValue: number): void {
+    this.#later(`scale:${id}`, 0, () => this.setCodeScale(id, sliderValue));
+  }
+
+  /** A code's text was typed: drawn 500 ms after the last keystroke (each code on its own). */
+  onCodeTextChange(id: string, text: string): void {
+    this.#later(`text:${id}`, 500, () => void this.setCodeText(id, text));
   }
 
   /** A move of a code's scale slider (1 to 10): the scale is a tenth of it. */

@@ -224,6 +224,25 @@ describe('code edits', () => {
     expect(await storedCodes(doc)).toEqual([[code('4006381333931', 'EAN-13')]]);
   });
 
+  test('typing is drawn once it rests, the last text winning, each code on its own; the slider on the next turn', async () => {
+    const doc = await card([{ qrcode: [code('A'), code('B')] }]);
+    const { state } = openPage(doc);
+    await settle();
+    state.enterEditMode();
+    const [a, b] = state.editCodes;
+    state.onCodeTextChange(a!.id, 'A1');
+    state.onCodeTextChange(a!.id, 'A12');
+    state.onCodeTextChange(b!.id, 'B1');
+    state.onCodeScaleChange(b!.id, 3);
+    state.onCodeScaleChange(b!.id, 4);
+    expect(texts(state)).toEqual(['A', 'B']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(state.editCodes[1]?.scale).toBe(0.4);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(texts(state)).toEqual(['A12', 'B1']);
+    expect(state.pending.editedCodes.map((c) => [c.text, c.scale ?? 1])).toEqual([['A12', 1], ['B1', 0.4]]);
+  });
+
   test('cancelling drops every staged edit and shows the stored codes again', async () => {
     const doc = await card([{ qrcode: [code('A'), code('B')] }]);
     const { state } = openPage(doc);
