@@ -15,7 +15,7 @@ export default defineConfig({
       injectManifest: {
         // wasm bundles (sqlite, opencv, zxing, tesseract) are far above workbox's 2 MB default
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,png,svg,webp,json}']
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,pfb,png,svg,webp,json}']
       },
       devOptions: { enabled: false }
     })
