@@ -1,7 +1,8 @@
-// The cards list over 10,000 cards in the browser: the first screen after the database opens, a
-// search from its query to the results on screen, and frame times while scrolling. Prints figures.
+// The cards list over 10,000 cards in the browser: the first screen after the database opens, the
+// whole list after it, a search from its query to the results on screen, and frame times while
+// scrolling. Prints figures.
 import type { Page } from 'playwright-core';
-import { describe, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { CardsHarnessApi } from './harness/cards.ts';
 import { openHarness, PHONE, sharedBrowser } from './fixtures.ts';
 
@@ -15,6 +16,14 @@ const call = <K extends keyof CardsHarnessApi>(page: Page, name: K, ...args: Par
   ) as Promise<Awaited<ReturnType<CardsHarnessApi[K]>>>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
+
+/** Milliseconds from the database being open until the list has read all its documents. */
+const wholeListAfter = (page: Page, databaseOpen: number) =>
+  page.evaluate(async (open) => {
+    while (document.querySelector('.progress.running')) await new Promise((ok) => requestAnimationFrame(ok));
+    return performance.now() - open;
+  }, databaseOpen);
 
 describe('cards list in the browser', () => {
   test(`${CARDS} cards: first screen, search, scrolling`, async () => {
@@ -24,14 +33,29 @@ describe('cards list in the browser', () => {
     await call(page, 'seed', CARDS);
 
     const firstScreens: number[] = [];
-    const queries: number[] = [];
+    const wholeLists: number[] = [];
+    // the list reads its first screen, then the rest
+    const firstQueries: number[] = [];
+    const restQueries: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.reload();
       await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
       const { databaseOpen } = await call(page, 'start');
       firstScreens.push(await call(page, 'firstScreenAfter', databaseOpen));
-      queries.push(...(await call(page, 'queryTimes')));
+      wholeLists.push(await wholeListAfter(page, databaseOpen));
+      const [first, ...rest] = await call(page, 'queryTimes');
+      firstQueries.push(first ?? NaN);
+      restQueries.push(rest.reduce((sum, t) => sum + t, 0));
     }
+    // the whole list arrived, in order: the last card is at the end of the list
+    const last = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('.collection-view')!;
+      list.scrollTop = list.scrollHeight;
+      for (let i = 0; i < 5; i++) await new Promise((ok) => requestAnimationFrame(ok));
+      return [...document.querySelectorAll<HTMLElement>('.card-cell')].map((cell) => cell.dataset.card).at(-1);
+    });
+    expect(last).toBe(`Card ${CARDS - 1}`);
+    await page.evaluate(() => (document.querySelector<HTMLElement>('.collection-view')!.scrollTop = 0));
 
     await page.click('[data-action="search"]');
     const searches: number[] = [];
@@ -62,8 +86,10 @@ describe('cards list in the browser', () => {
     console.log(
       [
         `[browser] ${CARDS} cards (columns view, 2 per row)`,
-        `  first screen after the database opens: median ${median(firstScreens).toFixed(0)} ms (runs: ${firstScreens.map((t) => t.toFixed(0)).join(', ')}), ` +
-          `of which the list query (documents with their pages, over the database worker): median ${median(queries).toFixed(0)} ms`,
+        `  first screen after the database opens: median ${median(firstScreens).toFixed(0)} ms (runs: ${runs(firstScreens)}), ` +
+          `of which the first screen's query (its documents with their pages, over the database worker): median ${median(firstQueries).toFixed(0)} ms`,
+        `  whole list after the database opens: median ${median(wholeLists).toFixed(0)} ms (runs: ${runs(wholeLists)}), ` +
+          `of which the read of the other documents: median ${median(restQueries).toFixed(0)} ms`,
         `  search query to results on screen: median ${median(searches).toFixed(1)} ms (runs: ${searches.map((t) => t.toFixed(1)).join(', ')})`,
         `  scrolling: median frame ${median(frames.times).toFixed(1)} ms, 95th percentile ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, ` +
           `${frames.cells} cells mounted at ${frames.top.toFixed(0)} px`

@@ -1,3 +1,4 @@
+import type { DocumentListQuery } from '../../core/database/document-repository.ts';
 import type { DocumentsEvent, DocumentsEventPayloads } from '../../core/documents/documents-events.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import type { Document } from '../../core/models/document.ts';
@@ -131,12 +132,22 @@ export class DocumentsListState {
 
   /** Set by the screen: scrolls to the item at that index. */
   onFocusItem: ((index: number) => void) | undefined;
+  /**
+   * Set by the screen: how many documents fill its first screen, with some margin. A first load,
+   * or one for another filter, reads and shows those first, then the rest; without it, and when
+   * the same list is loaded again, a load reads everything at once.
+   */
+  firstScreenSize: (() => number) | undefined;
 
   readonly #deps: DocumentsListDeps;
   readonly #updateColumns: (state: DocumentsListState, isLandscape: boolean) => number;
   #loadRun: Promise<void> | undefined;
   /** A reload asked for while a load ran; the running load runs it next. */
   #pending: { filter: string | undefined } | undefined;
+  /** Documents events that came while a load ran, for the list it builds. */
+  readonly #held: DocumentsListEvent[] = [];
+  /** Set when the page goes away: a load still running leaves out its second part. */
+  #ended = false;
   #lastTap = -Infinity;
   #foldersRun = 0;
   #sortTimer: ReturnType<typeof setTimeout> | undefined;
@@ -173,6 +184,7 @@ export class DocumentsListState {
 
   /** Starts listening to the documents, sync and settings events; returns the function that stops. */
   mount(isLandscape = this.isLandscape): () => void {
+    this.#ended = false;
     this.updateColumns(isLandscape);
     const { documentsService: service, settings, sync } = this.#deps;
     const on = (name: DocumentsListEvent['eventName']) =>
@@ -204,6 +216,7 @@ export class DocumentsListState {
   }
 
   destroy(): void {
+    this.#ended = true;
     for (const off of this.#teardown.splice(0)) off();
     clearTimeout(this.#sortTimer);
   }
@@ -250,50 +263,103 @@ export class DocumentsListState {
     const filter = given.length ? given[0] : current;
     if (!force && filter === current) return this.settled;
     if (!this.#deps.documentsService.started) return this.settled;
-    if (this.#loadRun) {
-      this.#pending = { filter };
-      return this.#loadRun;
-    }
     this.#pending = { filter };
-    this.#loadRun = this.#loadLoop().finally(() => (this.#loadRun = undefined));
+    this.#loadRun ??= this.#loadLoop();
     return this.#loadRun;
   }
 
+  /**
+   * Runs the asked-for loads, then the documents events that came meanwhile, until neither is
+   * left. Ends in the same turn as its last check, so that no event can slip in between.
+   */
   async #loadLoop(): Promise<void> {
     this.loading = true;
     try {
-      while (this.#pending) {
-        const { filter } = this.#pending;
-        this.#pending = undefined;
+      for (;;) {
+        const pending = this.#pending;
+        if (pending) {
+          this.#pending = undefined;
+          try {
+            await this.#load(pending.filter);
+          } catch (error) {
+            void this.#deps.showError(error);
+          }
+          continue;
+        }
+        const event = this.#held.shift();
+        if (!event) return;
         try {
-          await this.#load(filter);
+          await this.#apply(event);
         } catch (error) {
           void this.#deps.showError(error);
         }
       }
     } finally {
+      this.#loadRun = undefined;
       this.loading = false;
     }
   }
 
   async #load(filter: string | undefined): Promise<void> {
+    // the same list loaded again is read in one go: shrunk to its first screen it would lose its scroll position
+    const replaced = !this.listed || filter !== this.filter;
     this.filter = filter;
     const { documentRepository } = this.#deps.documentsService;
     if (this.isTrash) {
       const docs = await documentRepository.findTrashedDocuments();
       this.folderItems = [];
       this.documents = docs.map((doc) => documentItem(doc));
-    } else {
-      const run = ++this.#foldersRun;
-      const [docs, folders] = await Promise.all([documentRepository.findDocuments(this.#query(filter)), this.#queryFolders(filter)]);
-      // a folder query started meanwhile knows better
-      this.#setFolders(run === this.#foldersRun ? folders : this.lastFolders, false);
-      this.documents = [...this.#folderHead(), ...docs.map((doc) => documentItem(doc))];
+      this.listed = true;
+      return;
     }
+    const run = ++this.#foldersRun;
+    const query = this.#query(filter);
+    const first = replaced ? this.#firstScreenSize() : undefined;
+    const [docs, folders] = await Promise.all([
+      documentRepository.findDocuments(first === undefined ? query : { ...query, limit: first }),
+      this.#queryFolders(filter)
+    ]);
+    // a folder query started meanwhile knows better
+    this.#setFolders(run === this.#foldersRun ? folders : this.lastFolders, false);
+    this.documents = [...this.#folderHead(), ...docs.map((doc) => documentItem(doc))];
     this.listed = true;
+    // even after a short first read: only the ids tell that the list is whole
+    if (first !== undefined) await this.#loadRest(query);
   }
 
-  #query(filter: string | undefined) {
+  #firstScreenSize(): number | undefined {
+    const size = this.firstScreenSize?.();
+    return size !== undefined && Number.isFinite(size) && size >= 1 ? Math.ceil(size) : undefined;
+  }
+
+  /**
+   * Completes a list that shows its first screen: reads the ids of the whole list, then the
+   * documents it does not show yet, and puts each at its place. The shown items stay as they
+   * are (selection included), so nothing on screen moves unless the store changed meanwhile.
+   */
+  async #loadRest(query: DocumentListQuery): Promise<void> {
+    const { documentRepository } = this.#deps.documentsService;
+    // a newer load replaces this list anyway
+    const superseded = () => this.#pending !== undefined || this.#ended;
+    if (superseded()) return;
+    // the whole list in one snapshot: even a document deleted meanwhile cannot shift the rest
+    const ids = await documentRepository.findDocumentIds(query);
+    const shown = new Set(this.documents.filter(isDocumentItem).map((item) => item.doc.id));
+    const missing = ids.filter((id) => !shown.has(id));
+    const read = missing.length && !superseded() ? await documentRepository.findDocuments({ ...query, ids: missing }) : [];
+    if (superseded()) return;
+    const byId = new Map<string, DocumentItem>();
+    for (const doc of read) byId.set(doc.id, documentItem(doc));
+    for (const item of this.documents) if (isDocumentItem(item)) byId.set(item.doc.id, item);
+    const items: DocumentItem[] = [];
+    for (const id of ids) {
+      const item = byId.get(id);
+      if (item) items.push(item);
+    }
+    this.documents = [...this.documents.slice(0, this.firstDocumentIndex), ...items];
+  }
+
+  #query(filter: string | undefined): DocumentListQuery {
     return {
       ...(filter && { filter }),
       ...(this.folder && { folder: this.folder }),
@@ -341,52 +407,73 @@ export class DocumentsListState {
     }
   }
 
-  /** While a load runs an in-place change could be lost under the new list: load again instead. */
-  #reloadIfLoading(): boolean {
-    if (!this.#loadRun) return false;
-    this.#pending ??= { filter: this.filter };
-    return true;
-  }
-
   // ---- events
 
-  /** Applies one documents event (also one relayed from a worker) to the list. */
+  /**
+   * Applies one documents event (also one relayed from a worker) to the list. While a load runs,
+   * an event that edits items waits for the list the load builds, then applies to it.
+   */
   handleEvent(event: DocumentsListEvent): void {
+    if (this.#loadRun && this.#editsItems(event)) {
+      this.#held.push(event);
+      return;
+    }
+    const work = this.#apply(event);
+    if (work) this.#track(work);
+  }
+
+  /** Whether the event changes items in place; the others reload the list or only its folders. */
+  #editsItems(event: DocumentsListEvent): boolean {
+    switch (event.eventName) {
+      case 'documentMovedFolder':
+      case 'documentsTrashed':
+      case 'folderAdded':
+      case 'folderUpdated':
+        return false;
+      case 'documentsRestored':
+        return this.isTrash;
+      case 'documentAdded':
+      case 'documentUpdated':
+      case 'documentsDeleted':
+      case 'documentPageUpdated':
+      case 'documentPageDeleted':
+        return true;
+    }
+  }
+
+  /** The effect of one event; the promise of the work it leaves running, if any. */
+  #apply(event: DocumentsListEvent): Promise<void> | undefined {
     switch (event.eventName) {
       case 'documentAdded':
-        this.#track(this.#onDocumentAdded(event));
-        return;
+        return this.#onDocumentAdded(event);
       case 'documentUpdated':
         this.#onDocumentUpdated(event);
-        return;
+        return undefined;
       case 'documentMovedFolder':
         this.#onDocumentMoved(event);
-        return;
+        return undefined;
       case 'documentsTrashed':
         if (!this.isTrash) void this.refresh();
-        return;
+        return undefined;
       case 'documentsRestored':
         if (this.isTrash) this.#removeDocuments(event.documents);
         else void this.refresh();
-        return;
+        return undefined;
       case 'documentsDeleted':
         this.#removeDocuments(event.documents);
-        if (!this.isTrash) this.#track(this.refreshFolders());
-        return;
+        return this.isTrash ? undefined : this.refreshFolders();
       case 'documentPageUpdated':
       case 'documentPageDeleted':
         this.#onPageChanged(event);
-        return;
+        return undefined;
       case 'folderAdded':
-        this.#track(this.refreshFolders());
-        return;
+        return this.refreshFolders();
       case 'folderUpdated':
         if (this.folder && event.folder.id === this.folder.id) {
           this.folder = event.folder;
           this.folderVersion++;
         }
-        this.#track(this.refreshFolders());
-        return;
+        return this.refreshFolders();
     }
   }
 
@@ -415,13 +502,10 @@ export class DocumentsListState {
       void this.refresh();
       return;
     }
-    if (this.#reloadIfLoading()) return;
     try {
-      // the page order is read too: without it the repository would rewrite every document as one from before page orders
-      const query = { ...this.#query(this.filter), fields: ['id', 'pagesOrder'] };
-      const ids = (await this.#deps.documentsService.documentRepository.findDocuments(query)).map((doc) => doc.id);
+      const ids = await this.#deps.documentsService.documentRepository.findDocumentIds(this.#query(this.filter));
       const position = ids.indexOf(event.doc.id);
-      if (position === -1 || this.#reloadIfLoading()) return;
+      if (position === -1) return;
       const existing = this.#indexOfDocument(event.doc.id);
       const list = existing === -1 ? [...this.documents] : this.documents.toSpliced(existing, 1);
       // after the nearest document above it that the list holds, so that adds racing each other stay in order
@@ -448,7 +532,6 @@ export class DocumentsListState {
   #onDocumentUpdated(event: Payload<'documentUpdated'>): void {
     const index = this.#indexOfDocument(event.doc.id);
     if (index === -1) return;
-    if (this.#reloadIfLoading()) return;
     const { doc, changedProps } = event;
     if (this.folder && doc.folders && !doc.folders.includes(this.folder.id)) this.#removeAt(index);
     else if (changedProps.has('favorite') || (changedProps.has('name') && this.sortOrder.key === 'name')) void this.refresh();
@@ -470,14 +553,12 @@ export class DocumentsListState {
   #removeDocuments(documents: readonly Document[]): void {
     const ids = new Set(documents.map((doc) => doc.id));
     if (!this.documents.some((item) => isDocumentItem(item) && ids.has(item.doc.id))) return;
-    this.#reloadIfLoading();
     this.documents = this.documents.filter((item) => !(isDocumentItem(item) && ids.has(item.doc.id)));
   }
 
   #onPageChanged(event: Payload<'documentPageUpdated'> | Payload<'documentPageDeleted'>): void {
     const index = this.#indexOfDocument(event.doc.id);
     if (index === -1) return;
-    if (this.#reloadIfLoading()) return;
     if (event.eventName === 'documentPageUpdated' && event.pageIndex === 0 && event.imageUpdated) {
       const path = event.doc.pages[0]?.imagePath;
       if (path) this.#deps.evictImage?.(path);

@@ -127,6 +127,151 @@ describe('loading', () => {
   });
 });
 
+describe('first screen, then the rest', () => {
+  /**
+   * Holds the second part of a load until `open`: before it reads anything ("before"), or once
+   * it has read the documents it lacked, before it answers ("after").
+   */
+  function holdTheRest(when: 'before' | 'after' = 'after') {
+    const repo = store.service.documentRepository;
+    const [readIds, read] = [repo.findDocumentIds.bind(repo), repo.findDocuments.bind(repo)];
+    let open = () => {};
+    const gate = new Promise<void>((ok) => (open = ok));
+    let reach = () => {};
+    const reached = new Promise<void>((ok) => (reach = ok));
+    const idsSpy = vi.spyOn(repo, 'findDocumentIds').mockImplementation(async (query) => {
+      if (when === 'before') {
+        reach();
+        await gate;
+      }
+      return readIds(query);
+    });
+    const readSpy = vi.spyOn(repo, 'findDocuments').mockImplementation(async (options = {}) => {
+      const docs = await read(options);
+      if (when === 'after' && options.ids) {
+        reach();
+        await gate;
+      }
+      return docs;
+    });
+    return {
+      reached,
+      open: () => open(),
+      /** How many reads of documents by id ran. */
+      readsById: () => readSpy.mock.calls.filter(([options]) => options?.ids).length,
+      restore: () => {
+        idsSpy.mockRestore();
+        readSpy.mockRestore();
+      }
+    };
+  }
+
+  async function inParts(size: number, options: DocumentsListOptions) {
+    const list = listState(options);
+    list.state.firstScreenSize = () => size;
+    list.state.navigatedTo(false);
+    return list;
+  }
+
+  test.each([
+    ['name ASC', 3],
+    ['useCount DESC', 2],
+    ['createdDate DESC', 4],
+    ['name DESC', 50]
+  ])('under %s with %i first, the first screen shows the head of the list and the rest completes it in order', async (order, size) => {
+    await card('Box 1', { folder: 'Box' });
+    for (const name of ['Kiwi', 'Apple', 'Mango', 'Fig', 'Lime', 'Date']) await card(name);
+    await card('Star', { favorite: 1 });
+    const whole = shown((await loaded({ sortOrder: order })).state.documents);
+    const held = holdTheRest();
+    const { state } = await inParts(size, { sortOrder: order });
+    if (size < 7) {
+      await held.reached;
+      expect(state.loading).toBe(true);
+      expect(state.listed).toBe(true);
+      expect(shown(state.documents)).toEqual(whole.slice(0, size + 1));
+      held.open();
+    }
+    await state.idle();
+    expect(shown(state.documents)).toEqual(whole);
+    expect(whole[0]).toBe('<folders>');
+    expect(state.loading).toBe(false);
+  });
+
+  test('a new filter reads its first screen first; the same list loaded again is read in one go, never shrinking', async () => {
+    for (const name of ['Apple', 'Apricot', 'Banana', 'Cherry', 'Date']) await card(name);
+    const { state } = await inParts(2, { sortOrder: 'name ASC' });
+    await state.idle();
+    const spy = vi.spyOn(store.service.documentRepository, 'findDocuments');
+    const limits = () => spy.mock.calls.map(([options]) => options?.limit);
+    await state.refresh();
+    expect(limits()).toEqual([undefined]);
+    expect(shown(state.documents)).toEqual(['Apple', 'Apricot', 'Banana', 'Cherry', 'Date']);
+    spy.mockClear();
+    await state.search('a');
+    expect(limits()[0]).toBe(2);
+    expect(shown(state.documents)).toEqual(['Apple', 'Apricot', 'Banana', 'Date']);
+  });
+
+  async function dated(name: string, createdDate: number): Promise<Document> {
+    const imagePath = await tempImage(store.fs, `card-${images++}.jpg`);
+    return Document.createDocument([{ imagePath }], undefined, { name, createdDate });
+  }
+
+  test.each(['before', 'after'] as const)('changes made %s the rest is read apply once each: adds, a rename, a deletion', async (when) => {
+    const created: Document[] = [];
+    for (const [i, name] of ['One', 'Two', 'Three', 'Four', 'Five'].entries()) created.push(await dated(name, 1000 + i));
+    const held = holdTheRest(when);
+    const { state } = await inParts(2, { sortOrder: 'createdDate DESC' });
+    const focused: number[] = [];
+    state.onFocusItem = (index) => void focused.push(index);
+    await held.reached;
+    expect(shown(state.documents)).toEqual(['Five', 'Four']);
+    state.onItemLongPress(state.documents[0] as DocumentListItem);
+
+    await card('Newest');
+    await dated('Oldest', 1);
+    await (created[1] as Document).save({ name: 'Deux' });
+    // a document of the first screen leaves for good: none of the rest may shift out with it
+    await store.service.deleteDocuments([created[3] as Document]);
+    expect(shown(state.documents)).toEqual(['Five', 'Four']);
+    held.open();
+    await state.idle();
+    held.restore();
+
+    expect(shown(state.documents)).toEqual(['Newest', 'Five', 'Three', 'Deux', 'One', 'Oldest']);
+    expect(state.documents.filter((item) => item.selected).map((item) => shown([item])[0])).toEqual(['Five']);
+    expect(focused).toHaveLength(2);
+    expect(shown((await loaded({ sortOrder: 'createdDate DESC' })).state.documents)).toEqual(shown(state.documents));
+  });
+
+  test('a search or a trashing during the second part loads again; the rest of the older list is never read', async () => {
+    for (const name of ['Apple', 'Apricot', 'Banana', 'Cherry', 'Date']) await card(name);
+    const held = holdTheRest('before');
+    const { state } = await inParts(2, { sortOrder: 'name ASC' });
+    await held.reached;
+    const search = state.search('ap');
+    held.open();
+    await search;
+    await state.idle();
+    expect(state.filter).toBe('ap');
+    expect(shown(state.documents)).toEqual(['Apple', 'Apricot']);
+    expect(held.readsById()).toBe(0);
+    held.restore();
+
+    const again = holdTheRest('before');
+    const other = await inParts(2, { sortOrder: 'name ASC' });
+    await again.reached;
+    const [banana] = (await store.service.documentRepository.findDocuments({ filter: 'banana' })) as [Document];
+    await store.service.trashDocuments([banana]);
+    again.open();
+    await other.state.idle();
+    expect(shown(other.state.documents)).toEqual(['Apple', 'Apricot', 'Cherry', 'Date']);
+    // the load after the trashing is the same list again: read in one go
+    expect(again.readsById()).toBe(0);
+  });
+});
+
 describe('search and sorting', () => {
   test('search runs on the normalised columns, hides the folders and finds documents inside folders', async () => {
     await card('Café Flore', { folder: 'Paris' });

@@ -25,7 +25,14 @@ export interface FindDocumentsOptions {
   order?: string;
   /** Columns of "Document" to read; default all. */
   fields?: readonly string[];
+  /** At most this many documents: the first ones of the order. */
+  limit?: number;
+  /** Only the documents of the query that have these ids. */
+  ids?: readonly string[];
 }
+
+/** The query of a document list, without what it reads. */
+export type DocumentListQuery = Omit<FindDocumentsOptions, 'fields' | 'limit' | 'ids'>;
 
 /** Where the repository announces "documentUseCount". */
 export type DocumentsEventSink = <K extends 'documentUseCount'>(eventName: K, payload: DocumentsEventPayloads[K]) => void;
@@ -155,8 +162,15 @@ export class DocumentRepository extends BaseRepository<Document> {
   }
 
   /** The documents of the query that have pages, each with its pages and passes. */
-  override async search(options: SearchOptions = {}): Promise<Document[]> {
-    const rows = await this.db.select<SqlRow>(...this.searchStatement(options));
+  override async search(options: SearchOptions & { limit?: number } = {}): Promise<Document[]> {
+    let [sql, params] = this.searchStatement(options);
+    const { limit } = options;
+    if (limit !== undefined) {
+      if (!(Number.isSafeInteger(limit) && limit >= 0)) throw new InvalidInputError(`invalid limit: ${limit}`);
+      sql += ' LIMIT ?';
+      params = [...params, limit];
+    }
+    const rows = await this.db.select<SqlRow>(sql, params);
     const docs = rows.map((row) => this.#fromRow(row));
     await this.#complete(docs);
     return docs.filter((doc) => doc.pages.length > 0);
@@ -167,7 +181,35 @@ export class DocumentRepository extends BaseRepository<Document> {
    * else all of them (or, with `omitThoseWithFolders`, those in no folder). Favourites first.
    */
   async findDocuments(options: FindDocumentsOptions = {}): Promise<Document[]> {
-    const { filter, folder, omitThoseWithFolders = false, order = 'id DESC', fields } = options;
+    const { fields, limit, ids } = options;
+    if (ids?.length === 0) return [];
+    const { where, params, withFolders, orderBy } = this.#listQuery(options);
+    if (ids) {
+      where.push('Document.id IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(ids));
+    }
+    const columns =
+      fields && withFolders ? ['id', ...fields.filter((f) => f !== 'id')].map((f) => `Document.${column('Document', f)}`).join(', ') : 'Document.*';
+    return this.search({
+      select: withFolders ? `${columns}, ${FOLDER_IDS}` : 'Document.*',
+      where: { sql: where.join(' AND '), params },
+      orderBy,
+      ...(limit !== undefined && { limit })
+    });
+  }
+
+  /**
+   * The ids of the documents `findDocuments` would return for the same query, in the same order,
+   * read without the documents themselves.
+   */
+  async findDocumentIds(query: DocumentListQuery = {}): Promise<string[]> {
+    const { where, params, orderBy } = this.#listQuery(query);
+    const sql = `SELECT Document.id AS id FROM Document WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`;
+    return (await this.db.select<{ id: SqlValue }>(sql, params)).map((row) => String(row.id));
+  }
+
+  #listQuery(query: DocumentListQuery): { where: string[]; params: SqlValue[]; withFolders: boolean; orderBy: string } {
+    const { filter, folder, omitThoseWithFolders = false, order = 'id DESC' } = query;
     const where = [ACTIVE, HAS_PAGES];
     const params: SqlValue[] = [];
     let withFolders = true;
@@ -186,13 +228,7 @@ export class DocumentRepository extends BaseRepository<Document> {
       where.push(IN_NO_FOLDER);
       withFolders = false;
     }
-    const columns =
-      fields && withFolders ? ['id', ...fields.filter((f) => f !== 'id')].map((f) => `Document.${column('Document', f)}`).join(', ') : 'Document.*';
-    return this.search({
-      select: withFolders ? `${columns}, ${FOLDER_IDS}` : 'Document.*',
-      where: { sql: where.join(' AND '), params },
-      orderBy: `Document.favorite DESC, ${orderClause('Document', order)}`
-    });
+    return { where, params, withFolders, orderBy: `Document.favorite DESC, ${orderClause('Document', order)}` };
   }
 
   /** The documents in the trash, most recently trashed first by default. */

@@ -70,6 +70,38 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     await expect(documentRepository.findDocuments({ fields: ['name', '1=1) --'] })).rejects.toBeInstanceOf(InvalidInputError);
   });
 
+  test('a list read in parts: its ids in order, a first part, the rest by id, each still within the query', async () => {
+    const store = await createTestStore(engine);
+    const repo = store.service.documentRepository;
+    for (const name of ['d', 'b', 'e', 'a']) await make(name);
+    await make('c', [{}], { favorite: 1 });
+    await make('pageless', []);
+    const trashed = await make('trashed');
+    await store.service.trashDocuments([trashed]);
+    const boxed = await make('boxed');
+    await boxed.setFolder({ folderName: 'Box' });
+    const legacy = await make('legacy');
+    await (store.service.db as DatabaseAdapter).execute('UPDATE Document SET pagesOrder = NULL WHERE id = ?', [legacy.id]);
+    store.takeEventNames();
+
+    const query = { omitThoseWithFolders: true, order: 'name ASC' };
+    const ids = await repo.findDocumentIds(query);
+    // read without the documents: the legacy one is not rewritten by it
+    expect(store.takeEventNames()).toEqual([]);
+    const all = await repo.findDocuments(query);
+    expect(all.map((d) => d.name)).toEqual(['c', 'a', 'b', 'd', 'e', 'legacy']);
+    expect(ids).toEqual(all.map((d) => d.id));
+    for (const other of [{ filter: 'box' }, { order: 'useCount DESC' }, { folder: (await store.service.folderRepository.findByName('Box')) as Folder }])
+      expect(await repo.findDocumentIds(other)).toEqual((await repo.findDocuments(other)).map((d) => d.id));
+
+    expect((await repo.findDocuments({ ...query, limit: 3 })).map((d) => d.name)).toEqual(['c', 'a', 'b']);
+    const rest = await repo.findDocuments({ ...query, ids: [...ids.slice(3), trashed.id, boxed.id, 'nope'] });
+    expect(rest.map((d) => d.name)).toEqual(['d', 'e', 'legacy']);
+    expect(rest.every((d) => d.pages.length === 1)).toBe(true);
+    expect(await repo.findDocuments({ ids: [] })).toEqual([]);
+    for (const limit of [-1, 1.5, Number.NaN]) await expect(repo.findDocuments({ limit })).rejects.toBeInstanceOf(InvalidInputError);
+  });
+
   test('folders: ids once per document, documents in no folder, counts over nested folders', async () => {
     const store = await createTestStore(engine);
     const { documentRepository, folderRepository } = store.service;
