@@ -45,7 +45,7 @@ export async function openCard(page: Page, id: string): Promise<void> {
   await page.waitForTimeout(550);
 }
 
-/** Waits for a pushed page and its transition: a back press during a transition is not heard. */
+/** Waits for a pushed page and its transition (a back press during it would wait for its end). */
 export async function shown(page: Page, selector: string): Promise<void> {
   await page.waitForSelector(selector);
   await page.waitForTimeout(350);

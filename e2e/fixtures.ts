@@ -77,5 +77,7 @@ export async function openHarness(name: string, context?: BrowserContext): Promi
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(appUrl(`/__e2e/${name}.html`));
   await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
+  // the person's first tap, on the empty page: the app's history entries wait for one
+  await page.mouse.click(1, 1);
   return { context: ctx, page, errors };
 }

@@ -536,6 +536,11 @@ export class CardPageState {
   }
 
   /** The back key, on top only: leaves reorder, selection or renaming, in that order, else the page. */
+  /** Whether the next back press only leaves a mode (reorder, selection, renaming or editing). */
+  get keepsBack(): boolean {
+    return this.reorderMode || this.selectedCount > 0 || this.renaming;
+  }
+
   backPressed(transitionOnBack: boolean): void {
     if (this.reorderMode) this.reorderMode = false;
     else if (this.selectedCount > 0) this.clearSelection();

@@ -350,11 +350,11 @@ describe('selection, modes and actions', () => {
     expect(state.selectedCount).toBe(0);
     state.selectAll();
     state.backPressed(true);
-    expect([state.reorderMode, state.selectedCount]).toEqual([false, 2]);
+    expect([state.reorderMode, state.selectedCount, state.keepsBack]).toEqual([false, 2, true]);
     state.backPressed(true);
-    expect([state.selectedCount, state.editing]).toEqual([0, true]);
+    expect([state.selectedCount, state.editing, state.keepsBack]).toEqual([0, true, true]);
     state.backPressed(true);
-    expect([state.editing, state.renaming]).toEqual([false, false]);
+    expect([state.editing, state.renaming, state.keepsBack]).toEqual([false, false, false]);
     state.backPressed(true);
     expect(recorded.wentBack).toEqual([true]);
   });

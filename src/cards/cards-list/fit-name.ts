@@ -27,12 +27,18 @@ export function fitName(options: FitNameOptions): Attachment<HTMLElement> {
     const fit = () => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
+        // words stay whole while a smaller size can hold them, instead of breaking mid-word
+        node.style.overflowWrap = 'normal';
+        let fitted = false;
         for (const size of fontSteps(options.max, options.min, options.step)) {
           node.style.fontSize = `${size / 16}rem`;
           // glyphs reach a little past their line box; a cut line overflows by a whole line
           const slack = parseFloat(getComputedStyle(node).fontSize) * 0.12;
-          if (node.scrollHeight - node.clientHeight <= slack && node.scrollWidth - node.clientWidth <= 1) break;
+          fitted = node.scrollHeight - node.clientHeight <= slack && node.scrollWidth - node.clientWidth <= 1;
+          if (fitted) break;
         }
+        // a word too long even at the smallest size is broken (the stylesheet's rule) rather than cut
+        if (!fitted) node.style.overflowWrap = '';
       });
     };
     const observer = new ResizeObserver(fit);

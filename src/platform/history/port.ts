@@ -11,4 +11,12 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Called with the new current state whenever the user or `go` moves through the history. */
   onPop(listener: (state: unknown) => void): () => void;
+  /**
+   * Whether the user has interacted with the page (a tap, a key) since it loaded. Until then a
+   * browser's back button skips the entries the page was on when it pushed one, so an entry
+   * pushed then would send the next back press out of the app.
+   */
+  readonly userActivated: boolean;
+  /** Calls `listener` once, at the user's first interaction (at once when there was one). */
+  onUserActivation(listener: () => void): void;
 }

@@ -41,7 +41,9 @@ export class Frame {
   constructor(
     readonly id: string,
     /** Called when the stack changes, so the history can follow. */
-    private readonly changed: () => void = () => undefined
+    private readonly changed: () => void = () => undefined,
+    /** Called when a navigation's transition has ended and its page events are sent. */
+    private readonly settled: () => void = () => undefined
   ) {}
 
   /** The page on top, not counting one that is leaving. */
@@ -64,6 +66,11 @@ export class Frame {
 
   get canGoBack(): boolean {
     return this.backDepth > 0;
+  }
+
+  /** Whether the entry is the one the user works with: the top page, also while it comes in. */
+  isActive(entry: PageEntry): boolean {
+    return entry === this.current;
   }
 
   /** Whether the entry is drawn: the top one, and those a running transition shows. */
@@ -139,6 +146,7 @@ export class Frame {
       if (generation !== this.#generation) return;
       this.navigating = false;
       run();
+      this.settled();
     }, transition.duration);
   }
 }

@@ -24,6 +24,10 @@ export interface HistorySyncOptions {
  * Keeps the browser's history as deep as what is open: one entry per pushed page and per
  * overlay. Whatever closes something in code calls `sync`, which takes the spare entries back
  * (and ignores the pops that causes); a pop the app did not cause is a back press.
+ *
+ * Entries are pushed only once the user has interacted with the page: one pushed before would
+ * make the browser's back button pass over the app's first entry, and so leave the app, at the
+ * next press. Until then what is open waits for its entry, and a back press leaves the app.
  */
 export class HistorySync {
   readonly #history: HistoryPort;
@@ -35,6 +39,7 @@ export class HistorySync {
   #target: number | undefined;
   #timeout: ReturnType<typeof setTimeout> | undefined;
   #scheduled = false;
+  #awaitingUser = false;
 
   constructor(options: HistorySyncOptions) {
     this.#history = options.history;
@@ -69,6 +74,16 @@ export class HistorySync {
   #reconcile(): void {
     if (this.#target !== undefined) return;
     const wanted = this.#wanted();
+    if (this.#depth < wanted && !this.#history.userActivated) {
+      if (!this.#awaitingUser) {
+        this.#awaitingUser = true;
+        this.#history.onUserActivation(() => {
+          this.#awaitingUser = false;
+          this.sync();
+        });
+      }
+      return;
+    }
     while (this.#depth < wanted) {
       this.#depth++;
       this.#history.push({ [HISTORY_DEPTH_KEY]: this.#depth });

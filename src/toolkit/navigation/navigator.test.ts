@@ -291,6 +291,135 @@ describe('back button and history', () => {
   });
 });
 
+describe('back presses while the frame is busy', () => {
+  /** The history is at one entry per page above the root and per overlay. */
+  function inStep(navigator: Navigator, history: MemoryHistory) {
+    expect(depth(history)).toBe(navigator.rootFrame.backDepth + navigator.overlays.size);
+  }
+
+  test.each([
+    { presses: 1, during: 'a push', expected: 1 },
+    { presses: 2, during: 'a push', expected: 0 },
+    { presses: 1, during: 'a back', expected: 0 }
+  ])('$presses back press(es) during $during run once it has ended, and the history stays in step', async ({ presses, during, expected }) => {
+    const { navigator, history } = await setup();
+    await navigator.navigate({ page: Page, transition: null });
+    await vi.advanceTimersByTimeAsync(500);
+    await navigator.navigate({ page: Page, transition: { duration: 250 } });
+    await vi.advanceTimersByTimeAsync(during === 'a back' ? 260 : 20);
+    if (during === 'a back') {
+      history.back();
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    expect(navigator.rootFrame.navigating).toBe(true);
+    for (let i = 0; i < presses; i++) history.back();
+    await vi.advanceTimersByTimeAsync(20);
+    // nothing was pushed again for the waiting presses
+    expect(history.length).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigator.rootFrame.backDepth).toBe(expected);
+    expect(navigator.rootFrame.navigating).toBe(false);
+    inStep(navigator, history);
+  });
+
+  test('a back press while the next page loads goes back from that page once it is in', async () => {
+    const { navigator, history, root } = await setup();
+    let loaded!: (module: { default: PageComponent }) => void;
+    const opening = navigator.navigate({ page: new Promise((resolve) => (loaded = resolve)), transition: null });
+    // the escape key does the same as the button, and takes no entry
+    navigator.backPressed({ canLeave: false });
+    loaded({ default: Page });
+    await opening;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.rootFrame.currentPage).toBe(root);
+    inStep(navigator, history);
+  });
+
+  test('an overlay over a page coming in is closed at once', async () => {
+    const { navigator, history } = await setup();
+    await navigator.navigate({ page: Page, transition: { duration: 250 } });
+    const sheet = navigator.openOverlay({ view: { kind: 'sheet' }, closeOnBack: true, closeOnOutsideTap: true });
+    await vi.advanceTimersByTimeAsync(20);
+    history.back();
+    expect(navigator.overlays.has(sheet)).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.rootFrame.backDepth).toBe(1);
+    inStep(navigator, history);
+  });
+});
+
+describe('entries pushed without a user gesture', () => {
+  test('a page that keeps back while it holds the guard needs no new entry; without it the press costs one', async () => {
+    const { navigator, history } = await setup();
+    await navigator.navigate({ page: Page, transition: null });
+    await vi.advanceTimersByTimeAsync(20);
+    const card = navigator.rootFrame.currentPage!;
+    let mode = true;
+    card.onBackPressed((event) => {
+      if (!mode) return;
+      event.cancel = true;
+      mode = false;
+      card.setBackGuard(false);
+    });
+    card.setBackGuard(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([depth(history), history.length]).toEqual([2, 3]);
+    history.back();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(navigator.rootFrame.currentPage).toBe(card);
+    expect([depth(history), history.length]).toEqual([1, 3]);
+    history.back();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.rootFrame.backDepth).toBe(0);
+    expect(depth(history)).toBe(0);
+  });
+
+  test('before the first tap nothing is pushed, so back leaves the app; after it, back closes the overlay', async () => {
+    const history = new MemoryHistory({ userActivated: false });
+    const navigator = new Navigator({ history });
+    navigator.setRoot(Page);
+    const notice = navigator.openOverlay({ view: { kind: 'dialog' }, closeOnBack: true, closeOnOutsideTap: true });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(history.length).toBe(1);
+
+    history.activate();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(depth(history)).toBe(1);
+    history.back();
+    expect(navigator.overlays.has(notice)).toBe(false);
+    expect(history.left).toBe(false);
+
+    // the root page without a guard: back leaves, as on a phone
+    history.back();
+    expect(history.left).toBe(true);
+  });
+
+  test('the fake browser passes over entries pushed before the first tap', () => {
+    const history = new MemoryHistory({ userActivated: false });
+    history.push({ [HISTORY_DEPTH_KEY]: 1 });
+    history.back();
+    expect(history.left).toBe(true);
+  });
+
+  test('Escape goes back a page or closes an overlay, and at the root page leaves nothing', async () => {
+    const { navigator, history } = await setup();
+    await navigator.navigate({ page: Page, transition: null });
+    await vi.advanceTimersByTimeAsync(20);
+    const sheet = navigator.openOverlay({ view: { kind: 'sheet' }, closeOnBack: true, closeOnOutsideTap: true });
+    await vi.advanceTimersByTimeAsync(20);
+    const go = vi.spyOn(history, 'go');
+    navigator.backPressed({ canLeave: false });
+    expect(navigator.overlays.has(sheet)).toBe(false);
+    navigator.backPressed({ canLeave: false });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([navigator.rootFrame.backDepth, depth(history)]).toEqual([0, 0]);
+    go.mockClear();
+    navigator.backPressed({ canLeave: false });
+    await vi.advanceTimersByTimeAsync(20);
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
 describe('runIfOnTop', () => {
   test('a page under a modal or under another page is not on top; the top modal page is', async () => {
     const { navigator, root } = await setup();

@@ -63,6 +63,11 @@ export interface AnyOverlayView {
   kind: string;
 }
 
+export interface BackPressOptions {
+  /** Whether back may leave the app at the root page (the phone's button); Escape may not. */
+  canLeave?: boolean;
+}
+
 export interface NavigatorOptions {
   history: HistoryPort;
   /** Milliseconds of the overlays' opening animation, after which a modal page hears navigated-to. */
@@ -85,16 +90,23 @@ export class Navigator implements PageOwner {
   readonly #covered = new Map<OverlayEntry<AnyOverlayView>, { page: PageHandle; timer: ReturnType<typeof setTimeout> }>();
   readonly #modalOpenDuration: number;
   #lastNavigate = -Infinity;
+  /** Pages being loaded for `navigate`: a back press waits for them as for a transition. */
+  #loading = 0;
+  /**
+   * Back presses that came while the frame was busy, run in order once it is idle. Those that
+   * came from the history have already taken their entry, which the history depth leaves out.
+   */
+  #pendingBacks: { fromHistory: boolean; canLeave: boolean }[] = [];
 
   constructor(options: NavigatorOptions) {
     this.#modalOpenDuration = options.modalOpenDuration ?? 200;
     const changed = () => this.#history?.sync();
     this.overlays = new OverlayStack(changed);
-    this.rootFrame = new Frame(ROOT_FRAME_ID, changed);
+    this.rootFrame = new Frame(ROOT_FRAME_ID, changed, () => this.#runPendingBack());
     this.#history = new HistorySync({
       history: options.history,
       wanted: () => this.#wantedDepth(),
-      onBack: () => this.backPressed()
+      onBack: () => this.#back(true, true)
     });
   }
 
@@ -108,6 +120,7 @@ export class Navigator implements PageOwner {
   /** Forgets every page and overlay (the root view was destroyed); open overlays resolve with nothing. */
   reset(): void {
     for (const entry of [...this.overlays.entries].reverse()) this.closeOverlay(entry);
+    this.#pendingBacks = [];
     this.rootFrame.clear();
     this.#lastNavigate = -Infinity;
   }
@@ -120,7 +133,16 @@ export class Navigator implements PageOwner {
     if (since >= 0 && since < NAVIGATE_THROTTLE) return;
     this.#lastNavigate = now;
     const frame = this.#frame(options.frame);
-    const component = await loadPage(options.page);
+    let component: PageComponent;
+    this.#loading++;
+    try {
+      component = await loadPage(options.page);
+    } catch (error) {
+      this.#loading--;
+      this.#runPendingBack();
+      throw error;
+    }
+    this.#loading--;
     const props = options.props ?? {};
     const entry = new PageEntry(component, props, new PageHandle(this, props));
     frame.push(entry, resolveTransition(options.transition, options.animated), options.clearHistory);
@@ -213,10 +235,25 @@ export class Navigator implements PageOwner {
 
   /**
    * A press of the back button (a pop of the history, Escape): closes the top overlay, else lets
-   * the top page keep it, else goes back a page; at the root page it leaves the app.
+   * the top page keep it, else goes back a page; at the root page it leaves the app unless
+   * `canLeave` is false. While a page transition runs, the press waits for its end.
    */
-  backPressed(): void {
+  backPressed({ canLeave = true }: BackPressOptions = {}): void {
+    this.#back(false, canLeave);
+  }
+
+  /** Whether a back press now would race a page change: a transition, or a page loading. */
+  get #busy(): boolean {
+    return this.rootFrame.navigating || this.#loading > 0;
+  }
+
+  #back(fromHistory: boolean, canLeave: boolean): void {
     const top = this.overlays.top;
+    if (!top && this.#busy) {
+      // dropped, the press would be lost while its history entry is gone (and pushed again without a tap)
+      this.#pendingBacks.push({ fromHistory, canLeave });
+      return;
+    }
     if (top) {
       if (!top.closeOnBack) return;
       if (top.view.kind === 'modal' && this.#askPages()) return;
@@ -230,8 +267,17 @@ export class Navigator implements PageOwner {
       return;
     }
     // only a root page holding the guard gets here: its handlers let the press through
+    if (!canLeave) return;
     frame.currentPage?.setBackGuard(false);
     this.#history.leave();
+  }
+
+  #runPendingBack(): void {
+    while (!this.#busy) {
+      const next = this.#pendingBacks.shift();
+      if (!next) return;
+      this.#back(next.fromHistory, next.canLeave);
+    }
   }
 
   #askPages(): boolean {
@@ -266,7 +312,10 @@ export class Navigator implements PageOwner {
   }
 
   #wantedDepth(): number {
-    const guard = this.rootFrame.entries[0]?.page.backGuard ? 1 : 0;
-    return this.overlays.size + Math.max(0, this.rootFrame.backDepth) + guard;
+    const pages = this.rootFrame.entries.filter((entry) => entry.phase !== 'leaving').map((entry) => entry.page);
+    for (const entry of this.overlays.entries) if (entry.view.kind === 'modal') pages.push((entry.view as ModalView).page);
+    const guards = pages.filter((page) => page.backGuard).length;
+    const taken = this.#pendingBacks.filter((press) => press.fromHistory).length;
+    return Math.max(0, this.overlays.size + Math.max(0, this.rootFrame.backDepth) + guards - taken);
   }
 }

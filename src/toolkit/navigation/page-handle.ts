@@ -60,14 +60,18 @@ export class PageHandle extends Observable {
     });
   }
 
-  /** Whether the root page wants the back button before it leaves the app (a selection, a search). */
+  /** Whether the page wants the next back press for itself (to leave a selection, a search, a mode). */
   get backGuard(): boolean {
     return this.#backGuard;
   }
 
   /**
-   * A page above the root always hears back presses; the root page hears them only while it holds
-   * the guard, since otherwise back leaves the app as on a phone.
+   * Holds the guard while a back press would only leave a mode of the page. The guard has its
+   * own history entry, which that press takes, so the page keeping the press needs no new entry
+   * (one pushed without the user's tap is passed over by the browser's next back). The root page
+   * hears back presses only while it holds the guard; otherwise back leaves the app as on a
+   * phone. A page above the root always hears them, and without the guard its keeping one costs
+   * a new entry.
    */
   setBackGuard(active: boolean): void {
     if (this.#backGuard === active) return;

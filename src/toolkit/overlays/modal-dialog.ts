@@ -72,8 +72,10 @@ function attach(dialog: HTMLDialogElement, current: ModalDialogOptions): () => v
 export function overlayOut(dialog: Element, { duration = 150, css }: { duration?: number; css?: (t: number, u: number) => string } = {}): TransitionConfig {
   if (dialog instanceof HTMLDialogElement && dialog.open) {
     dialog.classList.add('closing');
-    // close() then show(): still drawn, no longer modal; inert, so show() takes no focus
+    // close() then show(): still drawn, no longer modal; inert, so show() takes no focus, and
+    // gone for screen readers while it fades
     dialog.inert = true;
+    dialog.setAttribute('aria-hidden', 'true');
     dialog.close();
     dialog.show();
   }

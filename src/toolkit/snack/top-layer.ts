@@ -27,6 +27,9 @@ export function topLayer(raise: number): Attachment<HTMLElement> {
     return () => {
       placed = false;
       if (element.matches(':popover-open')) element.hidePopover();
+      // moved out of its component's place, it would outlive the component: a block removes only
+      // what lies in its place. Made again with a new `raise`, it is put back in the same task.
+      element.remove();
     };
   };
 }
