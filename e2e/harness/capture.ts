@@ -3,6 +3,7 @@
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
 import { fileSystem } from '../../src/platform/fs/web.ts';
+import { imageUrlService } from '../../src/platform/image-url/web.ts';
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../../src/core/documents/documents-events.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
@@ -115,6 +116,43 @@ const harness = {
     cropResult = undefined;
     void showCropEditPage({ imagePath: path, imageWidth: width, imageHeight: height, imageRotation: rotation, undos: [], redos: [] }, quad).then(
       (value) => (cropResult = { value })
+    );
+  },
+  /**
+   * Opens the crop page of a card photographed as a PNG and stored while the export format was
+   * "jpg"; with the format now `format`, a confirmed outline re-crops the page. The result holds
+   * the page image then, its folder's files and the size of the picture its URL shows.
+   */
+  async openCardCropEdit(format: 'jpg' | 'png'): Promise<void> {
+    const source = `${fileSystem.temporaryFolder}/card-photo.png`;
+    await writePicture(source, 400, 300);
+    settings.setValue('image_export_format', 'jpg');
+    const card = await Document.createDocument(
+      [{ imagePath: source, sourceImagePath: source, width: 400, height: 300, crop: [[40, 30], [360, 30], [360, 270], [40, 270]] }],
+      undefined,
+      { name: 'Recropped' }
+    );
+    settings.setValue('image_export_format', format);
+    const page = card.pages[0]!;
+    cropResult = undefined;
+    void showCropEditPage({ imagePath: page.sourceImagePath!, imageWidth: 400, imageHeight: 300, imageRotation: 0, undos: [], redos: [] }, page.crop!).then(
+      async (quad) => {
+        if (quad) await card.updatePageCrop(0, quad);
+        const shown = new Image();
+        shown.src = await imageUrlService.url(page.imagePath!);
+        await shown.decode();
+        cropResult = {
+          value: {
+            quad,
+            imagePath: page.imagePath,
+            size: page.size,
+            bytes: (await fileSystem.readFile(page.imagePath!)).length,
+            files: (await fileSystem.list(card.pageFolderPath(page.id))).map((e) => e.name).sort(),
+            shown: [shown.naturalWidth, shown.naturalHeight]
+          }
+        };
+      },
+      (error: unknown) => (cropResult = { value: String(error) })
     );
   },
   cropResult: () => cropResult,

@@ -2,13 +2,13 @@ import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { zip } from '#platform/zip';
 import { documentsService } from '../core/documents/app-documents-service.ts';
-import { MessageError } from '../core/errors.ts';
 import type { Document } from '../core/models/document.ts';
 import type { Quad } from '../core/models/page-types.ts';
 import { settings } from '../core/settings/settings.ts';
 import { appServices } from '../core/start/wiring.ts';
 import { goToDocumentView, openDocumentAfterImport } from '../toolkit/app-actions.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
+import { imagePlugin } from './app-image-plugin.ts';
 import type { CropItem } from './crop/crop-item.ts';
 import { IMPORT_ACCEPT } from './import/import-files.ts';
 import { importFromUris as runImport, type ImportDeps, type ImportFromUrisOptions } from './import/image-import.ts';
@@ -29,16 +29,8 @@ import { processCameraImage as runCapture, type OCRCapture, type ProcessCameraIm
  * The lists, the card page, the app actions and the intent handler call these.
  */
 
-// the image worker's operations take this place once the image plugin's bridge has landed
-const unavailable = (): Promise<never> => Promise.reject(new MessageError('not_available_yet', [], true));
-const captureOperations: CaptureOperations = {
-  getImageSize: unavailable,
-  detectDocumentQuads: unavailable,
-  detectBarcodes: unavailable,
-  cropDocuments: unavailable,
-  runImageProcessors: unavailable,
-  pdfToImages: unavailable
-};
+// the one image worker's operations, shared with the documents and barcode services
+const captureOperations: CaptureOperations = imagePlugin;
 
 // called through, not copied: the app actions re-export these actions and load in the same cycle
 const ui: CaptureUi = {

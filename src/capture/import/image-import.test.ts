@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { imageCodec } from '#platform/image-codec';
 import { zip } from '../../platform/zip/zip.ts';
 import type { SettingValue } from '../../platform/settings/port.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Quad } from '../../core/models/page-types.ts';
 import { passArchive, storeCardFiles } from '../../cards/passes/fixtures/sample-passes.ts';
+import { createImagePlugin } from '../image-plugin.ts';
+import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
+import { withExifOrientation } from '../testing/exif-fixture.ts';
+import { exifOrientation } from '../worker/image-size.ts';
+import { decodePixels, meanColor } from '../testing/photo-files.ts';
 import { createFakeOperations, createFakeUi, type FakeImage, type FakeUiOptions } from '../pipeline/node/fake-capture.ts';
 import { classifyImport, sortImports } from './import-files.ts';
 import { importFromUris, type ImportFromUrisOptions, type ImportStep } from './image-import.ts';
@@ -162,5 +168,46 @@ describe('importFromUris', () => {
     await expect(t.run({ uris: [file('one.jpg')] })).rejects.toThrow('not an image');
     expect(await t.fs.list(t.fs.temporaryFolder)).toEqual([]);
     expect(t.log.at(-1)).toBe('hide loading');
+  });
+});
+
+describe('importFromUris over the image worker', () => {
+  /** 400 x 300, red on its left quarter, as stored; EXIF 5 shows it transposed, 300 x 400, red on top. */
+  async function transposedPhoto(): Promise<Uint8Array> {
+    const canvas = imageCodec.createCanvas(400, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 400, 300);
+    context.fillStyle = '#ff0000';
+    context.fillRect(0, 0, 100, 300);
+    return withExifOrientation(await imageCodec.encode(canvas, 'image/jpeg', 0.95), 5);
+  }
+
+  it('stores mirrored photos as they are shown, and leaves a file given by path as it was', async () => {
+    store = await createTestStore('better-sqlite3', { settings: { cropEnabled: false } });
+    const { fs, settings, service } = store;
+    const bridge = createNodeImageWorkerBridge(fs);
+    try {
+      const fake = createFakeUi();
+      const deps = { fs, settings, operations: createImagePlugin(bridge), zip, documentsService: service, ui: fake.ui };
+      const bytes = await transposedPhoto();
+      const given = `${fs.temporaryFolder}/shared/photo.jpg`;
+      await fs.writeFile(given, bytes);
+      const doc = await importFromUris(deps, { uris: [new File([bytes.slice()], 'picked.jpg', { type: 'image/jpeg' }), given] });
+      expect(doc?.pages).toHaveLength(2);
+      for (const page of doc!.pages) {
+        // a rotation alone now describes the stored file: none
+        expect(page).toMatchObject({ width: 300, height: 400, sourceImageWidth: 300, sourceImageHeight: 400, sourceImageRotation: 0 });
+        const stored = await fs.readFile(page.sourceImagePath as string);
+        expect(await exifOrientation(stored)).toBe(1);
+        const shown = await decodePixels(stored);
+        expect([shown.width, shown.height]).toEqual([300, 400]);
+        expect(meanColor(shown, 150, 20)[1]).toBeLessThan(60);
+        expect(meanColor(shown, 150, 380)[1]).toBeGreaterThan(200);
+      }
+      expect(await fs.readFile(given)).toEqual(bytes);
+    } finally {
+      bridge.terminate();
+    }
   });
 });

@@ -22,7 +22,7 @@ import { cropAndAnalyse, type CropAndAnalyseDeps } from '../pipeline/crop-and-an
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
 import { readPageDefaults } from '../pipeline/page-defaults.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
-import { sortImports, stageInput, type ImportInput } from './import-files.ts';
+import { sortImports, stageImage, stageInput, type ImportInput } from './import-files.ts';
 import { importPKPassFiles, type PassImportDeps } from './pass-import.ts';
 
 export interface ImportDeps extends CropAndAnalyseDeps, PassImportDeps {
@@ -65,7 +65,7 @@ function storedPdfMode(value: string): ImportPdfImagesMode {
  * is then opened. Resolves with the document that received pages (the pass card when only passes
  * were given). A cancelled question or editor ends it without a message; other failures are
  * thrown. Every file from outside is read from a copy in a temporary folder of its own, removed
- * at the end.
+ * at the end; an image whose EXIF orientation mirrors it is rewritten as it is shown first.
  */
 export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOptions): Promise<Document | undefined> {
   const { fs, settings, ui } = deps;
@@ -76,6 +76,13 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
 
   const stage = (inputs: ImportInput[], prefix: string) =>
     Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
+  // images are rewritten when mirrored, so even a path of ours is read from a copy
+  const stageImages = (inputs: ImportInput[]) =>
+    mapInBatches(inputs, async (input, n) => {
+      const path = await stageImage(fs, input, runFolder, `image_${n}`);
+      await deps.operations.bakeMirroredOrientation(path);
+      return path;
+    });
 
   const next = async (state: Pending): Promise<ImportStep> => {
     switch (state.step) {
@@ -85,7 +92,7 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
           step: 'passes',
           passes: await stage(sorted.passes, 'pass'),
           pdfs: await stage(sorted.pdfs, 'pdf'),
-          images: await stage(sorted.images, 'image')
+          images: await stageImages(sorted.images)
         };
       }
       case 'passes': {

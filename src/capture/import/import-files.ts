@@ -115,3 +115,16 @@ export async function stageInput(fs: FileSystem, input: ImportInput, folder: str
   await fs.writeFile(path, input);
   return path;
 }
+
+/**
+ * The path to read an image input from: like `stageInput`, but a path is copied too, so that
+ * the copy, not the caller's file, is what later steps may rewrite.
+ */
+export async function stageImage(fs: FileSystem, input: ImportInput, folder: string, baseName: string): Promise<string> {
+  if (typeof input !== 'string') return stageInput(fs, input, folder, baseName);
+  const source = stripFileScheme(input);
+  const ext = extensionOf(source);
+  const path = joinPath(folder, `${baseName}.${IMAGE_EXTENSIONS.has(ext) ? ext : 'jpg'}`);
+  await fs.copy(source, path);
+  return path;
+}

@@ -45,6 +45,9 @@ describe('addFromCamera with the system camera', () => {
     expect(doc?.pages).toHaveLength(1);
     expect(doc?.pages[0]).toMatchObject({ crop: QUAD, rotation: 0 });
     expect(doc?.pages[0]?.sourceImagePath).toMatch(new RegExp(`NSIMG_${today()}\\.jpg$`));
+    // another app's picture: a mirrored one is turned as shown once, before it is measured
+    expect(t.deps.operations.bakeMirroredOrientation).toHaveBeenCalledOnce();
+    expect(t.deps.operations.bakeMirroredOrientation.mock.invocationCallOrder[0]).toBeLessThan(t.deps.operations.getImageSize.mock.invocationCallOrder[0]!);
     expect(t.opened).toMatchObject([{ previousPageCount: 0, canGoToView: true }]);
     expect(await t.store.fs.list(t.store.fs.temporaryFolder)).toEqual([]);
   });

@@ -10,7 +10,7 @@ import type { CaptureUi } from './capture-ui.ts';
 import { processCameraImage, type ProcessCameraImageDeps } from './process-camera-image.ts';
 import type { PageToAdd } from './page-to-add.ts';
 
-export interface SystemCameraDeps extends Pick<ProcessCameraImageDeps, 'fs'> {
+export interface SystemCameraDeps extends Pick<ProcessCameraImageDeps, 'fs' | 'operations'> {
   filePicker: FilePicker;
   /** Lets the return from the camera app pass without the app lock. */
   beforeLeavingApp?: () => void;
@@ -35,15 +35,19 @@ export interface AddFromCameraOptions {
 
 /**
  * Takes one photo with the system camera app (the camera of a file input) and resolves with its
- * path in the temporary folder, "NSIMG_" and the date. The picker opens in the call itself: call
- * it from the tap, before anything is awaited. A closed camera rejects with an `IgnoreError`.
+ * path in the temporary folder, "NSIMG_" and the date, a mirrored orientation already undone. The
+ * picker opens in the call itself: call it from the tap, before anything is awaited. A closed
+ * camera rejects with an `IgnoreError`.
  */
 export function captureWithSystemCamera(deps: SystemCameraDeps): Promise<string> {
   deps.beforeLeavingApp?.();
   const picked = deps.filePicker.pick({ accept: ['image/*'], capture: 'environment' });
   return picked.then(async ([photo]) => {
     if (!photo) throw new IgnoreError('camera closed');
-    return stageInput(deps.fs, photo, deps.fs.temporaryFolder, `NSIMG_${dayjs().format('MM_DD_YYYY')}`);
+    const path = await stageInput(deps.fs, photo, deps.fs.temporaryFolder, `NSIMG_${dayjs().format('MM_DD_YYYY')}`);
+    // another app's picture: a mirrored one is rewritten as shown before anything measures it
+    await deps.operations.bakeMirroredOrientation(path);
+    return path;
   });
 }
 

@@ -17,6 +17,11 @@ import type {
  */
 export interface CaptureOperations {
   getImageSize(path: string): Promise<ImageSize>;
+  /**
+   * Rewrites a file from outside whose EXIF orientation mirrors it as it is shown, so that a
+   * rotation alone describes it; gives its size as `getImageSize` does. Once per file, first.
+   */
+  bakeMirroredOrientation(path: string): Promise<ImageSize>;
   detectDocumentQuads(path: string, options: DetectQuadsOptions): Promise<Quad[]>;
   detectBarcodes(path: string, options: DetectBarcodesOptions): Promise<DetectedCode[] | undefined>;
   /** One image per quad, in quad order. */

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { MessageError } from '../../core/errors.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
@@ -11,8 +11,28 @@ import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';
 import { createCardFromCode } from './card-from-code.ts';
 import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
 import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createBarcodeEngine } from '../../capture/image-plugin-adapters.ts';
+import type { ImageWorkerBridge } from '../../capture/image-worker-bridge.ts';
+import { createNodeImageWorkerBridge } from '../../capture/node/in-process-image-worker.ts';
+import type { FileSystem } from '../../platform/fs/port.ts';
 
 beforeAll(() => useZXingFromNodeModules());
+
+const bridges: ImageWorkerBridge[] = [];
+afterAll(() => bridges.forEach((bridge) => bridge.terminate()));
+
+/** The app draws and reads codes in the image worker; tests and tools in their own thread. */
+const ENGINES: [string, (fs: FileSystem) => BarcodeEngine][] = [
+  ['in this thread', (fs) => createInThreadBarcodeEngine(fs)],
+  [
+    'in the image worker',
+    (fs) => {
+      const bridge = createNodeImageWorkerBridge(fs);
+      bridges.push(bridge);
+      return createBarcodeEngine(bridge);
+    }
+  ]
+];
 
 /** A PNG of a card face holding the given codes side by side (or nothing). */
 async function cardImage(codes: { text: string; format: string }[]): Promise<Uint8Array> {
@@ -45,14 +65,14 @@ const TWO_CODES = [
   { text: '5901234123457', format: BarcodeFormat.EAN_13 }
 ];
 
-describe('detectQRcode', () => {
+describe.each(ENGINES)('detectQRcode %s', (_, engine) => {
   let store: TestStore;
   let service: BarcodeService;
   let twoCodes: Uint8Array;
 
   beforeAll(async () => {
     store = await createTestStore('better-sqlite3');
-    service = new BarcodeService(createInThreadBarcodeEngine(store.fs));
+    service = new BarcodeService(engine(store.fs));
     twoCodes = await cardImage(TWO_CODES);
   });
 
@@ -98,10 +118,10 @@ describe('detectQRcode', () => {
   });
 });
 
-describe('drawing and previews', () => {
+describe.each(ENGINES)('drawing and previews %s', (_, engine) => {
   let service: BarcodeService;
   beforeAll(async () => {
-    service = new BarcodeService(createInThreadBarcodeEngine((await createTestStore('better-sqlite3')).fs));
+    service = new BarcodeService(engine((await createTestStore('better-sqlite3')).fs));
   });
 
   test.each([

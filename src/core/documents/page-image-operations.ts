@@ -23,9 +23,13 @@ export interface RecognizeOptions {
  * its source image, and text recognition. The wiring binds it; tests pass fakes.
  */
 export interface PageImageOperations {
-  /** Crops `sourcePath` with each quad into `saveInFolder/fileName`; one result per written image. */
-  cropDocuments(sourcePath: string, quads: Quad[], options: CropOptions): Promise<{ width: number; height: number }[]>;
+  /**
+   * Crops `sourcePath` with each quad into `saveInFolder`, named after `fileName` with the
+   * extension of `compressFormat` (so "image.jpg" becomes "image.png" for PNG); one result per
+   * written image, with the path it was written to.
+   */
+  cropDocuments(sourcePath: string, quads: Quad[], options: CropOptions): Promise<{ imagePath: string; width: number; height: number }[]>;
   recognizeText(imagePath: string, options: RecognizeOptions, onProgress?: (progress: number) => void): Promise<OCRData>;
-  /** Drops a cached decoded image after its file was rewritten in place. */
+  /** Drops what screens hold of an image file (its URL) once the file was rewritten or removed. */
   evictFromImageCache?(path: string): void;
 }

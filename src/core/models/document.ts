@@ -292,18 +292,13 @@ export class Document extends Observable {
     return page.sourceImagePath;
   }
 
-  /** Re-crops the page image from its source image with a new quad; the file keeps its name. */
+  /** Re-crops the page image from its source image with a new quad and the page's transforms. */
   async updatePageCrop(index: number, quad: Quad): Promise<void> {
     const page = this.pages[index];
     if (!page) throw new InvalidInputError(`no page at ${index}`);
-    const service = getDocumentsService();
-    const operations = service.imageOperations;
-    const options = this.#cropOptions(page, page.transforms ?? '', getImageExportSettings(service.settings));
-    const [first] = await operations.cropDocuments(this.#sourceOf(page), [quad], options);
-    const imagePath = page.imagePath as string;
-    operations.evictFromImageCache?.(imagePath);
-    const size = (await service.fs.stat(imagePath)).size;
-    await this.updatePage(index, { crop: quad, width: first?.width, height: first?.height, size }, true);
+    const image = await this.#renderPageImage(page, quad, page.transforms ?? '');
+    if (!image) return;
+    await this.#storePageImage(index, page, image, { crop: quad, width: image.width, height: image.height });
   }
 
   /** Re-renders the page image with new transforms; the same transforms only store `extra`. */
@@ -314,13 +309,45 @@ export class Document extends Observable {
       await this.updatePage(index, { ...extra }, false);
       return;
     }
+    const image = await this.#renderPageImage(page, page.crop ?? this.#wholeSource(page), transforms);
+    if (!image) return;
+    await this.#storePageImage(index, page, image, { transforms, ...extra });
+  }
+
+  /**
+   * Cuts the page image out of its source again, into the page image's folder and name. The crop
+   * names the file by its format (a PNG source gives "image.png"), so the path may change.
+   */
+  async #renderPageImage(page: Page, quad: Quad, transforms: string): Promise<{ imagePath: string; width: number; height: number; size: number } | undefined> {
     const service = getDocumentsService();
-    const crop = page.crop ?? this.#wholeSource(page);
     const options = this.#cropOptions(page, transforms, getImageExportSettings(service.settings));
-    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [crop], options);
-    if (!first) return;
-    const size = (await service.fs.stat(page.imagePath)).size;
-    await this.updatePage(index, { transforms, size, ...extra }, true);
+    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [quad], options);
+    if (!first) return undefined;
+    return { ...first, size: (await service.fs.stat(first.imagePath)).size };
+  }
+
+  /**
+   * Stores a re-rendered page image with `changes` (a moved file's new path too) and announces it.
+   * Whichever file the page does not point to afterwards is removed, so a failed write leaves
+   * the old image in use and no stray file either way.
+   */
+  async #storePageImage(index: number, page: Page, image: { imagePath: string; size: number }, changes: PageChanges): Promise<void> {
+    const service = getDocumentsService();
+    const operations = service.imageOperations;
+    const previous = page.imagePath as string;
+    const moved = image.imagePath !== previous;
+    // before the event, so that screens refreshing on it load the new pixels
+    operations.evictFromImageCache?.(previous);
+    if (moved) operations.evictFromImageCache?.(image.imagePath);
+    try {
+      await this.updatePage(index, { ...changes, size: image.size, ...(moved && { imagePath: image.imagePath }) }, true);
+    } finally {
+      if (moved) {
+        const unused = page.imagePath === image.imagePath ? previous : image.imagePath;
+        await service.fs.remove(unused).catch(() => undefined);
+        operations.evictFromImageCache?.(unused);
+      }
+    }
   }
 
   #wholeSource(page: Page): Quad {

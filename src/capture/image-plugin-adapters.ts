@@ -1,0 +1,26 @@
+import { MessageError } from '../core/errors.ts';
+import type { PageImageOperations } from '../core/documents/page-image-operations.ts';
+import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
+import type { ImagePlugin } from './image-plugin.ts';
+import type { ImageWorkerBridge } from './image-worker-bridge.ts';
+
+/**
+ * The page edits of the data model (re-crop, new transforms) over the image plugin. `evict`
+ * drops what screens hold of a rewritten or removed file. Text recognition has no engine yet.
+ */
+export function createPageImageOperations(plugin: Pick<ImagePlugin, 'cropDocuments'>, evict: (path: string) => void): PageImageOperations {
+  return {
+    cropDocuments: (sourcePath, quads, options) => plugin.cropDocuments(sourcePath, quads, options),
+    recognizeText: () => Promise.reject(new MessageError('not_available_yet', [], true)),
+    evictFromImageCache: evict
+  };
+}
+
+/** The barcode service's generator and detector, run in the image worker. */
+export function createBarcodeEngine(bridge: ImageWorkerBridge): BarcodeEngine {
+  return {
+    generateBarcodeSVG: (text, format, width, options) => bridge.call('generateBarcodeSVG', [text, format, width, options]),
+    generateBarcodeImage: (text, format, width, height, options) => bridge.call('generateBarcodeImage', [text, format, width, height, options]),
+    detectBarcodes: (imagePath, options) => bridge.call('detectBarcodes', [imagePath, options])
+  };
+}
