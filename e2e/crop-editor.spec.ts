@@ -162,12 +162,9 @@ describe('crop quad editor', () => {
     expect((await call(page, 'cropResult'))!.value).toEqual([[0, 0], [300, 0], [300, 400], [0, 400]]);
   });
 
-  test.each([
-    ['moves the page to image.png when the export format became PNG', 'png', 'image.png'],
-    ['rewrites image.jpg in place in the same format', 'jpg', 'image.jpg']
-  ] as const)('a confirmed crop of a card re-crops its page in the image worker: %s', async (_, format, name) => {
+  test('a confirmed crop of a PNG card re-crops its page in the image worker as PNG, whatever the export format', async () => {
     const page = await open();
-    await call(page, 'openCardCropEdit', format);
+    await call(page, 'openCardCropEdit', 'jpg');
     await page.locator('#cropView img').waitFor();
     await settled(page);
     await page.getByRole('button', { name: 'Reset' }).click();
@@ -175,9 +172,9 @@ describe('crop quad editor', () => {
     await page.waitForFunction(() => (globalThis as unknown as { harness: CaptureHarness }).harness.cropResult() !== undefined, undefined, { timeout: 30_000 });
     const result = (await call(page, 'cropResult'))!.value as { quad: Quad; imagePath: string; size: number; bytes: number; files: string[]; shown: number[] };
     expect(result.quad).toEqual([[0, 0], [400, 0], [400, 300], [0, 300]]);
-    expect(result.imagePath.endsWith(`/${name}`)).toBe(true);
-    // no stale image.jpg beside a new image.png; the URL shows the whole picture now
-    expect(result.files).toEqual(['card-photo.png.jpg', name]);
+    expect(result.imagePath.endsWith('/image.png')).toBe(true);
+    // the PNG photo was stored as image.png; no stale image beside the new one, and the URL shows the whole picture
+    expect(result.files).toEqual(['card-photo.png', 'image.png']);
     expect(result.size).toBe(result.bytes);
     expect(result.shown).toEqual([400, 300]);
   });

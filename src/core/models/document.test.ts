@@ -129,6 +129,18 @@ describe.each(ENGINES)('Document operations on %s', (engine) => {
     expect(await store.fs.exists(png)).toBe(true);
   });
 
+  test('a copied image is named after its bytes, whatever the export format or its own name', async () => {
+    const store = await createTestStore(engine);
+    const png = `${store.fs.temporaryFolder}/scan.jpg`;
+    await store.fs.writeFile(png, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]));
+    const doc = await Document.createDocument([{ imagePath: png, sourceImagePath: png }]);
+    const added = await doc.addPage({ imagePath: png, sourceImagePath: png });
+    for (const page of [doc.pages[0] as Page, added]) {
+      expect(page.imagePath).toMatch(/\/image\.png$/);
+      expect(page.sourceImagePath).toMatch(/\/scan\.png$/);
+    }
+  });
+
   test('an in-memory image is written in the export format', async () => {
     const store = await createTestStore(engine, { settings: { image_export_format: 'png' } });
     const { imageCodec } = await import('../../platform/image-codec/node.ts');

@@ -11,6 +11,7 @@ import { assertValidId, uniqueTimestamp } from './ids.ts';
 import { Page, type PageChanges, type PageJSON } from './page.ts';
 import type { Folder } from './folder.ts';
 import type { DocumentExtra, OCRData, Quad } from './page-types.ts';
+import { sniffImageExtension, withImageExtension, type ImageExtension } from '../utils/image-type.ts';
 import { getImageExportSettings, type ImageExportSettings } from '../settings/app-constants.ts';
 import { DEFAULT_DOCUMENT_NAME_FORMAT, SETTINGS_DOCUMENT_NAME_FORMAT } from '../settings/app-constants.ts';
 
@@ -70,10 +71,11 @@ export function sortPagesByOrder(pages: Page[], order: readonly string[]): Page[
 }
 
 /** The copy's name of a source image: the last segment, its first "%XX" removed, ending in `ext`. */
-function sourceCopyName(path: string, ext: string): string {
-  let name = path.slice(path.lastIndexOf('/') + 1).replace(/%[a-z0-9]{2}/i, '');
-  if (!name.endsWith(ext)) name += ext === 'jpg' ? '.jpg' : ext;
-  return name;
+/** The source copy's name: the source's own name, with the extension its bytes call for when known. */
+function sourceCopyName(path: string, ext: string, sniffed: ImageExtension | undefined): string {
+  const name = path.slice(path.lastIndexOf('/') + 1).replace(/%[a-z0-9]{2}/i, '');
+  if (sniffed) return withImageExtension(name, sniffed);
+  return name.endsWith(ext) ? name : name + (ext === 'jpg' ? '.jpg' : ext);
 }
 
 /**
@@ -165,20 +167,23 @@ export class Document extends Observable {
       return { imagePath: target, size: (await fs.stat(target)).size };
     }
     if (!record.imagePath) return undefined;
-    const target = joinPath(folder, copyName);
+    // the name follows the bytes: a PNG crop is never stored as "image.jpg"
+    const ext = await sniffImageExtension(fs, record.imagePath);
+    const target = joinPath(folder, ext ? withImageExtension(copyName, ext) : copyName);
     await fs.copy(record.imagePath, target);
     return { imagePath: target, size: (await fs.stat(target)).size };
   }
 
   async #copySource(service: DocumentsService, sourcePath: string, folder: string, ext: string): Promise<string> {
-    const target = joinPath(folder, sourceCopyName(sourcePath, ext));
+    const target = joinPath(folder, sourceCopyName(sourcePath, ext, await sniffImageExtension(service.fs, sourcePath)));
     await service.fs.copy(sourcePath, target);
     return target;
   }
 
   /**
    * Adds one page at `index` (default: at the end). Its image is copied into the page folder as
-   * "image.jpg" (an in-memory image is written in the export format), the source image beside it.
+   * "image.jpg" ("image.png" for PNG bytes; an in-memory image is written in the export format),
+   * the source image beside it.
    */
   async addPage(record: PageRecord, index = this.pages.length, onCreated?: (page: Page) => void, notify = true): Promise<Page> {
     const service = getDocumentsService();
