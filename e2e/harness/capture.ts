@@ -16,7 +16,8 @@ import { showCropEditPage } from '../../src/capture/capture-actions.ts';
 import type { CropItem } from '../../src/capture/crop/crop-item.ts';
 import { showImportCrop } from '../../src/capture/pipeline/capture-dialogs.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import CaptureShell from './capture/CaptureShell.svelte';
+import App from '../../src/App.svelte';
+import CaptureHome from './capture/CaptureHome.svelte';
 import { captureState } from './capture/capture-state.ts';
 
 const events: string[] = [];
@@ -71,7 +72,7 @@ const harness = {
     startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
     setDocumentsService(documentsService);
     await documentsService.start();
-    mount(CaptureShell, { target: document.getElementById('app')! });
+    mount(App, { target: document.getElementById('app')!, props: { firstPage: CaptureHome } });
   },
   /** Makes the card that "import into card" adds to. */
   async makeCard(): Promise<DocumentSummary> {

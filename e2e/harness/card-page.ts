@@ -18,7 +18,8 @@ import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import CardPageShell from './card-page/CardPageShell.svelte';
+import App from '../../src/App.svelte';
+import CardsHome from './card-page/CardsHome.svelte';
 
 async function fresh(id: string): Promise<Document> {
   const doc = await documentsService.documentRepository.get(id);
@@ -72,7 +73,7 @@ const harness = {
     startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
     setDocumentsService(documentsService);
     await documentsService.start();
-    mount(CardPageShell, { target: document.getElementById('app')! });
+    mount(App, { target: document.getElementById('app')!, props: { firstPage: CardsHome } });
   },
   setTheme: (theme: 'light' | 'dark') => settings.setString('theme', theme),
 

@@ -15,7 +15,7 @@ import { APP_SERVICES_STARTED, application } from '../../src/core/start/applicat
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import CardsHarness from './cards/CardsHarness.svelte';
+import App from '../../src/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
@@ -72,7 +72,7 @@ const harness = {
         return docs;
       };
     });
-    mount(CardsHarness, { target: document.getElementById('app')!, props: { firstPage: CardsListPage } });
+    mount(App, { target: document.getElementById('app')!, props: { firstPage: CardsListPage } });
     await documentsService.start();
     application.servicesStarted = true;
     application.emit(APP_SERVICES_STARTED);

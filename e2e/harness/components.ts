@@ -18,7 +18,8 @@ import { showPopoverMenu } from '../../src/toolkit/components/option-list/popove
 import type { PageImageItem } from '../../src/toolkit/components/page-image-view/page-image-view.ts';
 import { showSliderPopover, showSlidersPopover } from '../../src/toolkit/components/sliders/slider-popovers.ts';
 import type { SliderItem } from '../../src/toolkit/components/sliders/slider-value.ts';
-import ComponentsHarness from './components/ComponentsHarness.svelte';
+import App from '../../src/App.svelte';
+import Gallery from './components/Gallery.svelte';
 import { gallery, type Scene } from './components/gallery-state.svelte.ts';
 
 /** What each opened overlay resolved with, by key; absent while open. */
@@ -59,7 +60,7 @@ const harness = {
       const folder = (event as unknown as { folder: { id: number; name: string } }).folder;
       folderEvents.push({ id: folder.id, name: folder.name });
     });
-    mount(ComponentsHarness, { target: document.getElementById('app')! });
+    mount(App, { target: document.getElementById('app')!, props: { firstPage: Gallery } });
   },
   show(scene: Scene): void {
     gallery.scene = scene;

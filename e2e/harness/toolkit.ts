@@ -27,7 +27,7 @@ import HomePage from './toolkit/HomePage.svelte';
 import { pageLog } from './toolkit/page-log.ts';
 import PopoverContent from './toolkit/PopoverContent.svelte';
 import SheetContent from './toolkit/SheetContent.svelte';
-import ToolkitHarness from './toolkit/ToolkitHarness.svelte';
+import App from '../../src/App.svelte';
 
 /** What each overlay resolved with, by the test's key; absent while it is open. */
 const results: Record<string, { value: unknown }> = {};
@@ -42,7 +42,7 @@ const harness = {
     await startTranslations({ target: document.documentElement, systemEvents: window });
     startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
     settings.setString('theme', theme);
-    mount(ToolkitHarness, { target: document.getElementById('app')!, props: { firstPage: HomePage } });
+    mount(App, { target: document.getElementById('app')!, props: { firstPage: HomePage } });
   },
   setTheme: (theme: 'light' | 'dark') => settings.setString('theme', theme),
   pageLog: () => [...pageLog],
