@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SHARE_CACHE, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/intents/share-target.ts';
+import { SHARE_CACHE, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/shared-files/share-target.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -5,6 +5,7 @@ import { dateFormatHelpArgs } from './app-actions/date-format-help.ts';
 import { createPermissionRequests } from './app-actions/permission-requests.ts';
 import { showSliderPopover } from './components/sliders/slider-popovers.ts';
 import * as later from './app-actions/stand-ins.ts';
+import { intentHandler } from '../capture/intents/app-intents.ts';
 import { hideLoading, showLoading, updateLoadingProgress } from './feedback.ts';
 import { alert, confirm } from './overlays/dialogs.ts';
 import { throttleFirst } from './timing.ts';
@@ -84,7 +85,7 @@ export async function ocrPageWithProgress(document: Document, pageIndex: number)
 /** The intent handler behind a 500 ms throttle; it runs without being waited for. */
 export const handleIntent = (() => {
   const start = throttleFirst((event: { intent?: unknown } | undefined) => {
-    void later.intentHandler(event).catch((error: unknown) => showError(error));
+    void intentHandler(event);
   }, 500);
   return (event: { intent?: unknown } | undefined): Promise<void> => {
     start(event);

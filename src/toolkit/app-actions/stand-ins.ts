@@ -48,7 +48,3 @@ export const checkOrDownloadOCRLanguages = async (..._args: unknown[]): Promise<
 /** `ocrPage` of the recognition service, with a progress callback in percent. */
 export const ocrPage = (_document: unknown, _pageIndex: number, _onProgress: (progress: number) => void): Promise<unknown> =>
   Promise.reject(notAvailableYet());
-/** The intent handler of subsystem 4: only an actual intent gets the notice. */
-export const intentHandler = async (event: { intent?: unknown } | undefined): Promise<void> => {
-  if (event?.intent) await noticeNotAvailable();
-};

@@ -1,0 +1,45 @@
+import { sharedFiles } from '#platform/shared-files';
+import { documentsService } from '../../core/documents/app-documents-service.ts';
+import { translateCapitalized, translateUpperCase } from '../../core/i18n/i18n.ts';
+import { application, type AppIntent } from '../../core/start/application.ts';
+import { appServices } from '../../core/start/wiring.ts';
+import { goToDocumentView, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
+import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
+import { addFromCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
+import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
+
+/**
+ * A browser opens the camera only inside a tap, and a launcher shortcut starts the app without
+ * one: the snack bar's button is that tap.
+ */
+async function addFromCameraAfterTap(): Promise<void> {
+  const result = await showSnack({ message: translateCapitalized('add_from_camera'), actionText: translateUpperCase('camera') });
+  if (result?.reason === 'action') await addFromCamera();
+}
+
+// called through, not copied: the app actions load this module in their own import cycle
+const deps: IntentHandlerDeps = {
+  application: { waitForServices: () => application.waitForServices() },
+  get security() {
+    return appServices.securityService as IntentHandlerDeps['security'];
+  },
+  get ocr() {
+    return appServices.ocrService as IntentHandlerDeps['ocr'];
+  },
+  sharedFiles,
+  getDocument: (id) => documentsService.documentRepository.get(id),
+  goToDocumentView: (document) => goToDocumentView(document),
+  importPKPassFiles: (options) => importPKPassFiles(options),
+  importFromUris: (options) => importFromUris(options),
+  addFromCamera: addFromCameraAfterTap,
+  // text recognition is not in the app yet: without languages the handler stops before this
+  recognizeFromCamera: () => noticeNotAvailable().then(() => undefined),
+  showToast: (key) => showToast(translateCapitalized(key)),
+  showError: (error) => showError(error),
+  later: (run) => setTimeout(run, 0)
+};
+
+/** The app's intent handler: the lists hand it the start intent and every new one. */
+export function intentHandler(event: { intent?: unknown } | undefined): Promise<void> {
+  return handleAppIntent(deps, event?.intent as AppIntent | undefined);
+}
