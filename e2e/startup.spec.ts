@@ -91,3 +91,13 @@ test('a broken stored setting reads as its default and is reported once', async 
   expect(await notice.count()).toBe(0);
   expect(session.errors).toEqual([]);
 });
+
+test('a second tab of the app says that the app is open in the first one', async () => {
+  session = await openApp('/');
+  await session.page.locator(started).waitFor({ state: 'attached' });
+  const second = await session.context.newPage();
+  await second.goto(appUrl('/'));
+  await second.getByText('The app is open in another tab', { exact: false }).waitFor({ timeout: 20000 });
+  // the first tab keeps working
+  await expect.poll(() => session!.page.locator('[data-page="cards-list"]').getByText('Cards', { exact: true }).isVisible()).toBe(true);
+});

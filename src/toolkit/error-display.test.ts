@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AppError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
+import { DatabaseLockedError } from '../platform/database/errors.ts';
+import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
 
 const texts: Record<string, string> = {
@@ -8,7 +10,9 @@ const texts: Record<string, string> = {
   timeout_error: 'the request timed out',
   missing_export_folder: 'choose an export folder first',
   permission_denied: 'permission denied',
-  camera_permission_needed: 'the camera is needed'
+  camera_permission_needed: 'the camera is needed',
+  database_open_elsewhere: 'the app is open in another tab',
+  worker_crashed: 'a background task failed'
 };
 const translate = (key: string, ...args: unknown[]) => (texts[key] ?? key).replace('%1$s', String(args[0]));
 const capitalize = (key: string, ...args: unknown[]) => {
@@ -33,6 +37,9 @@ describe('showError', () => {
     { name: 'an IgnoreError, even as a snack', error: new IgnoreError('cancelled'), options: { showAsSnack: true }, expected: [] },
     { name: 'a NoNetworkError, silent', error: new NoNetworkError(), options: { silent: true }, expected: [['snack', 'No network connection']] },
     { name: 'a TimeoutError', error: new TimeoutError(), options: {}, expected: [['snack', 'The request timed out']] },
+    { name: 'a second tab', error: new DatabaseLockedError(), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'The app is open in another tab' }]] },
+    { name: 'a crashed worker', error: new WorkerCrashError('worker_crashed'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'A background task failed' }]] },
+    { name: 'a crash with its cause', error: new WorkerCrashError('out of memory'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'Out of memory' }]] },
     { name: 'a message error that asks for a snack', error: new MessageError('error', [], true), options: {}, expected: [['snack', 'Error']] },
     { name: 'a text as snack', error: 'choose a folder', options: { showAsSnack: true }, expected: [['snack', 'choose a folder']] },
     { name: 'a text', error: 'choose a folder', options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'choose a folder' }]] },

@@ -14,8 +14,8 @@ export interface NormalizedError {
   text: string;
 }
 
-/** Kinds whose message is a translation key. */
-const KEYED_KINDS = new Set(['NoNetworkError', 'TimeoutError', 'NoSpaceLeftError']);
+/** Kinds whose message is a translation key (a crash's cause text reads as itself). */
+const KEYED_KINDS = new Set(['NoNetworkError', 'TimeoutError', 'NoSpaceLeftError', 'DatabaseLockedError', 'DatabaseClosedError', 'WorkerStoppedError', 'WorkerCrashError']);
 
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
