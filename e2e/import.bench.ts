@@ -52,12 +52,12 @@ describe('import in the browser', () => {
       await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
       const confirmed = await now(page);
       await page.getByRole('button', { name: 'Confirm' }).click();
-      await page.waitForFunction(() => document.querySelector('[data-stand-in="PDFEditPage"]'), undefined, { polling: 'raf', timeout: 60_000 });
+      await page.waitForFunction(() => document.querySelector('[data-page="pdfEdit"]'), undefined, { polling: 'raf', timeout: 60_000 });
       toStored.push((await now(page)) - confirmed);
       const [outcome] = await call(page, 'outcomes');
       expect(outcome?.error).toBeUndefined();
       await page.goBack();
-      await page.locator('[data-stand-in="PDFEditPage"]').waitFor({ state: 'detached' });
+      await page.locator('[data-page="pdfEdit"]').waitFor({ state: 'detached' });
       await page.waitForTimeout(600);
     }
     const docs = await call(page, 'documents');

@@ -211,8 +211,8 @@ describe('import in the app', () => {
     expect(await cropPage(page).locator('.page-indicator').textContent()).toBe('1/4');
     await cropPage(page).getByRole('button', { name: 'Confirm' }).click();
 
-    // a new card opens in the document page (still to come), then shows in the list
-    await top(page).locator('[data-stand-in="PDFEditPage"]').waitFor({ timeout: 30_000 });
+    // a new card opens in the document page, then shows in the list
+    await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
     await cropPage(page).waitFor({ state: 'detached' });
     await still(page);
     await page.goBack();
@@ -258,7 +258,7 @@ describe('import in the app', () => {
     await cropPage(page).waitFor();
     expect(near(await aspectsInEditor(page, 3), [3 / 4, 3 / 2, 1 / 2])).toBe(true);
     await cropPage(page).getByRole('button', { name: 'Confirm' }).click();
-    await top(page).locator('[data-stand-in="PDFEditPage"]').waitFor({ timeout: 30_000 });
+    await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
 
     // the worker, OpenCV, zxing, pdf.js and the font it drew the title with: all from the cache
     const fetched = requests.filter((r) => !r.url.startsWith('blob:') && !r.url.startsWith('data:'));
@@ -281,7 +281,7 @@ describe('import in the app', () => {
     await shownAspect(page);
     await look(page, 'import-crop-editor-360-dark');
     await cropPage(page).getByRole('button', { name: 'Confirm' }).click();
-    await top(page).locator('[data-stand-in="PDFEditPage"]').waitFor({ timeout: 30_000 });
+    await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
     await still(page);
     await page.goBack();
     await still(page);

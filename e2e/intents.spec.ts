@@ -61,7 +61,7 @@ test('a shared pass and photo become a card each, and a card link opens its card
   await page.locator('.crop-page').waitFor({ state: 'detached' });
   // the pass's card opened first, beneath the crop editor; the photo's document opens above it
   await page.locator(cardPage).getByText('Green Grocer').first().waitFor({ state: 'attached' });
-  await page.locator('[data-stand-in="PDFEditPage"], [data-page="pdfEdit"]').waitFor();
+  await page.locator('[data-page="pdfEdit"]').waitFor();
   await page.goto(appUrl('/'));
   const list = page.locator('[data-page="cards-list"]');
   // the photo's card is named after the time it was made

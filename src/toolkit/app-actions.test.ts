@@ -17,7 +17,7 @@ import type { DialogView } from './overlays/overlay-views.ts';
 vi.mock('./app-actions/stand-ins.ts', async (original) => {
   const module = await original<typeof import('./app-actions/stand-ins.ts')>();
   const named = (name: string) => (props: Record<string, unknown>) => ({ page: import('./stand-ins/StandInPage.svelte'), props: { ...props, standInTitle: name } });
-  return { ...module, cardViewPage: named('CardViewPage'), cardsListPage: named('CardsListPage') };
+  return { ...module, cardViewPage: named('CardViewPage'), cardsListPage: named('CardsListPage'), pdfEditPage: named('PDFEditPage') };
 });
 
 const opened = (linkOpener as MemoryLinkOpener).opened;

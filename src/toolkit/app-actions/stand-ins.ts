@@ -33,7 +33,7 @@ const standIn = (title: string, props: Record<string, unknown>): PageTarget => (
 export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/card-page/CardViewPage.svelte'), props });
 export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/cards-list/CardsListPage.svelte'), props });
 export const settingsPage = (props: Record<string, unknown>): PageTarget => standIn('SettingsPage', props);
-export const pdfEditPage = (props: Record<string, unknown>): PageTarget => standIn('PDFEditPage', props);
+export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../documents/page-editor/PDFEditPage.svelte'), props });
 
 /** Flows of subsystems 4 and 5. */
 export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable();
