@@ -2,8 +2,8 @@
  * A grid track list in the app's short form ("auto,*,2*,340") as CSS: "auto" sizes to the
  * content, "*" and "n*" share the rest, a number is pixels.
  */
-export function gridTemplate(spec: string): string {
-  return spec
+export function gridTemplate(tracks: string): string {
+  return tracks
     .split(',')
     .map((track) => track.trim())
     .filter(Boolean)

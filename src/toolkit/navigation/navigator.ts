@@ -1,7 +1,7 @@
 import type { HistoryPort } from '#platform/history';
 import { Frame, PageEntry, type PageComponent } from './frame.svelte.ts';
 import { HistorySync } from './history-sync.ts';
-import { OverlayStack, type OverlayEntry, type OverlaySpec } from './overlay-stack.svelte.ts';
+import { OverlayStack, type OverlayEntry, type OverlayRequest } from './overlay-stack.svelte.ts';
 import { PageHandle, type BackPressEvent, type BackPressHandler, type PageOwner } from './page-handle.ts';
 import { resolveTransition, type NavigationTransition } from './transition.ts';
 
@@ -194,8 +194,8 @@ export class Navigator implements PageOwner {
    * Opens an overlay that is not a page (sheet, popover, dialog). Resolves with the value it is
    * closed with, or nothing when it is dismissed.
    */
-  openOverlay<V extends AnyOverlayView>(spec: OverlaySpec<V>): OverlayEntry<AnyOverlayView> {
-    return this.overlays.open(spec);
+  openOverlay<V extends AnyOverlayView>(request: OverlayRequest<V>): OverlayEntry<AnyOverlayView> {
+    return this.overlays.open(request);
   }
 
   /** Closes an overlay with a value (a modal through `closeModal`'s path, so its pages hear it). */

@@ -1,7 +1,7 @@
 let lastOverlayId = 0;
 
 /** What every open overlay shares; `view` says what it shows (the host draws it). */
-export interface OverlaySpec<V> {
+export interface OverlayRequest<V> {
   view: V;
   /** Back (and Escape) closes it with no result. */
   closeOnBack: boolean;
@@ -18,10 +18,10 @@ export class OverlayEntry<V = unknown> {
   readonly result: Promise<unknown>;
   #resolve!: (value: unknown) => void;
 
-  constructor(spec: OverlaySpec<V>) {
-    this.view = spec.view;
-    this.closeOnBack = spec.closeOnBack;
-    this.closeOnOutsideTap = spec.closeOnOutsideTap;
+  constructor(request: OverlayRequest<V>) {
+    this.view = request.view;
+    this.closeOnBack = request.closeOnBack;
+    this.closeOnOutsideTap = request.closeOnOutsideTap;
     this.result = new Promise((resolve) => (this.#resolve = resolve));
   }
 
@@ -57,8 +57,8 @@ export class OverlayStack<V = unknown> {
     return this.entries.findLast(test);
   }
 
-  open(spec: OverlaySpec<V>): OverlayEntry<V> {
-    const entry = new OverlayEntry(spec);
+  open(request: OverlayRequest<V>): OverlayEntry<V> {
+    const entry = new OverlayEntry(request);
     this.entries.push(entry);
     this.changed();
     return entry;
