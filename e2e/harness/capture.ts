@@ -1,22 +1,18 @@
 // The capture and import entries on a page of their own, over the real documents service, the
 // file input and the crop pages; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
-import { mount } from 'svelte';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { imageUrlService } from '../../src/platform/image-url/web.ts';
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../../src/core/documents/documents-events.ts';
-import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
-import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { showCropEditPage } from '../../src/capture/capture-actions.ts';
 import type { CropItem } from '../../src/capture/crop/crop-item.ts';
 import { showImportCrop } from '../../src/capture/pipeline/capture-dialogs.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import App from '../../src/App.svelte';
+import { startHarnessApp } from './start-app.ts';
 import CaptureHome from './capture/CaptureHome.svelte';
 import { captureState } from './capture/capture-state.ts';
 
@@ -67,12 +63,7 @@ async function summary(doc: Document): Promise<DocumentSummary> {
 
 const harness = {
   async start(values: Record<string, SettingValue> = {}): Promise<void> {
-    for (const [key, value] of Object.entries(values)) settings.setValue(key, value);
-    await startTranslations({ target: document.documentElement, systemEvents: window });
-    startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
-    setDocumentsService(documentsService);
-    await documentsService.start();
-    mount(App, { target: document.getElementById('app')!, props: { firstPage: CaptureHome } });
+    await startHarnessApp(CaptureHome, values);
   },
   /** Makes the card that "import into card" adds to. */
   async makeCard(): Promise<DocumentSummary> {

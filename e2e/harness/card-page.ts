@@ -1,16 +1,12 @@
 // The card page, the full-screen viewer and the code screens over the real documents service,
 // with a plain list of cards as the first page; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
-import { mount } from 'svelte';
 import { zip } from '../../src/platform/zip/zip.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
 import { relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../../src/core/documents/documents-relay.ts';
-import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
-import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcodes.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
@@ -18,7 +14,7 @@ import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import App from '../../src/App.svelte';
+import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
 async function fresh(id: string): Promise<Document> {
@@ -67,13 +63,7 @@ async function importPass(archive: Uint8Array, name: string): Promise<string> {
 
 const harness = {
   async start(options: { theme?: 'light' | 'dark'; values?: Record<string, SettingValue> } = {}): Promise<void> {
-    for (const [key, value] of Object.entries(options.values ?? {})) settings.setValue(key, value);
-    settings.setString('theme', options.theme ?? 'light');
-    await startTranslations({ target: document.documentElement, systemEvents: window });
-    startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
-    setDocumentsService(documentsService);
-    await documentsService.start();
-    mount(App, { target: document.getElementById('app')!, props: { firstPage: CardsHome } });
+    await startHarnessApp(CardsHome, { ...options.values, theme: options.theme ?? 'light' });
   },
   setTheme: (theme: 'light' | 'dark') => settings.setString('theme', theme),
 

@@ -1,18 +1,14 @@
 // The document page over the real documents service and image worker, with the plain list of
 // the card-page harness as the first page; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
-import { mount } from 'svelte';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
-import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
-import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
 import { appNavigator, goBack, navigate } from '../../src/toolkit/navigation/navigation.ts';
-import App from '../../src/App.svelte';
+import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
 /** A photographed sheet: a tinted page with dark lines of text and a coloured block, on grey. */
@@ -40,12 +36,7 @@ async function fresh(id: string): Promise<Document> {
 
 const harness = {
   async start(options: { theme?: 'light' | 'dark' } = {}): Promise<void> {
-    settings.setString('theme', options.theme ?? 'light');
-    await startTranslations({ target: document.documentElement, systemEvents: window });
-    startThemeManager({ dialogs: { confirm: () => Promise.resolve(false) } });
-    setDocumentsService(documentsService);
-    await documentsService.start();
-    mount(App, { target: document.getElementById('app')!, props: { firstPage: CardsHome } });
+    await startHarnessApp(CardsHome, { theme: options.theme ?? 'light' });
   },
 
   /** A scanned document: one page per tint, each page image cut from its own source photo. */
