@@ -3,7 +3,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import { passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
 import { encodePixels } from '../src/capture/testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/synthetic-photo.ts';
-import { appUrl, openApp, type AppSession } from './fixtures.ts';
+import { appUrl, openApp, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 
 // What other apps and the launcher hand the installed app: shared files and card links.
 
@@ -92,9 +92,20 @@ test('the text shortcut says that no recognition languages are there, and opens 
   expect(session.errors).toEqual([]);
 });
 
-test('the camera shortcut asks for a tap, which opens the camera', async () => {
+test('the camera shortcut opens the camera page', async () => {
   session = await openApp('/?action=camera');
-  const { page } = session;
+  await session.page.locator('[data-page="camera"]').waitFor();
+  expect(session.errors).toEqual([]);
+});
+
+test("with the phone's camera app chosen, the camera shortcut asks for the tap that opens it", async () => {
+  const context = await (await sharedBrowser()).newContext(PHONE);
+  await context.addInitScript(() => localStorage.setItem('use_system_camera', 'true'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  session = { context, page, errors };
+  await page.goto(appUrl('/?action=camera'));
   const snack = page.getByRole('button', { name: 'CAMERA' });
   await snack.waitFor();
   const chooser = page.waitForEvent('filechooser');

@@ -3,6 +3,7 @@ import { fileSystem } from '#platform/fs';
 import { zip } from '#platform/zip';
 import { documentsService } from '../core/documents/app-documents-service.ts';
 import type { Document } from '../core/models/document.ts';
+import type { Folder } from '../core/models/folder.ts';
 import type { Quad } from '../core/models/page-types.ts';
 import { settings } from '../core/settings/settings.ts';
 import { appServices } from '../core/start/wiring.ts';
@@ -45,6 +46,11 @@ function beforeLeavingApp(): void {
   security.ignoreNextValidation?.();
 }
 
+/** The camera page as a full-screen modal; resolves with the document that received the pages. */
+function showCameraPage(props: { document?: Document; folder?: Folder }): Promise<Document | undefined> {
+  return showModal<Document>({ page: import('./camera/CameraPage.svelte'), props, fullscreen: true, animated: true });
+}
+
 const deps: ImportDeps & AddFromCameraDeps = {
   fs: fileSystem,
   zip,
@@ -53,7 +59,8 @@ const deps: ImportDeps & AddFromCameraDeps = {
   operations: captureOperations,
   ui,
   filePicker,
-  beforeLeavingApp
+  beforeLeavingApp,
+  showCameraPage
 };
 
 export interface ImportFromFilesOptions {

@@ -21,6 +21,7 @@ export function createBarcodeEngine(bridge: ImageWorkerBridge): BarcodeEngine {
   return {
     generateBarcodeSVG: (text, format, width, options) => bridge.call('generateBarcodeSVG', [text, format, width, options]),
     generateBarcodeImage: (text, format, width, height, options) => bridge.call('generateBarcodeImage', [text, format, width, height, options]),
+    generateBarcodeModules: (text, format) => bridge.call('generateBarcodeModules', [text, format]),
     detectBarcodes: (imagePath, options) => bridge.call('detectBarcodes', [imagePath, options])
   };
 }

@@ -1,6 +1,8 @@
 import { sharedFiles } from '#platform/shared-files';
 import { documentsService } from '../../core/documents/app-documents-service.ts';
 import { translateCapitalized, translateUpperCase } from '../../core/i18n/i18n.ts';
+import { SETTINGS_USE_SYSTEM_CAMERA } from '../../core/settings/app-constants.ts';
+import { settings } from '../../core/settings/settings.ts';
 import { application, type AppIntent } from '../../core/start/application.ts';
 import { appServices } from '../../core/start/wiring.ts';
 import { goToDocumentView, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
@@ -9,10 +11,11 @@ import { addFromCamera, importFromUris, importPKPassFiles } from '../capture-act
 import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
 
 /**
- * A browser opens the camera only inside a tap, and a launcher shortcut starts the app without
- * one: the snack bar's button is that tap.
+ * The in-app camera opens at once. The phone's camera app opens only inside a tap, and a launcher
+ * shortcut starts the app without one: the snack bar's button is that tap.
  */
 async function addFromCameraAfterTap(): Promise<void> {
+  if (!settings.getBoolean(SETTINGS_USE_SYSTEM_CAMERA, false)) return addFromCamera();
   const result = await showSnack({ message: translateCapitalized('add_from_camera'), actionText: translateUpperCase('camera') });
   if (result?.reason === 'action') await addFromCamera();
 }

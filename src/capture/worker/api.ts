@@ -2,7 +2,7 @@ import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { InvalidInputError } from '../../core/errors.ts';
 import { bitmapPixels, decodeImage, scaleForThreshold } from '../images/read-image.ts';
-import { detectBarcodes as detectCodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from './barcodes.ts';
+import { detectBarcodes as detectCodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './barcodes.ts';
 import { cropDocuments } from './crop-documents.ts';
 import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads } from './detect-quads.ts';
 import { exifOrientation, getImageSize, MIRRORED_ORIENTATIONS } from './image-size.ts';
@@ -125,6 +125,7 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
     pdfToImages: (source: string | Blob, options?: Parameters<typeof pdfToImages>[2]) => pdfToImages(fs, source, options, readAsset),
 
     generateBarcodeSVG,
-    generateBarcodeImage
+    generateBarcodeImage,
+    generateBarcodeModules
   };
 }

@@ -165,6 +165,23 @@ export async function generateBarcodeImage(
   return { width: w, height: h, data: pixels.data };
 }
 
+/** A symbol's modules row by row, one byte each: dark below 128. */
+export interface BarcodeModules {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/**
+ * The modules of the text's symbol in the format, for drawers of their own (the pass renderer);
+ * nothing when the format cannot encode the text. An unknown format throws.
+ */
+export async function generateBarcodeModules(text: string, format: string): Promise<BarcodeModules | undefined> {
+  await loadZXing();
+  const code = await encode(text, format);
+  return code && { width: code.symbol.width, height: code.symbol.height, data: Uint8Array.from(code.symbol.data) };
+}
+
 export interface DetectCodesOptions extends DetectBarcodesOptions {
   /** App format names to look for (all formats when absent or empty). */
   formats?: string[];

@@ -9,8 +9,11 @@ export function createAppBarcodeService(engine: BarcodeEngine): BarcodeService {
   return new BarcodeService(engine);
 }
 
+/** The code generator and detector of the interface thread, in the image worker. */
+export const barcodeEngine = createBarcodeEngine(imageWorker);
+
 /** The one barcode service of the interface thread; codes are drawn and read in the image worker. */
-export const barcodeService = createAppBarcodeService(createBarcodeEngine(imageWorker));
+export const barcodeService = createAppBarcodeService(barcodeEngine);
 
 /** The wake lock of the full-screen code display, over the browser's Wake Lock API where it has one. */
 export function createCodeScreenWakeLock(): ScreenWakeLock {

@@ -1,3 +1,4 @@
+import type { BarcodeModules } from '../../capture/worker/barcodes.ts';
 import type { DetectedCode, RgbaPixels } from '../../capture/worker/types.ts';
 
 /** How a code is drawn: the colour, and what to draw when the format cannot hold the text. */
@@ -23,6 +24,8 @@ export interface BarcodeEngine {
   generateBarcodeSVG(text: string, format: string, width: number, options: BarcodeGeneratorOptions): Promise<string>;
   /** The code fitted into `width` x `height` pixels; throws when nothing can be drawn. */
   generateBarcodeImage(text: string, format: string, width: number, height: number, options: BarcodeGeneratorOptions): Promise<RgbaPixels>;
+  /** The symbol's modules; nothing when the format cannot hold the text. */
+  generateBarcodeModules(text: string, format: string): Promise<BarcodeModules | undefined>;
   /** The codes found in the image file at `imagePath` (a path of the app's file system). */
   detectBarcodes(imagePath: string, options: BarcodeDetectorOptions): Promise<DetectedCode[]>;
 }

@@ -159,6 +159,7 @@ describe('full-screen viewer', () => {
       return Promise.resolve('<svg/>');
     },
     generateBarcodeImage: () => Promise.reject(new Error('unused')),
+    generateBarcodeModules: () => Promise.reject(new Error('unused')),
     detectBarcodes: () => Promise.resolve([])
   });
 

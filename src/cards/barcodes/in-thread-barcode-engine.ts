@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from '../../capture/worker/barcodes.ts';
+import { detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from '../../capture/worker/barcodes.ts';
 import type { BarcodeEngine } from './barcode-engine.ts';
 
 /**
@@ -10,6 +10,7 @@ export function createInThreadBarcodeEngine(fs: FileSystem): BarcodeEngine {
   return {
     generateBarcodeSVG,
     generateBarcodeImage,
+    generateBarcodeModules,
     detectBarcodes: async (imagePath, options) => detectBarcodesInImageFile(await fs.readFile(imagePath), options)
   };
 }

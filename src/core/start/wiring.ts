@@ -39,6 +39,6 @@ export const startupHooks: StartupHooks = {
 
 /** The first page's module, loaded on demand: the camera page or the cards list. */
 export async function loadFirstPage(startOnCam: boolean): Promise<Component> {
-  const module = startOnCam ? await import('./CameraPagePlaceholder.svelte') : await import('../../cards/cards-list/CardsListPage.svelte');
+  const module = startOnCam ? await import('../../capture/camera/CameraPage.svelte') : await import('../../cards/cards-list/CardsListPage.svelte');
   return module.default;
 }

@@ -2,6 +2,7 @@ import { MessageError } from '../../core/errors.ts';
 import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import { showSnack } from '../feedback.ts';
 import type { PageComponent } from '../navigation/frame.svelte.ts';
+import type { ShowPDFPopoverMenuOptions } from '../../documents/pdf/app-pdf-export.ts';
 
 /*
  * What the app actions reach in subsystems that have not landed yet. Each is one function that
@@ -37,7 +38,9 @@ export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ pa
 
 /** Flows of subsystems 4 and 5. */
 export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable();
-export const showPDFPopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
+/** The PDF export menu; loaded when first opened (it imports this module for its notice). */
+export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> =>
+  (await import('../../documents/pdf/app-pdf-export.ts')).showPDFPopoverMenu(options);
 export const showImagePopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
 export const ocrDocuments = (..._args: unknown[]) => noticeNotAvailable();
 /** Resolves false (nothing downloaded), so a recognition does not start. */

@@ -1,0 +1,136 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
+import { appUrl, launchBrowser, PHONE, type AppSession } from './fixtures.ts';
+
+/** A y4m video (4:2:0) of `frames` copies of one picture, for Chromium's fake camera. */
+function y4m(image: RgbaImage, frames: number): Uint8Array {
+  const { width, height, data } = image;
+  const header = new TextEncoder().encode(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const ySize = width * height;
+  const cSize = (width / 2) * (height / 2);
+  const frame = new Uint8Array(6 + ySize + 2 * cSize);
+  frame.set(new TextEncoder().encode('FRAME\n'));
+  const rgb = (x: number, y: number) => [data[(y * width + x) * 4]!, data[(y * width + x) * 4 + 1]!, data[(y * width + x) * 4 + 2]!] as const;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = rgb(x, y);
+      frame[6 + y * width + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+    }
+  }
+  for (let y = 0; y < height / 2; y++) {
+    for (let x = 0; x < width / 2; x++) {
+      const [r, g, b] = rgb(x * 2, y * 2);
+      frame[6 + ySize + y * (width / 2) + x] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+      frame[6 + ySize + cSize + y * (width / 2) + x] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+    }
+  }
+  const out = new Uint8Array(header.length + frame.length * frames);
+  out.set(header);
+  for (let i = 0; i < frames; i++) out.set(frame, header.length + i * frame.length);
+  return out;
+}
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'tamsel-camera-'));
+  const video = join(folder, 'card.y4m');
+  const photo = renderSyntheticPhoto({
+    width: 640,
+    height: 480,
+    seed: 21,
+    background: 'wood',
+    noise: 2,
+    documents: [{ kind: 'card', corners: perspectiveQuad(320, 240, 400, 0.63, 0.1), color: [30, 90, 180] }]
+  });
+  writeFileSync(video, y4m(photo, 5));
+  browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+});
+
+afterEach(async () => {
+  await session?.context.close();
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page) => page.locator('.page-host:not([aria-hidden])');
+const camera = (page: Page) => page.locator('[data-page="camera"]');
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page-host.entering, .page-host.leaving, .overlay-layer.closing'));
+  await page.waitForTimeout(550);
+}
+
+async function open(settings: Record<string, string> = {}): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  await context.grantPermissions(['camera']);
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, settings);
+  const page = await context.newPage();
+  session = { context, page, errors: [] };
+  page.on('pageerror', (e) => session?.errors.push(e.message));
+  await page.goto(appUrl('/'));
+  await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+test('"add from camera" shows the card outlined over the preview; a capture becomes a new card with one page', { timeout: 120_000 }, async () => {
+  const page = await open({ showAutoScanWarning: 'false', autoScan: 'false' });
+  await top(page).locator('[data-page="cards-list"]').waitFor();
+  await top(page).locator('[data-action="add"]').click();
+  await page.locator('.sheet-layer:not(.closing)').getByText('Add from camera', { exact: true }).click();
+
+  await camera(page).waitFor();
+  await expect.poll(() => camera(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => camera(page).locator('.outline-overlay').getAttribute('data-outlines'), { timeout: 20_000 }).toBe('1');
+  await still(page);
+  // the overlay is drawn where the card is: its centre carries the outline's fill
+  const tinted = await camera(page)
+    .locator('.outline-overlay')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height * 0.4, 1, 1).data[3]!);
+  expect(tinted).toBeGreaterThan(0);
+  await page.screenshot({ path: 'dist-e2e/camera-preview.png' });
+
+  await camera(page).getByRole('button', { name: 'Capture' }).click();
+  await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
+  await still(page);
+  await page.goBack();
+  await still(page);
+  await expect.poll(() => top(page).locator('.card-cell').count()).toBe(1);
+  await top(page).locator('.card-cell .card-frame').first().click();
+  await top(page).locator('[data-page="cardview"] [data-testid="page-tile"]').first().waitFor();
+  expect(await top(page).locator('[data-page="cardview"] [data-testid="page-tile"]').count()).toBe(1);
+  expect(session?.errors).toEqual([]);
+});
+
+test('as the first page in batch mode, captures wait behind the count until finish stores them as one card', { timeout: 120_000 }, async () => {
+  const page = await open({ start_on_cam: 'true', showAutoScanWarning: 'false', autoScan: 'false', batchMode: 'true' });
+  await camera(page).waitFor();
+  const capture = camera(page).getByRole('button', { name: 'Capture' });
+  await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+  for (let i = 1; i <= 2; i++) {
+    await capture.click();
+    await expect.poll(async () => (await capture.textContent())?.trim(), { timeout: 30_000 }).toBe(String(i));
+  }
+  await camera(page).locator('[data-testid="camera-thumbnail"] img').waitFor();
+  await page.screenshot({ path: 'dist-e2e/camera-batch.png' });
+
+  await camera(page).getByRole('button', { name: 'Finish' }).click();
+  await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
+  await still(page);
+  await page.goBack();
+  await still(page);
+  // root mode: the camera is back, ready for the next document
+  await expect.poll(async () => (await capture.textContent())?.trim()).toBe('');
+  expect(await camera(page).getByRole('button', { name: 'Finish' }).count()).toBe(0);
+  expect(session?.errors).toEqual([]);
+});

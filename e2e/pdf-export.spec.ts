@@ -1,0 +1,57 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PDFDocument } from '@cantoo/pdf-lib';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { AppSession } from './fixtures.ts';
+import { call, cardPage, menuRow, openCard, openCardHarness, settled } from './card-page-helpers.ts';
+
+// PDF_SHOTS=folder keeps screenshots of the menu and the dialog for a look
+const SHOTS = process.env.PDF_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+};
+
+describe.each(['light', 'dark'] as const)('PDF export of a card, %s', (theme) => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await openCardHarness(theme);
+  });
+  afterAll(async () => {
+    await session.context.close();
+  });
+
+  test('the PDF button exports the two pages as a downloaded PDF of two pages', async () => {
+    const { page, errors } = session;
+    const id = await call(page, 'photoCard', 'Shop card', [{ color: '#c62828' }, { color: '#2e7d32' }]);
+    await openCard(page, id);
+    await page.click(`${cardPage} button[aria-label="PDF"]`);
+    await menuRow(page, 'Export').waitFor();
+    await expect.poll(() => page.locator('.popover-layer').getByText('Bulk export').count()).toBe(0);
+    await shot(page, `menu-${theme}`);
+
+    await menuRow(page, 'Export').click();
+    const dialog = page.locator('.dialog-layer');
+    const filename = dialog.locator('input[name="filename"]');
+    await expect.poll(() => filename.inputValue()).toBe('Shop_card.pdf');
+    await filename.fill('two pages.pdf');
+    await shot(page, `dialog-${theme}`);
+
+    const download = page.waitForEvent('download');
+    await dialog.locator('button[type="submit"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('two_pages.pdf');
+    const pdf = await PDFDocument.load(readFileSync((await file.path())!));
+    expect(pdf.getPageCount()).toBe(2);
+    // "full" sheets: each the size of its 1000 x 629 page
+    expect(pdf.getPages().map((p) => [Math.round(p.getWidth()), Math.round(p.getHeight())])).toEqual([
+      [1000, 629],
+      [1000, 629]
+    ]);
+    await page.getByText('PDF saved: two_pages.pdf').waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, test } from 'vitest';
+import { MessageError } from '../../core/errors.ts';
+import { Document } from '../../core/models/document.ts';
+import { Page } from '../../core/models/page.ts';
+import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';
+import type { GeneratePDFRequest } from './generate-pdf.ts';
+import { pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
+
+const card = (id: string, name: string) => Document.fromJSON({ id, name, pages: [{ id: `${id}_p`, document_id: id, imagePath: `/documents/${id}.jpg`, width: 10, height: 10 }] });
+
+function fakes({ answer, written = true, canShare = true, failOn }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string } = {}) {
+  const log: string[] = [];
+  const requests: GeneratePDFRequest[] = [];
+  const deps: PDFMenuDeps = {
+    async generate(request) {
+      requests.push(request);
+      if (failOn && request.document?.name === failOn) throw new Error('disk full');
+      return written ? `/tmp/${request.filename ?? `${request.document?.name ?? 'x'}.pdf`}` : undefined;
+    },
+    readBlob: async () => new Blob(['%PDF']),
+    getExportOptions: async () => ({ ...DEFAULT_EXPORT_OPTIONS, jpegQuality: 70, password: 'stored' }),
+    handover: {
+      download: (_blob, name) => void log.push(`download ${name}`),
+      share: async (_blob, name) => (canShare && log.push(`share ${name}`), canShare),
+      print: async (_blob, title) => (log.push(`print ${title}`), true),
+      open: (_blob, name) => void log.push(`open ${name}`)
+    },
+    async askExportSettings(initial) {
+      log.push(`dialog ${JSON.stringify(initial)}`);
+      return answer;
+    },
+    showLoading: () => void log.push('loading'),
+    updateProgress: () => undefined,
+    hideLoading: () => void log.push('hidden'),
+    showSnack: async (message) => (log.push(`snack ${message}`), true),
+    showSettings: async () => void log.push('settings'),
+    showPreview: async () => log.push('preview'),
+    translate: (key, ...args) => [key, ...args].join(' ')
+  };
+  return { deps, log, requests };
+}
+
+const one = card('1', 'Gold');
+const request = { pages: one.pages.map((page: Page) => ({ page, document: one })), document: one, documents: [one] };
+
+describe('PDF export menu', () => {
+  test('bulk export shows for more than one document only', () => {
+    const ids = (n: number) => pdfMenuItems(n, (k) => k).map((item) => item.id);
+    expect(ids(1)).toEqual(['settings', 'open', 'share', 'export', 'print', 'preview']);
+    expect(ids(2)).toContain('bulk_export');
+  });
+
+  test('export asks with the stored quality and password, writes with the answers, downloads and offers to open', async () => {
+    const { deps, log, requests } = fakes({ answer: { filename: 'mine.pdf', jpegQuality: 55, password: null } });
+    await runPDFMenuAction('export', request, deps);
+    expect(log[0]).toBe('dialog {"filename":"Gold.pdf","jpegQuality":70,"password":"stored","showFilename":true}');
+    expect(requests[0]).toMatchObject({ filename: 'mine.pdf', options: { jpegQuality: 55, password: null } });
+    expect(log.slice(1)).toEqual(['loading', 'hidden', 'download mine.pdf', 'snack pdf_saved mine.pdf', 'open mine.pdf']);
+  });
+
+  test.each([
+    ['cancelled', undefined],
+    ['an empty file name', { filename: '  ', jpegQuality: 80, password: null }]
+  ])('export %s writes nothing and shows nothing', async (_, answer) => {
+    const { deps, log, requests } = fakes({ ...(answer && { answer }) });
+    await runPDFMenuAction('export', request, deps);
+    expect(requests).toEqual([]);
+    expect(log).toHaveLength(1);
+  });
+
+  test('open without any page fails with its message; the loading dialog hides anyway', async () => {
+    const { deps, log } = fakes({ written: false });
+    await expect(runPDFMenuAction('open', request, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
+    expect(log).toEqual(['loading', 'hidden']);
+  });
+
+  test('share falls back to a download where files cannot be shared; print names the job after the document', async () => {
+    const shared = fakes();
+    await runPDFMenuAction('share', request, shared.deps);
+    expect(shared.log.at(-1)).toBe('share Gold.pdf');
+    const downloaded = fakes({ canShare: false });
+    await runPDFMenuAction('share', request, downloaded.deps);
+    expect(downloaded.log.at(-1)).toBe('download Gold.pdf');
+    const printed = fakes();
+    await runPDFMenuAction('print', request, printed.deps);
+    expect(printed.log.at(-1)).toBe('print Gold');
+  });
+
+  test('bulk export writes one file per document, by its name, and stops at a failure', async () => {
+    const docs = [card('1', 'A'), card('2', 'B'), card('3', 'C')];
+    const { deps, log, requests } = fakes({ answer: { filename: '', jpegQuality: 60, password: 'x' }, failOn: 'B' });
+    await expect(runPDFMenuAction('bulk_export', { pages: [], documents: docs }, deps)).rejects.toThrow('disk full');
+    expect(log[0]).toContain('"showFilename":false');
+    expect(requests.map((r) => [r.document?.name, r.pages.length, r.options?.jpegQuality])).toEqual([
+      ['A', 1, 60],
+      ['B', 1, 60]
+    ]);
+    expect(log.slice(1)).toEqual(['loading', 'download A.pdf', 'hidden']);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * The PDF export menu as data and its actions over injected services, so the flows are tested
+ * without a DOM. A browser has no export folder: export hands the file over as a download.
+ */
+import { MessageError } from '../../core/errors.ts';
+import type { Document } from '../../core/models/document.ts';
+import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
+import type { ExportOptions } from './export-options.ts';
+import { defaultPDFFilename, type GeneratePDFRequest, type PageItem } from './generate-pdf.ts';
+
+export type PDFMenuId = 'settings' | 'open' | 'share' | 'export' | 'bulk_export' | 'print' | 'preview';
+
+const ROWS: readonly { id: PDFMenuId; name: string; icon: string }[] = [
+  { id: 'settings', name: 'pdf_export_settings', icon: '\u{F0493}' },
+  { id: 'open', name: 'open', icon: '\u{F0208}' },
+  { id: 'share', name: 'share', icon: '\u{F0497}' },
+  { id: 'export', name: 'export', icon: '\u{F0207}' },
+  { id: 'bulk_export', name: 'bulk_export', icon: '\u{F1518}' },
+  { id: 'print', name: 'print', icon: '\u{F042A}' },
+  { id: 'preview', name: 'preview', icon: '\u{F1458}' }
+];
+
+/** The menu rows: bulk export only for more than one document. */
+export function pdfMenuItems(documentCount: number, translate: (key: string) => string): (OptionItem & { id: PDFMenuId })[] {
+  return ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
+}
+
+/** What the export dialog gives back when confirmed. */
+export interface ExportSettings {
+  filename: string;
+  jpegQuality: number;
+  password: string | null;
+}
+
+/** How a written PDF leaves the app in a browser. */
+export interface PDFHandover {
+  /** A download under `name`. */
+  download(blob: Blob, name: string): void;
+  /** The share sheet with the file; false when the browser cannot share files. */
+  share(blob: Blob, name: string): Promise<boolean>;
+  /** The browser's print dialog on the file; false when it cannot print it. */
+  print(blob: Blob, title: string): Promise<boolean>;
+  /** The file in a viewer (a new tab). */
+  open(blob: Blob, name: string): void;
+}
+
+export interface PDFMenuDeps {
+  generate(request: GeneratePDFRequest): Promise<string | undefined>;
+  readBlob(path: string): Promise<Blob>;
+  getExportOptions(): Promise<ExportOptions>;
+  handover: PDFHandover;
+  /** The export dialog; nothing when cancelled. */
+  askExportSettings(defaults: { filename?: string; jpegQuality: number; password: string | null; showFilename: boolean }): Promise<ExportSettings | undefined>;
+  showLoading(text: string): void;
+  updateProgress(progress: number): void;
+  hideLoading(): void;
+  /** Resolves true when the snack bar's action was tapped. */
+  showSnack(message: string, actionText?: string): Promise<boolean>;
+  showSettings(): Promise<void>;
+  showPreview(pages: readonly PageItem[], document: Document | undefined): Promise<unknown>;
+  translate(key: string, ...args: string[]): string;
+}
+
+export interface PDFMenuRequest {
+  pages: readonly PageItem[];
+  document?: Document | undefined;
+  documents: readonly Document[];
+}
+
+const PDF_TYPE = 'application/pdf';
+
+/** The file's own name, for snack bars and downloads. */
+const lastSegment = (path: string) => path.split('/').filter(Boolean).pop() || path;
+
+/** Runs one row's action. Failures are left to the menu, which shows them. */
+export async function runPDFMenuAction(id: PDFMenuId, request: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  switch (id) {
+    case 'settings':
+      return deps.showSettings();
+    case 'preview':
+      await deps.showPreview(request.pages, request.document);
+      return;
+    case 'open':
+    case 'share':
+    case 'print':
+      return handOver(id, request, deps);
+    case 'export':
+      return exportOne(request, deps);
+    case 'bulk_export':
+      return exportEach(request, deps);
+  }
+}
+
+async function withLoading<T>(deps: PDFMenuDeps, run: () => Promise<T>): Promise<T> {
+  deps.showLoading(deps.translate('exporting'));
+  try {
+    return await run();
+  } finally {
+    deps.hideLoading();
+  }
+}
+
+const progress = (deps: PDFMenuDeps) => (done: number, total: number) => deps.updateProgress(Math.round((done / total) * 100));
+
+async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const written = await withLoading(deps, async () => {
+    const path = await deps.generate({ pages, document, onProgress: progress(deps) });
+    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
+  });
+  if (!written) {
+    if (id === 'open') throw new MessageError('no_pages_in_pdf');
+    return;
+  }
+  const name = lastSegment(written.path);
+  switch (id) {
+    case 'open':
+      return deps.handover.open(written.blob, name);
+    case 'share':
+      if (!(await deps.handover.share(written.blob, name))) deps.handover.download(written.blob, name);
+      return;
+    case 'print':
+      if (!(await deps.handover.print(written.blob, document?.name || 'PDF'))) deps.handover.download(written.blob, name);
+      return;
+  }
+}
+
+async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const stored = await deps.getExportOptions();
+  const chosen = await deps.askExportSettings({ filename: defaultPDFFilename(document), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: true });
+  if (!chosen || !chosen.filename.trim()) return;
+  const written = await withLoading(deps, async () => {
+    const path = await deps.generate({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password }, onProgress: progress(deps) });
+    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
+  });
+  if (!written) return;
+  const name = lastSegment(written.path);
+  deps.handover.download(written.blob, name);
+  if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) deps.handover.open(written.blob, name);
+}
+
+async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const stored = await deps.getExportOptions();
+  const chosen = await deps.askExportSettings({ jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: false });
+  if (!chosen) return;
+  await withLoading(deps, async () => {
+    // one after the other, each handed over before the next is written; a failure stops here
+    for (const [i, document] of documents.entries()) {
+      const path = await deps.generate({ pages: document.pages.map((page) => ({ page, document })), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
+      deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
+      if (path) deps.handover.download(new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), lastSegment(path));
+    }
+  });
+  void deps.showSnack(deps.translate('pdfs_saved'));
+}
