@@ -1,10 +1,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { BarcodeFormat } from '../src/cards/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../src/cards/barcodes/node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
-import { appUrl, launchBrowser, PHONE, type AppSession } from './fixtures.ts';
+import { generateBarcodeImage, loadZXing } from '../src/capture/worker/barcodes.ts';
+import { call, cardPage, openCard, sheetRow } from './card-page-helpers.ts';
+import { appUrl, launchBrowser, openHarness, PHONE, type AppSession } from './fixtures.ts';
 
 /** A y4m video (4:2:0) of `frames` copies of one picture, for Chromium's fake camera. */
 function y4m(image: RgbaImage, frames: number): Uint8Array {
@@ -34,22 +38,38 @@ function y4m(image: RgbaImage, frames: number): Uint8Array {
   return out;
 }
 
-let browser: Browser;
-let session: AppSession | undefined;
+/** The light modules of a generated code are transparent: put them on white, as printed. */
+async function printedCode(text: string): Promise<RgbaImage> {
+  useZXingFromNodeModules();
+  await loadZXing();
+  const pixels = await generateBarcodeImage(text, BarcodeFormat.QR_CODE, 400, 400);
+  const data = new Uint8ClampedArray(pixels.data);
+  for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 0) data.fill(255, i, i + 4);
+  return { width: pixels.width, height: pixels.height, data };
+}
 
-beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'tamsel-camera-'));
-  const video = join(folder, 'card.y4m');
+/** A browser whose fake camera films the synthetic card, with `content` printed on it. */
+function cameraBrowser(folder: string, name: string, content?: RgbaImage): Promise<Browser> {
+  const video = join(folder, `${name}.y4m`);
   const photo = renderSyntheticPhoto({
     width: 640,
     height: 480,
     seed: 21,
     background: 'wood',
     noise: 2,
-    documents: [{ kind: 'card', corners: perspectiveQuad(320, 240, 400, 0.63, 0.1), color: [30, 90, 180] }]
+    documents: [{ kind: 'card', corners: perspectiveQuad(320, 240, 400, 0.63, 0.1), color: [30, 90, 180], ...(content && { content, contentScale: 0.45 }) }]
   });
   writeFileSync(video, y4m(photo, 5));
-  browser = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  return launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+}
+
+let folder: string;
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'tamsel-camera-'));
+  browser = await cameraBrowser(folder, 'card');
 });
 
 afterEach(async () => {
@@ -133,4 +153,51 @@ test('as the first page in batch mode, captures wait behind the count until fini
   await expect.poll(async () => (await capture.textContent())?.trim()).toBe('');
   expect(await camera(page).getByRole('button', { name: 'Finish' }).count()).toBe(0);
   expect(session?.errors).toEqual([]);
+});
+
+test('"add barcode from camera" on a card reads the code in view and adds it; leaving without one adds nothing', { timeout: 120_000 }, async () => {
+  const codeBrowser = await cameraBrowser(folder, 'qr-card', await printedCode('TAMSEL-0042'));
+  try {
+    // the same card page, first filmed by a camera that sees no code, then by one that does
+    const scan = async (context: BrowserContext) => {
+      await context.grantPermissions(['camera']);
+      const opened = await openHarness('card-page', context);
+      session = opened;
+      const { page } = opened;
+      await call(page, 'start', { values: { showAutoScanWarning: true } });
+      const id = await call(page, 'photoCard', 'Shop', [{ color: '#90a4ae' }]);
+      await openCard(page, id);
+      await page.click(`${cardPage} [data-testid="card-add"]`);
+      await sheetRow(page, 'Add barcode from camera').click();
+      return { page, id, errors: opened.errors };
+    };
+
+    const empty = await scan(await browser.newContext(PHONE));
+    const view = camera(empty.page);
+    await expect.poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    // no capture row, and none of the questions of a capture
+    expect(await view.getByRole('button', { name: 'Capture' }).count()).toBe(0);
+    expect(await empty.page.locator('.dialog-layer').count()).toBe(0);
+    await empty.page.waitForTimeout(1500);
+    await empty.page.screenshot({ path: 'dist-e2e/camera-code-only.png' });
+    expect(await view.count()).toBe(1);
+    await view.locator('.camera-bar button').first().click();
+    await expect.poll(() => empty.page.getByText('No QRCode found').count()).toBe(1);
+    expect((await call(empty.page, 'stored', empty.id))?.pages[0]?.qrcode).toEqual([]);
+    expect(empty.errors).toEqual([]);
+    await session?.context.close();
+    session = undefined;
+
+    const found = await scan(await codeBrowser.newContext(PHONE));
+    await expect.poll(async () => (await call(found.page, 'stored', found.id))?.pages[0]?.qrcode, { timeout: 30_000 }).toEqual([{ text: 'TAMSEL-0042', format: 'QRCode' }]);
+    await expect.poll(() => found.page.locator(`${cardPage} [data-testid="code-image"]`).count()).toBe(1);
+    expect(await camera(found.page).count()).toBe(0);
+    await found.page.waitForTimeout(600);
+    await found.page.screenshot({ path: 'dist-e2e/camera-code-added.png' });
+    expect(found.errors).toEqual([]);
+  } finally {
+    await session?.context.close();
+    session = undefined;
+    await codeBrowser.close();
+  }
 });

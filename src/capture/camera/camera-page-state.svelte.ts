@@ -1,4 +1,5 @@
 import { CameraError, type Camera, type CameraCapabilities, type CameraFacing, type CameraSession, type FlashMode } from '#platform/camera';
+import type { PageQRCode } from '../../cards/barcodes/page-qrcode.ts';
 import { IgnoreError, MessageError, PermissionError } from '../../core/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
@@ -22,7 +23,7 @@ import {
 } from '../../core/settings/app-constants.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import type { OCRCapture, ProcessCameraImageOptions } from '../pipeline/process-camera-image.ts';
-import type { DetectQuadsOptions, Quad, RgbaPixels } from '../worker/types.ts';
+import type { DetectBarcodesOptions, DetectedCode, DetectQuadsOptions, Quad, RgbaPixels } from '../worker/types.ts';
 import { AutoScanHandler, type AutoScanPhase } from './auto-scan-handler.ts';
 import { aspectRatioValue, readCameraOptions, type CameraOptions } from './camera-options.ts';
 import {
@@ -42,6 +43,7 @@ export interface CameraPageServices {
   requestCameraPermission(): Promise<void>;
   checkAvailableStorage(bytes: number): Promise<boolean>;
   detectQuadsInFrame(frame: RgbaPixels, options: DetectQuadsOptions): Promise<Quad[]>;
+  detectBarcodesInFrame(frame: RgbaPixels, options: DetectBarcodesOptions): Promise<DetectedCode[]>;
   /** Writes the picture into the temporary folder under `name`; gives its path. */
   savePicture(picture: Blob, name: string): Promise<string>;
   /** Removes temporary files that the stored pages no longer need. */
@@ -67,6 +69,8 @@ export interface CameraPageProps {
   document?: Document;
   folder?: Folder;
   onlyForOCR?: boolean;
+  /** Code-only mode: no capture; the page closes with the first codes it reads. */
+  QRCodeOnly?: boolean;
   onClose?: () => void;
   saveCurrentDocument?: () => Promise<void>;
   pagesToAdd?: PageToAdd[];
@@ -97,6 +101,7 @@ export class CameraPageState {
   readonly document: Document | undefined;
   readonly rootMode: boolean;
   readonly onlyForOCR: boolean;
+  readonly QRCodeOnly: boolean;
   readonly pagesToAdd: PageToAdd[];
   readonly options: CameraOptions;
   readonly cropEnabled: boolean;
@@ -134,6 +139,7 @@ export class CameraPageState {
   #zoomTimer: ReturnType<typeof setTimeout> | undefined;
   #zoomPending = false;
   #warningAsked = false;
+  #closedWithCodes = false;
 
   constructor(
     props: CameraPageProps,
@@ -145,6 +151,7 @@ export class CameraPageState {
     this.#folder = props.folder;
     this.rootMode = props.rootMode ?? false;
     this.onlyForOCR = props.onlyForOCR ?? false;
+    this.QRCodeOnly = props.QRCodeOnly ?? false;
     this.pagesToAdd = props.pagesToAdd ?? [];
     this.#onClose = props.onClose;
     this.#saveCurrentDocument = props.saveCurrentDocument;
@@ -152,8 +159,8 @@ export class CameraPageState {
     this.cropEnabled = settings.getBoolean(SETTINGS_CROP_ENABLED, true);
     const flash = settings.getNumber(SETTINGS_DEFAULT_FLASH_MODE, 0);
     this.flashMode = flash === 1 || flash === 2 ? flash : 0;
-    this.batchMode = !this.onlyForOCR && settings.getBoolean(SETTINGS_BATCH_MODE, false);
-    this.autoScan = this.cropEnabled && settings.getBoolean(SETTINGS_AUTO_SCAN, AUTO_SCAN_ENABLED);
+    this.batchMode = !this.onlyForOCR && !this.QRCodeOnly && settings.getBoolean(SETTINGS_BATCH_MODE, false);
+    this.autoScan = !this.QRCodeOnly && this.cropEnabled && settings.getBoolean(SETTINGS_AUTO_SCAN, AUTO_SCAN_ENABLED);
     this.#refreshPending();
   }
 
@@ -190,6 +197,7 @@ export class CameraPageState {
   }
 
   async startPreview(): Promise<void> {
+    if (this.#closedWithCodes) return;
     if (this.previewRunning || this.#opening) return this.#opening;
     this.#opening = this.#openCamera().finally(() => (this.#opening = undefined));
     return this.#opening;
@@ -245,8 +253,9 @@ export class CameraPageState {
   }
 
   async #startAnalyser(): Promise<void> {
-    if (!this.cropEnabled || !this.#shown || !this.#session) return;
-    if (!this.#warningAsked) {
+    // code-only mode reads codes whatever "cropEnabled" says: without its analyser it could only be left
+    if ((!this.cropEnabled && !this.QRCodeOnly) || !this.#shown || !this.#session || this.#closedWithCodes) return;
+    if (!this.#warningAsked && !this.QRCodeOnly) {
       this.#warningAsked = true;
       await this.#askAutoScanOnce();
     }
@@ -254,12 +263,16 @@ export class CameraPageState {
     this.#analyser ??= new FrameAnalyser({
       grabFrame: (maxSide) => this.#session?.grabFrame(maxSide),
       detectQuads: (frame, options) => this.services.detectQuadsInFrame(frame, options),
+      detectCodes: (frame, options) => this.services.detectBarcodesInFrame(frame, options),
       onQuads: (quads, width, height) => this.#framesQuads(quads, width, height),
+      onCodes: (codes, width, height) => this.#framesCodes(codes, width, height),
       onError: (error) => this.services.showError(error),
       schedule: (callback) => this.services.scheduleFrame(callback)
     });
     this.#analyser.previewResizeThreshold = settings.getNumber(SETTINGS_PREVIEW_RESIZE_THRESHOLD, PREVIEW_RESIZE_THRESHOLD);
     this.#analyser.areaScaleMinFactor = settings.getNumber(SETTINGS_AREA_SCALE_MIN_FACTOR, AREA_SCALE_MIN_FACTOR);
+    this.#analyser.detectQRCode = this.QRCodeOnly;
+    this.#analyser.detectDocuments = !this.QRCodeOnly;
     this.#updateHandler();
     if (this.previewRunning) this.#analyser.start();
   }
@@ -298,6 +311,27 @@ export class CameraPageState {
   }
 
   #framesQuads(quads: Quad[], frameWidth: number, frameHeight: number): void {
+    const scaled = this.#toVideo(quads, frameWidth, frameHeight);
+    this.#handler?.process(scaled);
+  }
+
+  /** Code-only mode: the first codes read close the page, once; later reads are dropped. */
+  #framesCodes(codes: DetectedCode[], frameWidth: number, frameHeight: number): void {
+    if (!this.QRCodeOnly || this.#closedWithCodes || !codes.length) return;
+    this.#closedWithCodes = true;
+    this.#analyser?.stop();
+    this.#toVideo(
+      codes.flatMap(({ position }) => (position.length === 4 ? [position as Quad] : [])),
+      frameWidth,
+      frameHeight
+    );
+    // the outline is in pixels of a preview frame that is not kept: it would be misplaced on any stored image
+    const found: PageQRCode[] = codes.map(({ text, format }) => ({ text, format }));
+    this.services.close(found);
+  }
+
+  /** Shows outlines of a reduced frame over the preview; gives them in pixels of the video. */
+  #toVideo(quads: Quad[], frameWidth: number, frameHeight: number): Quad[] {
     const session = this.#session;
     const width = session?.videoWidth || frameWidth;
     const height = session?.videoHeight || frameHeight;
@@ -305,7 +339,7 @@ export class CameraPageState {
     const sy = height / frameHeight;
     const scaled = quads.map((quad) => quad.map(([x, y]) => [x * sx, y * sy]) as Quad);
     this.outlines = { quads: scaled, width, height };
-    this.#handler?.process(scaled);
+    return scaled;
   }
 
   stopPreview(): void {
@@ -360,7 +394,7 @@ export class CameraPageState {
 
   /** The long press of the capture button. */
   toggleAutoScan(): void {
-    if (!this.cropEnabled) return;
+    if (!this.cropEnabled || this.QRCodeOnly) return;
     this.autoScan = !this.autoScan;
     this.services.settings.setBoolean(SETTINGS_AUTO_SCAN, this.autoScan);
     this.#updateHandler();
@@ -391,7 +425,7 @@ export class CameraPageState {
   /** One picture into the pending pages (a tap, or the auto-scan). */
   async capture(autoScan = false): Promise<void> {
     const session = this.#session;
-    if (this.busy || !this.cameraReady || !session) return;
+    if (this.QRCodeOnly || this.busy || !this.cameraReady || !session) return;
     const { services } = this;
     let loading = false;
     try {

@@ -7,7 +7,7 @@ import type { Folder } from '../../core/models/folder.ts';
 import { Settings } from '../../core/settings/settings.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import type { ProcessCameraImageOptions } from '../pipeline/process-camera-image.ts';
-import type { Quad } from '../worker/types.ts';
+import type { DetectedCode, Quad } from '../worker/types.ts';
 import { CameraPageState, type CameraPageProps, type CameraPageServices } from './camera-page-state.svelte.ts';
 
 const QUAD: Quad = [
@@ -42,6 +42,7 @@ function setup(props: CameraPageProps = {}, stored: Record<string, string | numb
     requestCameraPermission: vi.fn(() => Promise.resolve()),
     checkAvailableStorage: vi.fn(() => Promise.resolve(true)),
     detectQuadsInFrame: vi.fn(() => Promise.resolve([QUAD])),
+    detectBarcodesInFrame: vi.fn(() => Promise.resolve<DetectedCode[]>([])),
     savePicture: vi.fn((_blob: Blob, name: string) => Promise.resolve(`/tmp/${name}`)),
     removeTemporaryFiles: vi.fn(() => Promise.resolve()),
     processCameraImage: vi.fn((options: ProcessCameraImageOptions) => {
@@ -247,6 +248,46 @@ describe('camera page analyser and auto-scan', () => {
       await runFrame();
     }
     expect(state.pendingCount).toBe(1);
+  });
+
+  test('code-only mode reads codes, not outlines, asks nothing, and closes once with the first codes seen', async () => {
+    for (const cropEnabled of [true, false]) {
+      const { state, services, runFrame } = await started({ QRCodeOnly: true }, { cropEnabled, showAutoScanWarning: true, batchMode: true });
+      expect([state.autoScan, state.batchMode]).toEqual([false, false]);
+      await runFrame();
+      expect(services.detectBarcodesInFrame).toHaveBeenLastCalledWith(expect.objectContaining({ width: 200, height: 150 }), { resizeThreshold: 960 });
+      expect(services.close).not.toHaveBeenCalled();
+
+      const code: DetectedCode = { text: 'TAMSEL-0042', format: 'QRCode', position: QUAD };
+      services.detectBarcodesInFrame.mockResolvedValueOnce([code, { text: '4006381333931', format: 'EAN13', position: [[1, 1], [9, 1]] }]);
+      await runFrame();
+      // the outline lives in a preview frame that is not kept: the codes leave without it
+      expect(services.close).toHaveBeenCalledWith([
+        { text: 'TAMSEL-0042', format: 'QRCode' },
+        { text: '4006381333931', format: 'EAN13' }
+      ]);
+      expect(state.outlines.quads).toEqual([QUAD]);
+
+      const reads = services.detectBarcodesInFrame.mock.calls.length;
+      services.detectBarcodesInFrame.mockResolvedValue([code]);
+      await runFrame();
+      await state.startPreview();
+      await runFrame();
+      expect(services.detectBarcodesInFrame).toHaveBeenCalledTimes(reads);
+      expect(services.close).toHaveBeenCalledTimes(1);
+      await state.capture();
+      expect(services.processCameraImage).not.toHaveBeenCalled();
+      expect(services.detectQuadsInFrame).not.toHaveBeenCalled();
+      expect(services.askAutoScan).not.toHaveBeenCalled();
+    }
+  });
+
+  test('leaving code-only mode before any code is read closes with nothing', async () => {
+    const { state, services, runFrame } = await started({ QRCodeOnly: true });
+    await runFrame();
+    await state.leave();
+    expect(services.close).toHaveBeenCalledWith();
+    expect(services.confirmCancel).not.toHaveBeenCalled();
   });
 
   test('with cropping off there is no analyser and no auto-scan', async () => {

@@ -16,13 +16,13 @@ import {
   showImagePopoverMenu,
   showPDFPopoverMenu
 } from '../../toolkit/app-actions.ts';
-import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
 import { showSnack } from '../../toolkit/feedback.ts';
-import { appNavigator, goBack, navigate } from '../../toolkit/navigation/navigation.ts';
+import { appNavigator, goBack, navigate, showModal } from '../../toolkit/navigation/navigation.ts';
 import type { PageHandle } from '../../toolkit/navigation/page-handle.ts';
 import { confirm } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import { barcodeService } from '../barcodes/app-barcode-service.ts';
+import type { PageQRCode } from '../barcodes/page-qrcode.ts';
 import { createQRCode, showQRCode } from '../barcodes/barcode-screens.ts';
 import { shortcutsService } from '../shortcuts/app-shortcuts-service.ts';
 import type { CardPageActionDeps } from './card-page-actions.ts';
@@ -73,15 +73,15 @@ export function appCardPageServices(page: PageHandle | undefined): CardPageServi
   };
 }
 
-/** What the card page's menus call in the app; flows of later issues give the "not available yet" notice. */
+/** What the card page's menus call in the app; flows not in the app yet give the "not available yet" notice. */
 export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageActionDeps {
   return {
     translate: translateCapitalized,
     showSnack: (key) => void showSnack({ message: translateCapitalized(key) }),
     confirm: (options) => confirm(options),
     createQRCode,
-    // the camera's code-only mode comes with the camera page
-    scanCodesWithCamera: () => noticeNotAvailable(),
+    scanCodesWithCamera: () =>
+      showModal<PageQRCode[]>({ page: import('../../capture/camera/CameraPage.svelte'), props: { QRCodeOnly: true }, fullscreen: true, animated: true }),
     codesFromImages: () => codesFromImages({ filePicker, fs: fileSystem, detect: (path) => barcodeService.detectCodesInImage(path) }),
     addFromCamera: (options) => addFromCamera(options),
     importFromFiles: (options) => importFromFiles(options),
