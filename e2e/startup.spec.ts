@@ -9,8 +9,8 @@ afterEach(async () => {
 
 const started = 'html[data-services-started="true"]';
 
-/** The keys the first start may write, of the shared settings table. */
-const FIRST_START_KEYS = ['_app_version', 'root_data_folder'];
+/** The keys the first start may write: the app's version, its data folder, and the recognition service's languages, data type and downloaded list. */
+const FIRST_START_KEYS = ['_app_version', 'root_data_folder', 'tesseract_languages', 'tesseract_datatype', 'tesseract_data_best'];
 
 test('a fresh profile starts, writes only the first-start keys, reaches "servicesStarted" and shows the cards list', async () => {
   session = await openApp('/');

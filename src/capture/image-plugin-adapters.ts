@@ -1,4 +1,4 @@
-import { MessageError } from '../core/errors.ts';
+import { proxy } from 'comlink';
 import type { PageImageOperations } from '../core/documents/page-image-operations.ts';
 import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
 import type { ImagePlugin } from './image-plugin.ts';
@@ -6,12 +6,16 @@ import type { ImageWorkerBridge } from './image-worker-bridge.ts';
 
 /**
  * The page edits of the data model (re-crop, new transforms) over the image plugin. `evict`
- * drops what screens hold of a rewritten or removed file. Text recognition has no engine yet.
+ * drops what screens hold of a rewritten or removed file. Recognition runs in the image worker,
+ * reached lazily so that this module loads without it.
  */
 export function createPageImageOperations(plugin: Pick<ImagePlugin, 'cropDocuments'>, evict: (path: string) => void): PageImageOperations {
   return {
     cropDocuments: (sourcePath, quads, options) => plugin.cropDocuments(sourcePath, quads, options),
-    recognizeText: () => Promise.reject(new MessageError('not_available_yet', [], true)),
+    recognizeText: async (imagePath, options, onProgress) => {
+      const { imageWorker } = await import('./app-image-plugin.ts');
+      return imageWorker.call('recognizeText', [imagePath, options, onProgress ? proxy(onProgress) : undefined]);
+    },
     evictFromImageCache: evict
   };
 }

@@ -9,7 +9,6 @@ import { intentHandler } from '../capture/intents/app-intents.ts';
 import { hideLoading, showLoading, updateLoadingProgress } from './feedback.ts';
 import { alert, confirm } from './overlays/dialogs.ts';
 import { throttleFirst } from './timing.ts';
-import { showError } from './show-error.ts';
 
 export { showError } from './show-error.ts';
 export { confirmGoBack, goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './app-actions/navigation-actions.ts';

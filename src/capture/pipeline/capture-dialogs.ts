@@ -1,4 +1,4 @@
-import { translate, translateCapitalized } from '../../core/i18n/i18n.ts';
+import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import { confirm } from '../../toolkit/overlays/dialogs.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
 import { showModal } from '../../toolkit/navigation/navigation.ts';

@@ -8,6 +8,8 @@ import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads } from './detect-quads
 import { exifOrientation, getImageSize, MIRRORED_ORIENTATIONS } from './image-size.ts';
 import { loadOpenCV, withMats } from './opencv.ts';
 import { extractPalette } from './palette.ts';
+import { recognizeText } from './recognize-text.ts';
+import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import { fetchAsset, pdfToImages, type AssetReader } from './pdf-to-images.ts';
 import type { DetectBarcodesOptions, DetectQuadsOptions, ImageProcessor, ImageProcessorResult, ImageSize, ImageSource, Quad, RgbaPixels } from './types.ts';
 
@@ -123,6 +125,9 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
     detectBarcodesInFrame: (frame: RgbaPixels, options: DetectBarcodesOptions & { formats?: string[] } = {}) => detectCodes(frame, options),
 
     pdfToImages: (source: string | Blob, options?: Parameters<typeof pdfToImages>[2]) => pdfToImages(fs, source, options, readAsset),
+
+    /** The text of an image file (the page turned by `rotation` first); progress in percent. */
+    recognizeText: (path: string, options: RecognizeOptions, onProgress?: (progress: number) => void) => recognizeText(fs, path, options, onProgress),
 
     generateBarcodeSVG,
     generateBarcodeImage,

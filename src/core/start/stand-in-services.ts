@@ -27,13 +27,3 @@ export class StandInService extends Observable {
 export class StandInSyncService extends StandInService {
   syncDocuments(): void {}
 }
-
-/** The text-recognition stand-in keeps the languages it was started with. */
-export class StandInOcrService extends StandInService {
-  languages = '';
-
-  override start(defaultLanguages = ''): Promise<void> {
-    this.languages = defaultLanguages;
-    return super.start();
-  }
-}

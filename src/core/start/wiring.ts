@@ -9,7 +9,8 @@ import { closeAllPopovers, confirm } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
 import type { AppServices, StartupHooks } from './services.ts';
-import { StandInOcrService, StandInService, StandInSyncService } from './stand-in-services.ts';
+import { ocrService } from '../../documents/ocr/app-ocr-service.ts';
+import { StandInService, StandInSyncService } from './stand-in-services.ts';
 
 /**
  * The five long-lived services of the interface thread. A stand-in holds each place until its
@@ -19,7 +20,7 @@ export const appServices: AppServices = {
   networkService,
   securityService: new StandInService('securityService'),
   syncService: new StandInSyncService('syncService'),
-  ocrService: new StandInOcrService('ocrService'),
+  ocrService,
   documentsService
 };
 

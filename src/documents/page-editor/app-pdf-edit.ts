@@ -21,10 +21,9 @@ import {
   showSnack,
   showToast
 } from '../../toolkit/app-actions.ts';
-import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import type { SliderItem } from '../../toolkit/components/sliders/slider-value.ts';
-import { appNavigator, goBack } from '../../toolkit/navigation/navigation.ts';
+import { appNavigator, goBack, showModal } from '../../toolkit/navigation/navigation.ts';
 import type { PageHandle } from '../../toolkit/navigation/page-handle.ts';
 import { confirm, showPopover } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
@@ -51,11 +50,8 @@ export function appPDFEditServices(page: PageHandle | undefined): PDFEditService
     detectQRcode: (document, pageIndex) => barcodeService.detectQRcode(document, pageIndex),
     getImageSize: (path) => imagePlugin.getImageSize(path),
     showCropEditPage: (item, quad) => showCropEditPage(item, quad),
-    // the recognition settings sheet comes with text recognition: until then it only says so
-    showOCRSettings: async () => {
-      await noticeNotAvailable();
-      return false;
-    },
+    // no recognition settings sheet yet: recognition starts with the current languages and type
+    showOCRSettings: () => Promise.resolve(true),
     ocrPage: (document, pageIndex) => ocrPageWithProgress(document, pageIndex),
     confirm: (options) => confirm(options),
     translate: translateCapitalized,
@@ -84,8 +80,26 @@ export const pdfEditHandOffs = {
     return showPDFPopoverMenu({ anchor, document, documents: [document], pages });
   },
 
-  // the recognised-text page comes with text recognition
-  showText: (): Promise<unknown> => noticeNotAvailable(),
+  /** The recognised text of the page shown, as a full-screen modal. */
+  showText(view: PDFEditState): Promise<unknown> {
+    const { page, ocrData } = view;
+    // the button shows only for a page with recognised text
+    if (!page?.imagePath || !ocrData) return Promise.resolve(undefined);
+    return showModal({
+      page: import('../ocr/OCRTextPage.svelte'),
+      fullscreen: true,
+      props: {
+        document: view.document,
+        pageIndex: view.currentIndex,
+        ocrData,
+        imagePath: page.imagePath,
+        // the stored image, turned by the page's rotation as recognition turned it
+        imageWidth: page.width ?? 0,
+        imageHeight: page.height ?? 0,
+        rotation: page.rotation ?? 0
+      }
+    });
+  },
 
   async copyText(view: PDFEditState): Promise<void> {
     const text = view.ocrData?.text;

@@ -3,6 +3,8 @@ import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import { showSnack } from '../feedback.ts';
 import type { PageComponent } from '../navigation/frame.svelte.ts';
 import type { ShowPDFPopoverMenuOptions } from '../../documents/pdf/app-pdf-export.ts';
+import type { Document } from '../../core/models/document.ts';
+import type { OCRData } from '../../core/models/page-types.ts';
 
 /*
  * What the app actions reach in subsystems that have not landed yet. Each is one function that
@@ -42,12 +44,11 @@ export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable()
 export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> =>
   (await import('../../documents/pdf/app-pdf-export.ts')).showPDFPopoverMenu(options);
 export const showImagePopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
-export const ocrDocuments = (..._args: unknown[]) => noticeNotAvailable();
-/** Resolves false (nothing downloaded), so a recognition does not start. */
-export const checkOrDownloadOCRLanguages = async (..._args: unknown[]): Promise<boolean> => {
-  await noticeNotAvailable();
-  return false;
-};
+/** Recognition flows, loaded when first used (they reach the image worker and the dialogs). */
+export const ocrDocuments = async (...args: Parameters<typeof import('../../documents/ocr/app-ocr-actions.ts').ocrDocuments>) =>
+  (await import('../../documents/ocr/app-ocr-actions.ts')).ocrDocuments(...args);
+export const checkOrDownloadOCRLanguages = async (...args: Parameters<typeof import('../../documents/ocr/app-ocr-actions.ts').checkOrDownloadOCRLanguages>): Promise<boolean> =>
+  (await import('../../documents/ocr/app-ocr-actions.ts')).checkOrDownloadOCRLanguages(...args);
 /** `ocrPage` of the recognition service, with a progress callback in percent. */
-export const ocrPage = (_document: unknown, _pageIndex: number, _onProgress: (progress: number) => void): Promise<unknown> =>
-  Promise.reject(notAvailableYet());
+export const ocrPage = async (document: Document, pageIndex: number, onProgress: (progress: number) => void): Promise<OCRData | undefined> =>
+  (await import('../../documents/ocr/app-ocr-actions.ts')).ocrService.ocrPage({ document, pageIndex, onProgress });

@@ -235,7 +235,7 @@ describe('back button and history', () => {
   });
 
   test('the root page hears back only while it holds the guard, then back leaves', async () => {
-    const { navigator, history, root } = await setup();
+    const { history, root } = await setup();
     const handled: boolean[] = [];
     let selection = true;
     root.onBackPressed((event) => {

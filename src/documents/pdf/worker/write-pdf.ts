@@ -99,9 +99,9 @@ class TextLayer {
   async draw(pdfPage: PDFPage, page: PDFPageRecord, box: Box): Promise<void> {
     const ocr = page.ocrData;
     if (!this.job.draw_ocr_text || !ocr?.blocks?.length) return;
-    // the boxes are in pixels of the recognised image, which is the unturned page
-    const imageWidth = ocr.imageWidth || page.width;
-    const k = (page.rotation % 180 !== 0 ? box.height : box.width) / imageWidth;
+    // the boxes are in pixels of the recognised image: the page as shown, turned by its rotation
+    const imageWidth = ocr.imageWidth || (page.rotation % 180 !== 0 ? page.height : page.width);
+    const k = box.width / imageWidth;
     if (!Number.isFinite(k) || k <= 0) return;
     const { font, characters } = await this.#loadFont();
     pdfPage.pushOperators(pushGraphicsState(), setTextRenderingMode(TextRenderingMode.Invisible));

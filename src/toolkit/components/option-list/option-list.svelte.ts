@@ -113,7 +113,6 @@ export class OptionListState {
   #toggleTimer: ReturnType<typeof setTimeout> | undefined;
   #filterTimer: ReturnType<typeof setTimeout> | undefined;
   #busy = false;
-  #observed: ObservableArray<OptionItem> | undefined;
   /** The list last seen, plain or observable: seeing it again changes nothing. */
   #seen: OptionList | undefined;
   #unobserve: (() => void) | undefined;
@@ -149,12 +148,8 @@ export class OptionListState {
     this.#seen = options;
     this.#unobserve?.();
     this.#unobserve = undefined;
-    this.#observed = undefined;
     this.#listVersion++;
-    if (options instanceof ObservableArray) {
-      this.#observed = options;
-      this.#unobserve = options.on('change', (event: EventData) => this.#listChanged(event));
-    }
+    if (options instanceof ObservableArray) this.#unobserve = options.on('change', (event: EventData) => this.#listChanged(event));
   }
 
   #listChanged(event: EventData): void {
