@@ -63,6 +63,8 @@ export const SETTINGS_PDF_EXPORT_DIRECTORY = 'pdf_export_directory';
 export const SETTINGS_IMAGE_EXPORT_DIRECTORY = 'image_export_directory';
 /** Owned by start-up: screenshots allowed (when off, the app covers itself while hidden). */
 export const SETTINGS_ALLOW_SCREENSHOT = 'allow_screenshot';
+export const SETTINGS_THEME = 'theme';
+export const SETTINGS_AUTO_BLACK = 'auto_black';
 
 // defaults
 export const DEFAULT_LANGUAGE = 'auto';
@@ -192,7 +194,9 @@ export const APP_SETTINGS: Readonly<Record<string, SettingDefinition>> = Object.
   [SETTINGS_DEFAULT_EXPORT_OPTIONS]: { type: 'json', default: DEFAULT_PDF_OPTIONS_STRING },
   [SETTINGS_PDF_EXPORT_DIRECTORY]: { type: 'string', default: DEFAULT_EXPORT_DIRECTORY },
   [SETTINGS_IMAGE_EXPORT_DIRECTORY]: { type: 'string', default: DEFAULT_EXPORT_DIRECTORY },
-  [SETTINGS_ALLOW_SCREENSHOT]: { type: 'boolean', default: DEFAULT_ALLOW_SCREENSHOT }
+  [SETTINGS_ALLOW_SCREENSHOT]: { type: 'boolean', default: DEFAULT_ALLOW_SCREENSHOT },
+  [SETTINGS_THEME]: { type: 'string', default: 'auto' },
+  [SETTINGS_AUTO_BLACK]: { type: 'boolean', default: false }
 });
 
 // other constants

@@ -2,41 +2,14 @@
  * Handing a PDF over in a browser: a download, the Web Share API, the print dialog of a hidden
  * frame, or a new tab. Blob URLs are revoked once the browser has taken them.
  */
+import { downloadBlob, shareFiles, URL_LIFETIME, withBlobUrl } from '../export/file-handover.ts';
 import type { PDFHandover } from './pdf-export-menu.ts';
 
-/** How long a blob URL stays valid for a download or a tab that reads it. */
-const URL_LIFETIME = 60_000;
-
-function withUrl(blob: Blob, use: (url: string) => void): void {
-  const url = URL.createObjectURL(blob);
-  try {
-    use(url);
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME);
-  }
-}
-
 export const browserPDFHandover: PDFHandover = {
-  download(blob, name) {
-    withUrl(blob, (url) => {
-      const link = Object.assign(document.createElement('a'), { href: url, download: name, rel: 'noopener' });
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    });
-  },
+  download: downloadBlob,
 
-  async share(blob, name) {
-    const file = new File([blob], name, { type: blob.type || 'application/pdf' });
-    if (!navigator.canShare?.({ files: [file] })) return false;
-    try {
-      await navigator.share({ files: [file], title: name });
-    } catch (error) {
-      // the user closing the share sheet is not a failure
-      if ((error as DOMException)?.name !== 'AbortError') throw error;
-    }
-    return true;
+  share(blob, name) {
+    return shareFiles([new File([blob], name, { type: blob.type || 'application/pdf' })], name);
   },
 
   print(blob, title) {
@@ -70,7 +43,7 @@ export const browserPDFHandover: PDFHandover = {
   },
 
   open(blob, name) {
-    withUrl(blob, (url) => {
+    withBlobUrl(blob, (url) => {
       if (!window.open(url, '_blank', 'noopener')) browserPDFHandover.download(blob, name);
     });
   }

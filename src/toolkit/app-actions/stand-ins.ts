@@ -28,14 +28,9 @@ export interface PageTarget {
   props: Record<string, unknown>;
 }
 
-const standIn = (title: string, props: Record<string, unknown>): PageTarget => ({
-  page: import('../stand-ins/StandInPage.svelte'),
-  props: { ...props, standInTitle: title }
-});
-
 export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/card-page/CardViewPage.svelte'), props });
 export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../cards/cards-list/CardsListPage.svelte'), props });
-export const settingsPage = (props: Record<string, unknown>): PageTarget => standIn('SettingsPage', props);
+export const settingsPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../settings/SettingsPage.svelte'), props });
 export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../documents/page-editor/PDFEditPage.svelte'), props });
 
 /** Flows of subsystems 4 and 5. */
@@ -43,7 +38,9 @@ export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable()
 /** The PDF export menu; loaded when first opened (it imports this module for its notice). */
 export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> =>
   (await import('../../documents/pdf/app-pdf-export.ts')).showPDFPopoverMenu(options);
-export const showImagePopoverMenu = (..._args: unknown[]) => noticeNotAvailable();
+/** The image and pass export menu; loaded when first opened. */
+export const showImagePopoverMenu = async (...args: Parameters<typeof import('../../documents/export/app-image-export.ts').showImagePopoverMenu>): Promise<boolean> =>
+  (await import('../../documents/export/app-image-export.ts')).showImagePopoverMenu(...args);
 /** Recognition flows, loaded when first used (they reach the image worker and the dialogs). */
 export const ocrDocuments = async (...args: Parameters<typeof import('../../documents/ocr/app-ocr-actions.ts').ocrDocuments>) =>
   (await import('../../documents/ocr/app-ocr-actions.ts')).ocrDocuments(...args);

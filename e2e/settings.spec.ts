@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { openApp, type AppSession } from './fixtures.ts';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.context.close();
+  session = undefined;
+});
+
+const top = (page: Page) => page.locator('.page-host').last();
+const row = (page: Page, id: string) => top(page).locator(`.settings-row[data-id="${id}"]`);
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+  await page.locator('[data-page="cards-list"] [data-action="overflow"]').click();
+  await page.getByText('Preferences', { exact: true }).click();
+  await top(page).locator('[data-page="settingsPage"]').waitFor();
+  // navigation takes one step per 500 ms
+  await page.waitForTimeout(600);
+}
+
+test('preferences: the theme applies at once, a switch outlives a reload, a sub-page closes with back', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await openSettings(page);
+  await page.screenshot({ path: 'dist-e2e/settings-main-light.png' });
+
+  // the theme, from the appearance sub-page
+  await row(page, 'appearance').click();
+  await top(page).locator('[data-page="settings[appearance]"]').waitFor();
+  await row(page, 'theme').click();
+  await page.locator('.alert-card').getByText('Dark', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+  await expect.poll(() => row(page, 'theme').locator('.subtitle').innerText()).toBe('Dark');
+
+  // the phone's back returns to the main list
+  await page.goBack();
+  await top(page).locator('[data-page="settingsPage"]').waitFor();
+  await page.screenshot({ path: 'dist-e2e/settings-main-dark.png' });
+  await page.waitForTimeout(600);
+
+  // a switch in the trash sub-page is stored and read again after a reload
+  await row(page, 'trash').click();
+  const trashSwitch = row(page, 'trash_enabled').locator('input[role="switch"]');
+  expect(await trashSwitch.isChecked()).toBe(true);
+  await row(page, 'trash_enabled').click();
+  await expect.poll(() => trashSwitch.isChecked()).toBe(false);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('trash_enabled'))).toBe('false');
+  await page.screenshot({ path: 'dist-e2e/settings-trash-dark.png' });
+
+  await page.reload();
+  await openSettings(page);
+  await row(page, 'trash').click();
+  expect(await row(page, 'trash_enabled').locator('input[role="switch"]').isChecked()).toBe(false);
+  expect(session.errors).toEqual([]);
+});
+
+test('search on the main list finds a row of a sub-page', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await openSettings(page);
+  await top(page).locator('[data-action="search"]').click();
+  await top(page).locator('.search-field').fill('magnifier');
+  await expect.poll(() => top(page).locator('.settings-row .title').allInnerTexts()).toEqual(['Magnifier sensitivity']);
+  expect(await top(page).locator('.sectionHeader').allInnerTexts()).toEqual(['Document detection']);
+  await page.screenshot({ path: 'dist-e2e/settings-search-light.png' });
+});

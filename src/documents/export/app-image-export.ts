@@ -1,0 +1,97 @@
+/** The image and pass export menu wired to the app's services, in the browser. */
+import { get } from 'svelte/store';
+import { fileSystem } from '#platform/fs';
+import { imageCodec } from '#platform/image-codec';
+import { zip } from '#platform/zip';
+import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
+import { settings } from '../../core/settings/settings.ts';
+import { colors } from '../../core/theme/theme-variables.ts';
+import { joinPath } from '../../platform/fs/path.ts';
+import { barcodeEngine } from '../../cards/barcodes/app-barcode-service.ts';
+import { createPassBarcodeRenderer } from '../../cards/passes/pass-barcode-renderer.ts';
+import { createPassImageLoader } from '../../cards/passes/pass-image-loader.ts';
+import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
+import { renderPageImage } from '../../capture/images/render-page-image.ts';
+import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
+import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import { prompt } from '../../toolkit/overlays/dialogs.ts';
+import { downloadBlob, shareFiles } from './file-handover.ts';
+import { imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
+
+const passBarcodes = createPassBarcodeRenderer(barcodeEngine);
+
+/** The note under the file name field: where the default name comes from. */
+function filenameNote(): HTMLElement {
+  const note = document.createElement('p');
+  note.textContent = translateCapitalized('set_filename_format_settings');
+  note.style.cssText = 'margin:8px 0 0;font-size:14px;color:var(--colorOnSurfaceVariant)';
+  return note;
+}
+
+const deps: ImageExportDeps = {
+  fs: fileSystem,
+  zip,
+  get language() {
+    return resolveLanguage();
+  },
+  passFolder: (document, page) => joinPath(document.pageFolderPath(page.id), 'pkpass'),
+  settings,
+  renderPage: (request) =>
+    renderPageImage(request, {
+      fs: fileSystem,
+      language: resolveLanguage(),
+      renderPass: (pass, options) =>
+        renderPassToImage(pass, options, {
+          loadImage: createPassImageLoader(fileSystem, imageCodec),
+          renderBarcode: passBarcodes,
+          newCanvas: (w, h) => imageCodec.createCanvas(w, h),
+          density: devicePixelRatio,
+          screenWidth: innerWidth,
+          translate
+        })
+    }),
+  defaultBackgroundColor: () => get(colors).colorPrimary || undefined,
+  handover: { download: downloadBlob, share: shareFiles },
+  async askFilename(defaultName) {
+    const { result, text } = await prompt({
+      title: translateCapitalized('image_export'),
+      hintText: translateCapitalized('image_filename'),
+      defaultText: defaultName,
+      view: filenameNote(),
+      okButtonText: translateCapitalized('ok'),
+      cancelButtonText: translateCapitalized('cancel')
+    });
+    return result === true ? text : undefined;
+  },
+  showLoading: (text) => showLoading(text),
+  hideLoading: () => void hideLoading(),
+  showSnack: (message) => void showSnack({ message }),
+  translate: (key, ...args) => translateCapitalized(key, ...args)
+};
+
+export type ImagePopoverOptions = Partial<Pick<PopoverMenuOptions, 'vertPos' | 'horizPos' | 'props'>>;
+
+/**
+ * The image menu at `anchor` for the pages: export, save and share as images, and for pass
+ * pages export and share as pkpass or espass. Resolves true once a row's action has ended
+ * well (callers then clear their selection), false when the menu was dismissed or the action
+ * failed; the failure itself is shown by the menu.
+ */
+export async function showImagePopoverMenu(items: readonly ExportItem[], anchor: unknown, popoverOptions: ImagePopoverOptions = {}): Promise<boolean> {
+  if (!(anchor instanceof Element)) throw new Error('the image menu opens at a control');
+  let action: Promise<void> | undefined;
+  const chosen = await showPopoverMenu({
+    anchor,
+    title: translateCapitalized('image_export'),
+    options: imageMenuItems(items, translateCapitalized),
+    vertPos: 'below',
+    ...popoverOptions,
+    props: { width: 250, ...popoverOptions.props },
+    onClose: (item) => (action = runImageMenuAction(item.id, items, deps))
+  });
+  if (!chosen || !action) return false;
+  return action.then(
+    () => true,
+    () => false
+  );
+}

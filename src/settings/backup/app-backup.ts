@@ -1,0 +1,42 @@
+import { filePicker } from '#platform/file-picker';
+import { fileSystem } from '#platform/fs';
+import { documentsService } from '../../core/documents/app-documents-service.ts';
+import { translateCapitalized } from '../../core/i18n/i18n.ts';
+import { settings } from '../../core/settings/settings.ts';
+import { downloadFile } from '../../core/utils/download-file.ts';
+import { hideLoading, showError, showLoading, showSnack } from '../../toolkit/app-actions.ts';
+import { createBackupActions } from './backup-actions.ts';
+import { BackupService } from './backup-service.ts';
+
+let instance: BackupService | undefined;
+
+/** The app's backup client, made on first use; its worker starts with each request. */
+export function getInstance(): BackupService {
+  instance ??= new BackupService({
+    workerFactory: () => new Worker(new URL('./worker/index.ts', import.meta.url), { type: 'module', name: 'backup-worker' }),
+    documentsService,
+    settings,
+    showError
+  });
+  return instance;
+}
+
+const actions = createBackupActions({
+  backup: {
+    createBackup: (folder) => getInstance().createBackup(folder),
+    restoreBackup: (zipPath) => getInstance().restoreBackup(zipPath)
+  },
+  fs: fileSystem,
+  filePicker,
+  deliver: downloadFile,
+  showLoading: (text) => showLoading(text),
+  hideLoading,
+  showSnack: (message) => showSnack({ message }),
+  showError,
+  translate: translateCapitalized
+});
+
+/** The settings row "create_backup": writes the archive of every document and folder and downloads it. */
+export const createBackupAction = actions.createBackupAction;
+/** The settings row "restore_backup": call it from the tap's handler (it opens the file picker). */
+export const restoreBackupAction = actions.restoreBackupAction;

@@ -1,0 +1,64 @@
+import type { FileSystem } from '../../platform/fs/port.ts';
+import type { FilePicker } from '../../platform/file-picker/port.ts';
+import { BACKUP_FILE_PREFIX } from './worker/backup-manager.ts';
+
+export interface BackupActionsDeps {
+  backup: { createBackup(folder: string): Promise<string>; restoreBackup(zipPath: string | Blob): Promise<void> };
+  fs: FileSystem;
+  filePicker: FilePicker;
+  /** Hands the written archive to the user (a download, or the share sheet). */
+  deliver(file: Blob, name: string): Promise<void>;
+  showLoading(text: string): void;
+  hideLoading(): Promise<void>;
+  showSnack(message: string): unknown;
+  showError(error: unknown): unknown;
+  translate(key: string): string;
+}
+
+/**
+ * The settings rows "create_backup" and "restore_backup". A browser has no folder to write into:
+ * the archive is written in the temporary folder and handed over as a download; restore reads
+ * the archive the user picks.
+ */
+export function createBackupActions(deps: BackupActionsDeps) {
+  const fail = async (error: unknown) => {
+    await deps.hideLoading();
+    await deps.showError(error);
+  };
+
+  return {
+    async createBackupAction(): Promise<void> {
+      try {
+        deps.showLoading(deps.translate('creating_backup'));
+        // archives handed over before are no longer needed
+        for (const entry of await deps.fs.list(deps.fs.temporaryFolder)) {
+          if (entry.kind === 'file' && entry.name.startsWith(BACKUP_FILE_PREFIX)) await deps.fs.remove(entry.path);
+        }
+        const path = await deps.backup.createBackup(deps.fs.temporaryFolder);
+        await deps.deliver(await deps.fs.readBlob(path), path.slice(path.lastIndexOf('/') + 1));
+        await deps.hideLoading();
+        void deps.showSnack(deps.translate('backup_created'));
+      } catch (error) {
+        await fail(error);
+      } finally {
+        await deps.hideLoading();
+      }
+    },
+
+    /** Must run inside the user's tap: the picker opens before anything is awaited. */
+    async restoreBackupAction(): Promise<void> {
+      try {
+        const [file] = await deps.filePicker.pick({ accept: ['.zip', 'application/zip'], multiple: false });
+        if (!file) return;
+        deps.showLoading(deps.translate('restoring_backup'));
+        await deps.backup.restoreBackup(file);
+        await deps.hideLoading();
+        void deps.showSnack(deps.translate('backup_restored'));
+      } catch (error) {
+        await fail(error);
+      } finally {
+        await deps.hideLoading();
+      }
+    }
+  };
+}
