@@ -1,7 +1,7 @@
 import { sanitizePassHtml } from '../../src/cards/passes/pass-html.ts';
 import { renderSample, type RenderedSample, type SampleStyle } from './pass-cases.ts';
 
-// Pass reading, drawing and back-field sanitising in the browser, driven by e2e/passes.spec.ts.
+// Pass reading, drawing and back-field sanitising in the browser, driven by e2e/passes.e2e.ts.
 
 const worker = new Worker(new URL('./pass-worker.ts', import.meta.url), { type: 'module' });
 const pending = new Map<number, { resolve: (r: RenderedSample) => void; reject: (e: Error) => void }>();

@@ -9,7 +9,7 @@ import type { SettingValue } from '../../src/platform/settings/port.ts';
 import { createLocalStorageSettingsStore, settingsStore } from '../../src/platform/settings/web.ts';
 import { runFsCaseInFreshFolder } from './storage-cases.ts';
 
-// The browser forms of the storage ports, driven by e2e/platform-storage.spec.ts.
+// The browser forms of the storage ports, driven by e2e/platform-storage.e2e.ts.
 
 // counted before anything touches the file system, to see that persistence is asked for once
 let persistCalls = 0;

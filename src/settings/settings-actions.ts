@@ -2,6 +2,18 @@ import { MessageError } from '../core/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
 import type { SettingsItem } from './settings-item.ts';
+import { BiometricError } from '../platform/biometrics/port.ts';
+
+/** What the security rows ask of the app lock. */
+export interface LockSwitches {
+  readonly biometricEnabled: boolean;
+  autoLockEnabled: boolean;
+  canUseBiometrics(): Promise<boolean>;
+  enableBiometric(): Promise<boolean>;
+  enablePinLock(): Promise<boolean>;
+  disableLock(): Promise<boolean>;
+  changePasscode(): Promise<boolean>;
+}
 
 export interface SettingsActionServices {
   settings: FileSettings;
@@ -24,6 +36,8 @@ export interface SettingsActionServices {
   /** Features that are not in the app yet. */
   notAvailable(): unknown;
   redraw(item: SettingsItem): void;
+  /** The app lock; the app's own when not given (loaded when a security row is used). */
+  security?: LockSwitches;
 }
 
 const NOT_YET = new Set(['third_party', 'image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
@@ -47,6 +61,37 @@ export function createSettingsActions(services: SettingsActionServices) {
   async function exportSettings(): Promise<void> {
     const text = exportSettingsText(services.settings);
     await services.download(new Blob([text], { type: 'application/json' }), settingsFileName());
+  }
+
+  async function lock(): Promise<LockSwitches> {
+    return services.security ?? (await import('./security/app-security.ts')).securityService;
+  }
+
+  /** Turning the lock on asks for the device's check or a new PIN; turning it off asks for a check. */
+  async function switchLock(item: SettingsItem, checked: boolean): Promise<void> {
+    const security = await lock();
+    item.value = security.biometricEnabled;
+    if (checked === security.biometricEnabled) return;
+    if (!checked) {
+      if (await security.disableLock()) {
+        item.value = false;
+        services.showSnack(services.t('app_lock_off'));
+      }
+      return;
+    }
+    let useBiometrics = false;
+    if (await security.canUseBiometrics()) {
+      const answer = await services.confirm({ message: services.t('lock_method'), okButtonText: services.t('lock_method_biometric'), cancelButtonText: services.t('lock_method_pin') });
+      if (answer === undefined) return;
+      useBiometrics = answer;
+    }
+    try {
+      item.value = useBiometrics ? await security.enableBiometric() : await security.enablePinLock();
+    } catch (error) {
+      // a dismissed device prompt is an answer, not an error
+      if (error instanceof BiometricError && error.failure === 'cancelled') return;
+      throw error;
+    }
   }
 
   async function onItemTap(item: SettingsItem, event?: Event): Promise<void> {
@@ -74,6 +119,9 @@ export function createSettingsActions(services: SettingsActionServices) {
         case 'color_theme':
           await services.selectColorTheme();
           return services.redraw(item);
+        case 'change_passcode':
+          if (await (await lock()).changePasscode()) services.showSnack(services.t('passcode_changed'));
+          return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);
           return;
@@ -89,10 +137,16 @@ export function createSettingsActions(services: SettingsActionServices) {
 
   /** Takes the switches the list must not store itself. */
   async function onCheckBox(item: SettingsItem, checked: boolean): Promise<boolean> {
-    if (item.id === 'biometric_lock' || item.id === 'biometric_auto_lock') {
-      // the app lock is not built yet: the switch goes back to off
-      item.value = false;
-      if (checked) await services.notAvailable();
+    if (item.id === 'biometric_lock') {
+      await switchLock(item, checked);
+      return true;
+    }
+    if (item.id === 'biometric_auto_lock') {
+      const security = await lock();
+      // auto lock means nothing while the lock is off
+      security.autoLockEnabled = checked && security.biometricEnabled;
+      item.value = security.autoLockEnabled;
+      if (checked && !security.biometricEnabled) services.showSnack(services.t('app_lock_first'));
       return true;
     }
     return false;

@@ -91,6 +91,8 @@ function storePrompt(ctx: SubSettingsContext, field: 'page_padding' | 'imageSize
   };
 }
 
+const lockOn = (ctx: SubSettingsContext) => ctx.get('biometricEnabled') === true;
+
 /** The rows of a named sub-page; "debugging" has none, and an unknown name gives no list. */
 export function buildSubSettings(name: string, ctx: SubSettingsContext): SettingsItem[] | undefined {
   const t = ctx.t;
@@ -109,9 +111,10 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'security':
       return [
         switchRow(ctx, C.SETTINGS_ALLOW_SCREENSHOT, 'allow_app_screenshot', C.DEFAULT_ALLOW_SCREENSHOT, false),
-        // the app lock is not built yet: these switches show the notice and stay off
-        { ...switchRow(ctx, 'biometric_lock', 'biometric_lock', false), key: undefined, value: false },
-        { ...switchRow(ctx, 'biometric_auto_lock', 'biometric_auto_lock', false), key: undefined, value: false }
+        // the switch handler stores these through the app lock, never the list itself
+        { ...switchRow(ctx, 'biometric_lock', 'biometric_lock', false), key: undefined, value: lockOn(ctx) },
+        { ...switchRow(ctx, 'biometric_auto_lock', 'biometric_auto_lock', false), key: undefined, value: lockOn(ctx) && ctx.get('autoLockEnabled') === true },
+        ...(lockOn(ctx) && ctx.get('pincodeEnabled') === true ? [action(ctx, 'change_passcode', 'change_passcode')] : [])
       ];
     case 'document_detection':
       return [

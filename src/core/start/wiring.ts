@@ -10,7 +10,8 @@ import { showError } from '../../toolkit/show-error.ts';
 import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
 import type { AppServices, StartupHooks } from './services.ts';
 import { ocrService } from '../../documents/ocr/app-ocr-service.ts';
-import { StandInService, StandInSyncService } from './stand-in-services.ts';
+import { securityService } from '../../settings/security/app-security.ts';
+import { StandInSyncService } from './stand-in-services.ts';
 
 /**
  * The five long-lived services of the interface thread. A stand-in holds each place until its
@@ -18,7 +19,7 @@ import { StandInService, StandInSyncService } from './stand-in-services.ts';
  */
 export const appServices: AppServices = {
   networkService,
-  securityService: new StandInService('securityService'),
+  securityService,
   syncService: new StandInSyncService('syncService'),
   ocrService,
   documentsService

@@ -1,0 +1,3 @@
+import { createFakeBiometrics } from './memory.ts';
+
+export const biometrics = createFakeBiometrics(false);
