@@ -13,6 +13,16 @@ const call = <K extends keyof OCRHarness>(page: Page, name: K, ...args: Paramete
     [name, args] as const
   ) as Promise<Awaited<ReturnType<OCRHarness[K]>>>;
 
+/** Light and dark screenshots of what is on screen. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `dist-e2e/${name}-light.png` });
+  await call(page, 'setTheme', 'dark');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `dist-e2e/${name}-dark.png` });
+  await call(page, 'setTheme', 'light');
+  await page.waitForTimeout(300);
+}
+
 let session: AppSession;
 const requested: string[] = [];
 beforeAll(async () => {
@@ -37,7 +47,32 @@ test.skipIf(!existsSync(ENG))('a card page image is recognised from the document
   await page.locator(`${editor} [data-testid="page-image"] img`).first().waitFor();
   expect(await page.locator(`${editor} [data-testid="text-button"]`).count()).toBe(0);
 
+  // the settings sheet first: English taken out, start refused, English picked again by search
   await page.locator(`${editor} [data-testid="recognize-text"]`).click();
+  const sheet = page.locator('#ocrSettingsBottomSheet');
+  await sheet.waitFor();
+  expect(await sheet.locator('[data-quality="best"]').getAttribute('aria-checked')).toBe('true');
+  await page.waitForTimeout(400);
+  await shoot(page, 'ocr-settings-sheet');
+  await sheet.getByRole('button', { name: 'Remove English' }).click();
+  expect(await call(page, 'selection')).toEqual({ languages: '', dataType: 'best' });
+  await sheet.locator('[data-testid="ocr-start"]').click();
+  await page.getByText('Choose at least one recognition language').waitFor();
+  await sheet.locator('[data-testid="ocr-add-language"]').click();
+  const picker = page.locator('#ocrLanguagePicker');
+  await picker.waitFor();
+  await picker.locator('[data-code="afr"]').waitFor();
+  await expect.poll(() => picker.locator('input').evaluate((input) => input === document.activeElement)).toBe(true);
+  await shoot(page, 'ocr-language-picker');
+  await picker.locator('input').fill('engl');
+  await expect.poll(() => picker.locator('[role="option"]').first().getAttribute('data-code')).toBe('eng');
+  await picker.locator('[data-code="eng"]').click();
+  await picker.waitFor({ state: 'detached' });
+  expect(await sheet.locator('[data-testid="ocr-language-chips"] > *').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-code')))).toEqual(['eng']);
+  expect(await call(page, 'selection')).toEqual({ languages: 'eng', dataType: 'best' });
+  await sheet.locator('[data-testid="ocr-start"]').click();
+  await sheet.waitFor({ state: 'detached' });
+
   const dialog = page.locator('.alert-card');
   await dialog.getByText('they will be downloaded: English').waitFor();
   await page.screenshot({ path: 'dist-e2e/ocr-download-question.png' });
@@ -49,6 +84,13 @@ test.skipIf(!existsSync(ENG))('a card page image is recognised from the document
   expect(requested).toEqual(['https://raw.githubusercontent.com/tesseract-ocr/tessdata_best/4.0.0/eng.traineddata']);
   expect(await call(page, 'dataFiles')).toEqual(['eng.traineddata']);
   expect(await call(page, 'downloaded')).toEqual(['eng']);
+
+  // reopened, the sheet marks English as downloaded; dismissing it starts nothing
+  await page.locator(`${editor} [data-testid="recognize-text"]`).click();
+  await sheet.locator('[data-code="eng"][data-downloaded="true"]').waitFor();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  expect(requested).toHaveLength(1);
 
   const stored = await call(page, 'stored', id);
   expect(stored?.blocks.map((block) => block.text)).toEqual(['Member since 2019', 'Valid at every club']);
@@ -68,5 +110,27 @@ test.skipIf(!existsSync(ENG))('a card page image is recognised from the document
   await page.locator('[data-page="ocrText"] [data-testid="ocr-toggle"]').click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'dist-e2e/ocr-text-layer-hidden.png' });
+  expect(session.errors).toEqual([]);
+});
+
+test.skipIf(!existsSync(ENG))('the settings form switches the quality and downloads the chosen languages without asking', { timeout: 60_000 }, async () => {
+  const { page } = session;
+  requested.length = 0;
+  await call(page, 'settingsSheet');
+  const sheet = page.locator('#ocrSettingsBottomSheet');
+  await sheet.waitFor();
+  expect(await sheet.locator('[data-testid="ocr-start"]').count()).toBe(0);
+  await sheet.locator('[data-quality="fast"]').click();
+  await expect.poll(() => sheet.locator('[data-quality="fast"]').getAttribute('aria-checked')).toBe('true');
+  expect(await call(page, 'selection')).toEqual({ languages: 'eng', dataType: 'fast' });
+  // the fast data set has no English yet
+  await sheet.locator('[data-code="eng"][data-downloaded="false"]').waitFor();
+  await page.waitForTimeout(300);
+  await shoot(page, 'ocr-settings-form');
+  await sheet.locator('[data-testid="ocr-download"]').click();
+  await sheet.locator('[data-code="eng"][data-downloaded="true"]').waitFor({ timeout: 30_000 });
+  expect(await page.locator('.alert-card').count()).toBe(0);
+  expect(requested).toEqual(['https://raw.githubusercontent.com/tesseract-ocr/tessdata_fast/4.0.0/eng.traineddata']);
+  expect(await call(page, 'downloaded')).toEqual(['eng']);
   expect(session.errors).toEqual([]);
 });

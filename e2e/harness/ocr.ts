@@ -10,6 +10,8 @@ import { pdfEditHandOffs } from '../../src/documents/page-editor/app-pdf-edit.ts
 import type { PDFEditState } from '../../src/documents/page-editor/pdf-edit-state.svelte.ts';
 import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
 import { navigate } from '../../src/toolkit/navigation/navigation.ts';
+import { showBottomSheet } from '../../src/toolkit/overlays/dialogs.ts';
+import { settings as appSettings } from '../../src/core/settings/settings.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
@@ -55,6 +57,16 @@ const harness = {
   },
 
   downloaded: () => ocrService.downloadedLanguages,
+
+  /** The settings page's form of the recognition sheet, as its "ocr_settings" row opens it. */
+  async settingsSheet(): Promise<void> {
+    const { default: view } = await import('../../src/documents/ocr/settings/OCRSettingsBottomSheet.svelte');
+    void showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+  },
+
+  selection: () => ({ languages: ocrService.languages, dataType: ocrService.dataType }),
+
+  setTheme: (theme: 'light' | 'dark') => appSettings.setString('theme', theme),
 
   /** The recognised-text page of the document's first page, as the document page's text button opens it. */
   async showText(id: string): Promise<void> {

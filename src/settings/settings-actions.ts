@@ -38,9 +38,19 @@ export interface SettingsActionServices {
   redraw(item: SettingsItem): void;
   /** The app lock; the app's own when not given (loaded when a security row is used). */
   security?: LockSwitches;
+  /** The recognition settings with their download button; the app's own sheet when not given. */
+  showOCRSettings?: () => Promise<unknown>;
 }
 
 const NOT_YET = new Set(['third_party', 'image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+
+async function showAppOCRSettings(): Promise<unknown> {
+  const [{ showBottomSheet }, { default: view }] = await Promise.all([
+    import('../toolkit/overlays/dialogs.ts'),
+    import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
+  ]);
+  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+}
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
 export function createSettingsActions(services: SettingsActionServices) {
@@ -121,6 +131,9 @@ export function createSettingsActions(services: SettingsActionServices) {
           return services.redraw(item);
         case 'change_passcode':
           if (await (await lock()).changePasscode()) services.showSnack(services.t('passcode_changed'));
+          return;
+        case 'ocr_settings':
+          await (services.showOCRSettings ?? showAppOCRSettings)();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);

@@ -100,7 +100,8 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'ocr':
       return [
         switchRow(ctx, C.SETTINGS_OCR_COPY_USE_SPACE, 'use_space_when__ocr_copy_text', false),
-        action(ctx, 'ocr_settings', 'ocr_settings', undefined, () => ctx.notAvailable())
+        // opens the recognition settings (quality, languages, download)
+        action(ctx, 'ocr_settings', 'ocr_settings')
       ];
     case 'camera':
       return [

@@ -1,7 +1,7 @@
 import { translate, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { getLanguageDisplayName } from '../../toolkit/app-actions.ts';
 import { hideLoading, hideSnackProgress, showLoading, showSnackProgress, updateSnackProgress } from '../../toolkit/feedback.ts';
-import { confirm } from '../../toolkit/overlays/dialogs.ts';
+import { confirm, showBottomSheet } from '../../toolkit/overlays/dialogs.ts';
 import { ocrService } from './app-ocr-service.ts';
 import { createOCRActions } from './ocr-actions.ts';
 
@@ -17,8 +17,13 @@ export const { checkOrDownloadOCRLanguages, ocrDocuments } = createOCRActions({
   showSnackProgress,
   updateSnackProgress,
   hideSnackProgress,
-  // the recognition settings sheet is not built yet: recognition starts with the current settings
-  showOCRSettings: () => Promise.resolve(true)
+  showOCRSettings: () => showOCRSettingsSheet()
 });
+
+/** The recognition settings sheet over the current screen: true when the user starts. */
+export async function showOCRSettingsSheet(): Promise<boolean> {
+  const { default: view } = await import('./settings/OCRSettingsBottomSheet.svelte');
+  return (await showBottomSheet<boolean>({ view, skipCollapsedState: true })) === true;
+}
 
 export { ocrService };

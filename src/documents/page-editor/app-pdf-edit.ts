@@ -29,6 +29,7 @@ import { confirm, showPopover } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import { sliderText } from './page-adjustments.ts';
 import type { PDFEditServices, PDFEditState } from './pdf-edit-state.svelte.ts';
+import { showOCRSettingsSheet } from '../ocr/app-ocr-actions.ts';
 import type { FilterItem } from './transforms-picker.ts';
 
 /** Back to the frame's first page without transition, once the frame is done navigating. */
@@ -50,8 +51,7 @@ export function appPDFEditServices(page: PageHandle | undefined): PDFEditService
     detectQRcode: (document, pageIndex) => barcodeService.detectQRcode(document, pageIndex),
     getImageSize: (path) => imagePlugin.getImageSize(path),
     showCropEditPage: (item, quad) => showCropEditPage(item, quad),
-    // no recognition settings sheet yet: recognition starts with the current languages and type
-    showOCRSettings: () => Promise.resolve(true),
+    showOCRSettings: () => showOCRSettingsSheet(),
     ocrPage: (document, pageIndex) => ocrPageWithProgress(document, pageIndex),
     confirm: (options) => confirm(options),
     translate: translateCapitalized,
