@@ -28,6 +28,8 @@ export interface ImagePlugin {
   detectDocumentQuads(source: ImageSource, options: DetectQuadsOptions, call?: CallOptions): Promise<Quad[]>;
   /** Outlines in a camera frame (transferred to the worker, so unusable afterwards). */
   detectQuadsInFrame(frame: RgbaPixels, options: DetectQuadsOptions, call?: CallOptions): Promise<Quad[]>;
+  /** Codes in a camera frame (transferred to the worker, so unusable afterwards). */
+  detectBarcodesInFrame(frame: RgbaPixels, options: DetectBarcodesOptions & { formats?: string[] }, call?: CallOptions): Promise<DetectedCode[]>;
   /** Codes found in the image, outlines in pixels of the image as shown. */
   detectBarcodes(source: ImageSource, options: DetectBarcodesOptions, call?: CallOptions): Promise<DetectedCode[]>;
   /** One straightened, transformed image file per outline, in outline order. */
@@ -44,6 +46,7 @@ export function createImagePlugin(bridge: ImageWorkerBridge): ImagePlugin {
     bakeMirroredOrientation: (path) => bridge.call('bakeMirroredOrientation', [path]),
     detectDocumentQuads: (source, options, call) => bridge.call('detectDocumentQuads', [source, options], call),
     detectQuadsInFrame: (frame, options, call) => bridge.call('detectQuadsInFrame', [frame, options], { ...call, transfer: [frame.data.buffer] }),
+    detectBarcodesInFrame: (frame, options, call) => bridge.call('detectBarcodesInFrame', [frame, options], { ...call, transfer: [frame.data.buffer] }),
     detectBarcodes: (source, options, call) => bridge.call('detectBarcodes', [source, options], call),
     cropDocuments: (source, quads, options, call) => bridge.call('cropDocuments', [source, quads, options], call),
     runImageProcessors: (source, processors, sizeLimit, call) => bridge.call('runImageProcessors', [source, processors, sizeLimit], call),

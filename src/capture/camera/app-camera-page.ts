@@ -9,7 +9,7 @@ import { openDocumentAfterImport, processCameraImage, requestCameraPermission } 
 import { closeModal } from '../../toolkit/navigation/navigation.ts';
 import { confirm } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
-import { imagePlugin, imageWorker } from '../app-image-plugin.ts';
+import { imagePlugin } from '../app-image-plugin.ts';
 import { toolkitCaptureUi } from '../pipeline/capture-dialogs.ts';
 import type { CameraPageServices } from './camera-page-state.svelte.ts';
 
@@ -21,7 +21,7 @@ export function appCameraPageServices(): CameraPageServices {
     requestCameraPermission,
     checkAvailableStorage: (bytes) => checkAvailableStorage(bytes),
     detectQuadsInFrame: (frame, options) => imagePlugin.detectQuadsInFrame(frame, options),
-    detectBarcodesInFrame: (frame, options) => imageWorker.call('detectBarcodesInFrame', [frame, options], { transfer: [frame.data.buffer] }),
+    detectBarcodesInFrame: (frame, options) => imagePlugin.detectBarcodesInFrame(frame, options),
     async savePicture(picture, name) {
       const path = joinPath(fileSystem.temporaryFolder, name);
       await fileSystem.writeFile(path, picture);

@@ -15,7 +15,8 @@ import { renderPageImage } from '../../capture/images/render-page-image.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
 import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../../toolkit/overlays/dialogs.ts';
-import { downloadBlob, shareFiles } from './file-handover.ts';
+import { downloadFile } from '../../core/utils/download-file.ts';
+import { shareFiles } from './file-handover.ts';
 import { imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
 
 const passBarcodes = createPassBarcodeRenderer(barcodeEngine);
@@ -51,7 +52,7 @@ const deps: ImageExportDeps = {
         })
     }),
   defaultBackgroundColor: () => get(colors).colorPrimary || undefined,
-  handover: { download: downloadBlob, share: shareFiles },
+  handover: { download: downloadFile, share: shareFiles },
   async askFilename(defaultName) {
     const { result, text } = await prompt({
       title: translateCapitalized('image_export'),

@@ -1,7 +1,7 @@
 /**
- * Handing files over in a browser, shared by the PDF and image exports: a download, or the Web
- * Share API with files where the browser can share them. Blob URLs are revoked once the
- * browser has taken them.
+ * Handing files over in a browser, shared by the PDF and image exports (downloads go through
+ * `downloadFile`): the Web Share API with files where the browser can share them, and blob URLs
+ * revoked once the browser has taken them.
  */
 
 /** How long a blob URL stays valid for a download or a tab that reads it. */
@@ -15,17 +15,6 @@ export function withBlobUrl(blob: Blob, use: (url: string) => void): void {
   } finally {
     setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME);
   }
-}
-
-/** A download of `blob` under `name`. */
-export function downloadBlob(blob: Blob, name: string): void {
-  withBlobUrl(blob, (url) => {
-    const link = Object.assign(document.createElement('a'), { href: url, download: name, rel: 'noopener' });
-    link.style.display = 'none';
-    document.body.append(link);
-    link.click();
-    link.remove();
-  });
 }
 
 /** The share sheet with the files in one share; false when the browser cannot share them. */

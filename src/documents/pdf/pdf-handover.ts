@@ -2,11 +2,12 @@
  * Handing a PDF over in a browser: a download, the Web Share API, the print dialog of a hidden
  * frame, or a new tab. Blob URLs are revoked once the browser has taken them.
  */
-import { downloadBlob, shareFiles, URL_LIFETIME, withBlobUrl } from '../export/file-handover.ts';
+import { downloadFile } from '../../core/utils/download-file.ts';
+import { shareFiles, URL_LIFETIME, withBlobUrl } from '../export/file-handover.ts';
 import type { PDFHandover } from './pdf-export-menu.ts';
 
 export const browserPDFHandover: PDFHandover = {
-  download: downloadBlob,
+  download: downloadFile,
 
   share(blob, name) {
     return shareFiles([new File([blob], name, { type: blob.type || 'application/pdf' })], name);
