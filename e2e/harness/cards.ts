@@ -106,7 +106,7 @@ const harness = {
   /** Adds a card as the capture or a sync would: an image page, a colour, a folder. */
   async createCard(name: string, options: { folder?: string; color?: string; favorite?: boolean } = {}): Promise<string> {
     const imagePath = await cardImage((images * 67) % 360);
-    let folder = options.folder ? await folderNamed(options.folder) : undefined;
+    const folder = options.folder ? await folderNamed(options.folder) : undefined;
     const doc = await Document.createDocument([{ imagePath, width: 640, height: 403 }], folder, {
       name,
       ...(options.color && { extra: { color: options.color } }),
@@ -114,7 +114,6 @@ const harness = {
     });
     if (options.folder && !folder) {
       await doc.setFolder({ folderName: options.folder });
-      folder = await folderNamed(options.folder);
     }
     return doc.id;
   },

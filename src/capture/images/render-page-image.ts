@@ -190,7 +190,6 @@ export function layoutName(context: OffscreenCanvasRenderingContext2D, text: str
         continue;
       }
       if (line) lines.push(line);
-      line = '';
       // a word wider than the line is broken where it must be
       let rest = word;
       while (!fits(rest)) {

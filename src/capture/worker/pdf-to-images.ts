@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- declarations for a module that ships none
 /// <reference path="./pdfjs-worker.d.ts" />
 /**
  * PDF pages (or the images inside them) to image files, with pdf.js. Its worker half runs in

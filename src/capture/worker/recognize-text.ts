@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- declarations for a module that ships none
 /// <reference path="./tesseract-core.d.ts" />
 /*
  * Text recognition over tesseract.js-core (Tesseract compiled to wasm), run in the image worker.

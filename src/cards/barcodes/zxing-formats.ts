@@ -68,6 +68,7 @@ const EAN_UPC_BY_LENGTH: Partial<Record<number, string>> = { 8: 'EAN8', 12: 'UPC
 
 // Code 39 without its full-ASCII extension
 const CODE39_STANDARD = /^[0-9A-Z \-.$/+%]*$/;
+// eslint-disable-next-line no-control-regex -- the 7-bit range, control characters included
 const ASCII = /^[\x00-\x7f]*$/;
 
 /**

@@ -434,7 +434,7 @@ export class CardPageState {
   async setCodeText(id: string, text: string): Promise<void> {
     const code = this.#editCode(id);
     if (!code || text === code.text) return;
-    let svg = '';
+    let svg: string;
     try {
       svg = await this.services.getQRCodeSVG({ text, format: code.format }, this.services.screenWidth(), code.color);
     } catch {

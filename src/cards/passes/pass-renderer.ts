@@ -276,7 +276,7 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
   const data = pass.passData;
   const style = pass.getPassStyle();
   const f = structureOf(pass);
-  let y = p;
+  let y: number;
 
   // 1. background (event tickets)
   if (style === PassStyle.EventTicket) {

@@ -321,7 +321,7 @@ export function createRequest(deps: RequestDependencies): RequestFunction {
     }
 
     if (response.status < 200 || response.status > 299) {
-      let errorText = '';
+      let errorText: string;
       try {
         errorText = new TextDecoder().decode(await readBytes(response, deadline, undefined));
       } catch (error) {

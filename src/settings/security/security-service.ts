@@ -159,7 +159,7 @@ export class SecurityService extends Observable {
     if (!this.biometricEnabled || this.validating) return undefined;
     this.validating = true;
     this.#biometricPassed = false;
-    let success = false;
+    let success: boolean;
     try {
       const pinPad = this.pincodeEnabled || (await this.hasPin());
       const biometric = await this.#canVerifyFingerprint();
