@@ -6,7 +6,7 @@ import { applyColorMatrix, getPageColorMatrix } from '../../src/capture/color-ma
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
-import { ObservableArray } from '../../src/core/observable.ts';
+import { ObservableArray } from '../../src/platform/observable.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';

@@ -2,7 +2,7 @@
 // popovers, snack bars and the loading dialog, driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
-import { MessageError, NoNetworkError } from '../../src/core/errors.ts';
+import { MessageError, NoNetworkError } from '../../src/platform/errors.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';

@@ -1,4 +1,4 @@
-import { MessageError } from '../core/errors.ts';
+import { MessageError } from '../platform/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
 import type { SettingsItem } from './settings-item.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
+import { AppError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../platform/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';

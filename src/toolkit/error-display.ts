@@ -1,4 +1,4 @@
-import { AppError, MessageError, PermissionError } from '../core/errors.ts';
+import { AppError, MessageError, PermissionError } from '../platform/errors.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeCamera } from '../../platform/camera/memory.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import { MessageError, PermissionError } from '../../core/errors.ts';
+import { MessageError, PermissionError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import { Settings } from '../../core/settings/settings.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MemorySharedFiles } from '../../platform/shared-files/memory.ts';
 import type { Document } from '../../core/models/document.ts';
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
 
 const card = { id: '1700000000000' } as Document;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeFilePicker } from '../../platform/file-picker/memory.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
-import { IgnoreError } from '../../core/errors.ts';
+import { IgnoreError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Quad } from '../../core/models/page-types.ts';
 import { addFromCamera } from './add-from-camera.ts';

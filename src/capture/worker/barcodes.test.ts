@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Canvas, Image } from '@napi-rs/canvas';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../cards/barcodes/barcode-format.ts';
 import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';

@@ -18,7 +18,7 @@ import {
   type WriteInputBarcodeFormat
 } from 'zxing-wasm/full';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../cards/barcodes/barcode-svg.ts';
 import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../cards/barcodes/zxing-formats.ts';
 import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';

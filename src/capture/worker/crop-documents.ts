@@ -1,7 +1,7 @@
 import { imageCodec } from '#platform/image-codec';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { bitmapPixels, decodeImage, pixelsToCanvas } from '../images/read-image.ts';
 import { loadOpenCV, withMats } from './opencv.ts';

@@ -9,7 +9,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { readImageData, context2d } from '../images/read-image.ts';
 import { extensionOf, isCompressFormat } from './crop-documents.ts';
 import type { CompressFormat, PdfToImagesOptions } from './types.ts';

@@ -10,7 +10,7 @@ import TesseractCore, { type TessBaseAPI, type TessModule } from 'tesseract.js-c
 import coreWasmUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm?url';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { FileNotFoundError, InvalidInputError, MessageError } from '../../core/errors.ts';
+import { FileNotFoundError, InvalidInputError, MessageError } from '../../platform/errors.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import type { OCRBlock, OCRData } from '../../core/models/page-types.ts';
 import { isOcrLanguage } from '../../documents/ocr/ocr-languages.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import { generateBarcodeImage } from '../../capture/worker/barcodes.ts';

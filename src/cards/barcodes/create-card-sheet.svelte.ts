@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { BarcodeFormat } from './barcode-format.ts';
 import type { CreateCardResult } from './card-from-code.ts';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { createTestStore } from '../../core/documents/node/test-store.ts';
 import { BarcodeFormat } from './barcode-format.ts';
 import { BarcodeService } from './barcode-service.ts';

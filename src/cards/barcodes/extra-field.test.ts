@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { ExtraFieldType } from '../../core/models/extra-field-type.ts';
 import { ExtraFieldSheetState } from './extra-field-sheet.svelte.ts';
 import { initialDate, initialValueText, pickedDate, readExtraField, startOfDay, type ExtraFieldInput } from './extra-field.ts';

@@ -3,7 +3,7 @@ import type { DocumentsEvent, DocumentsEventPayloads } from '../../core/document
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import {
   DEFAULT_FOLDER_VIEW_STYLE,
   DEFAULT_NB_COLUMNS,

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { AppError } from '../../core/errors.ts';
+import { AppError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES, type PassFiles } from './fixtures/sample-passes.ts';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
 import { buildZip, solidPng } from './fixtures/zip-bytes.ts';

@@ -1,4 +1,4 @@
-import { AppError, InvalidInputError, MessageError, UnsafePathError } from '../../core/errors.ts';
+import { AppError, InvalidInputError, MessageError, UnsafePathError } from '../../platform/errors.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { Zip, ZipLimits } from '../../platform/zip/port.ts';

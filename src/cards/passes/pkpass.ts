@@ -1,4 +1,4 @@
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { formatFieldValue } from './field-format.ts';
 import { getLocalizedValue } from './localization.ts';
 

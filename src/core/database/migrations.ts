@@ -1,5 +1,5 @@
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
-import { AppError, NoSpaceLeftError } from '../errors.ts';
+import { AppError, NoSpaceLeftError } from '../../platform/errors.ts';
 import { mapInBatches } from '../utils/batch.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
 import { parseStored, isRecord } from './sql.ts';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { PKPass } from '../../cards/passes/pkpass.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { ENGINES, createTestStore, type TestStore } from '../documents/node/test-store.ts';
 import { Document, type PageRecord } from '../models/document.ts';
 import type { Folder } from '../models/folder.ts';

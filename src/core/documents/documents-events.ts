@@ -1,4 +1,4 @@
-import type { EventData } from '../observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import type { Document } from '../models/document.ts';
 import type { Folder } from '../models/folder.ts';
 import type { Page } from '../models/page.ts';

@@ -4,7 +4,7 @@ import { openDatabase } from '../../platform/database/node.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { connectDatabase } from '../../platform/database/remote.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import type { EventData } from '../observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { Settings } from '../settings/typed-settings.ts';
 import { Document } from '../models/document.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';

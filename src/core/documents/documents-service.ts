@@ -2,9 +2,9 @@ import type { DatabaseAdapter, DatabaseConnection } from '../../platform/databas
 import type { FileSystem, FileData } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { ImageCodec } from '../../platform/image-codec/port.ts';
-import { MessageError } from '../errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { SETTINGS_ROOT_DATA_FOLDER as ROOT_DATA_FOLDER } from '../settings/app-constants.ts';
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { DocumentRepository } from '../database/document-repository.ts';
 import { FolderRepository } from '../database/folder-repository.ts';
 import { mapInBatches } from '../utils/batch.ts';

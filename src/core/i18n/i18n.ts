@@ -1,5 +1,5 @@
 import { settings } from '../settings/settings.ts';
-import { createGlobalEventListener, globalObservable } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener, globalObservable } from '../event-bus.ts';
 import type { SupportedLanguage } from './languages.ts';
 import type { ChooserDialogs } from './choice-dialog.ts';
 import type { DateInput } from './date-format.ts';

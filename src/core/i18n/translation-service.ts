@@ -1,5 +1,5 @@
 import { writable, type Readable, type Writable } from 'svelte/store';
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';

@@ -1,4 +1,4 @@
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { isRecord } from '../database/sql.ts';
 import { Document } from './document.ts';
 import { assertFolderId, assertValidId } from './ids.ts';

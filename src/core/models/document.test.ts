@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PKPass, PassType } from '../../cards/passes/pkpass.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { ENGINES, createTestStore, tempImage, type TestStore } from '../documents/node/test-store.ts';
 import type { PageImageOperations } from '../documents/page-image-operations.ts';
 import { createImagePlugin } from '../../capture/image-plugin.ts';

@@ -1,5 +1,5 @@
-import { Observable, ObservableArray } from '../observable.ts';
-import { InvalidInputError } from '../errors.ts';
+import { Observable, ObservableArray } from '../../platform/observable.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { joinPath, dirname } from '../../platform/fs/path.ts';
 import { TABLE_COLUMNS } from '../database/schema.ts';
 import { mapInBatches } from '../utils/batch.ts';

@@ -1,4 +1,4 @@
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 
 /** Document and page ids: creation times in ms, pages with "_" and a position. They name folders. */
 const ID_PATTERN = /^\d+(_\d+)?$/;

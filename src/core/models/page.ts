@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { PKPass, type PKPassJSON } from '../../cards/passes/pkpass.ts';
 import { TABLE_COLUMNS } from '../database/schema.ts';
 import type { ColorMatrix, OCRData, PageExtra, PageQRCode, Quad } from './page-types.ts';

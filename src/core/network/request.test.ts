@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { errorToPlain, HTTPError, NoNetworkError, TimeoutError } from '../errors.ts';
+import { errorToPlain, HTTPError, NoNetworkError, TimeoutError } from '../../platform/errors.ts';
 import { createRequest, multipart, type TransferProgress } from './request.ts';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { AppError, HTTPError, NoNetworkError, TimeoutError, type HTTPErrorRequest } from '../errors.ts';
+import { AppError, HTTPError, NoNetworkError, TimeoutError, type HTTPErrorRequest } from '../../platform/errors.ts';
 import { encodeMultipart, MultipartBody } from './multipart.ts';
 import { queryString } from './query-string.ts';
 import { collectSecrets, displayUrl, redact } from './secrets.ts';

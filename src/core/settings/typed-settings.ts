@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import type { SettingsStore, SettingValue } from '../../platform/settings/port.ts';
 
 /** One write made by a worker on its snapshot, sent back for the interface thread to apply. */

@@ -1,4 +1,4 @@
-import { AppError, IgnoreError, MessageError, NoNetworkError, TimeoutError } from '../errors.ts';
+import { AppError, IgnoreError, MessageError, NoNetworkError, TimeoutError } from '../../platform/errors.ts';
 import type { ErrorDisplay } from './report-error.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;

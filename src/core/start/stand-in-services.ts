@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 
 /**
  * A service that starts and stops and does nothing else: it holds the place of a subsystem's

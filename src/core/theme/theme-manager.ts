@@ -1,7 +1,7 @@
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { Settings } from '../settings/settings.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from '../i18n/choice-dialog.ts';
-import { createGlobalEventListener } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener } from '../event-bus.ts';
 import type { RealTheme } from './color-roles.ts';
 
 export const THEMES = ['auto', 'light', 'dark', 'black'] as const;

@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { settings } from '../settings/settings.ts';
 import { translateCapitalized } from '../i18n/i18n.ts';
 import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
-import { globalObservable } from '../../toolkit/event-bus.ts';
+import { globalObservable } from '../event-bus.ts';
 import { hasCamera, startAppVariables } from './app-variables.ts';
 import { COLOR_ROLES, generateColorRoles, type LaunchStyle, type RealTheme } from './color-roles.ts';
 import { removeRootCssClass, setRootCssClass } from './root-style.ts';

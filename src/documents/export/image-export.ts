@@ -9,7 +9,7 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { imageCodec } from '#platform/image-codec';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
 import {

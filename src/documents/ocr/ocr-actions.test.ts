@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { NoNetworkError } from '../../core/errors.ts';
+import { NoNetworkError } from '../../platform/errors.ts';
 import type { OCRData } from '../../core/models/page-types.ts';
 import { createOCRActions, type OCRActionsDependencies } from './ocr-actions.ts';
 import type { OCRService } from './ocr-service.ts';

@@ -3,7 +3,7 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
 import { createRequest } from '../../core/network/request.ts';
-import { NoNetworkError } from '../../core/errors.ts';
+import { NoNetworkError } from '../../platform/errors.ts';
 import { OCRService, type RecognizeText } from './ocr-service.ts';
 
 const BASE = 'https://data.example';

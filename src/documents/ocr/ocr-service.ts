@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { InvalidInputError, MessageError, NoNetworkError } from '../../core/errors.ts';
+import { InvalidInputError, MessageError, NoNetworkError } from '../../platform/errors.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
 import { wrapError } from '../../core/network/request.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';

@@ -4,7 +4,7 @@ import type { DocumentsEvent } from '../../core/documents/documents-events.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OCRData, PageQRCode, Quad } from '../../core/models/page-types.ts';
 import type { Page, PageChanges } from '../../core/models/page.ts';
-import type { Observable } from '../../core/observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { PageImageItem } from '../../toolkit/components/page-image-view/page-image-view.ts';
 import { joinTransforms, splitTransforms } from './image-transforms.ts';
 import { filterLevelOf, sliderStart, storedRotation, type Adjustment } from './page-adjustments.ts';

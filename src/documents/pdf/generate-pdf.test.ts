@@ -9,7 +9,7 @@ import { Settings } from '../../core/settings/settings.ts';
 import { SETTINGS_DEFAULT_EXPORT_OPTIONS } from '../../core/settings/app-constants.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { PDF_PASSWORD_CREDENTIAL } from './export-options.ts';
 import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';

@@ -2,7 +2,7 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { CredentialStore } from '../../platform/credentials/port.ts';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
 import { cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';

@@ -2,7 +2,7 @@
  * The PDF export menu as data and its actions over injected services, so the flows are tested
  * without a DOM. A browser has no export folder: export hands the file over as a download.
  */
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import type { ExportOptions } from './export-options.ts';

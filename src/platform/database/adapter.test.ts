@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { NoSpaceLeftError } from '../../core/errors.ts';
+import { NoSpaceLeftError } from '../errors.ts';
 import { DatabaseClosedError, SqliteError } from './errors.ts';
 import { openDatabase, openNodeDatabase } from './node.ts';
 import type { DatabaseAdapter } from './port.ts';

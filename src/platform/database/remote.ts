@@ -1,4 +1,4 @@
-import { errorFromPlain, errorToPlain, InvalidInputError, type PlainError } from '../../core/errors.ts';
+import { errorFromPlain, errorToPlain, InvalidInputError, type PlainError } from '../errors.ts';
 import { DatabaseClosedError } from './errors.ts';
 import type { DatabaseAdapter, RunResult, SqlValue, Statement } from './port.ts';
 

@@ -1,4 +1,4 @@
-import { FileNotFoundError, NoSpaceLeftError } from '../../core/errors.ts';
+import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { isInside, normalizePath, pathSegments } from './path.ts';
 import type { FileData, FileEntry, FileSystem } from './port.ts';
 

@@ -1,5 +1,5 @@
-import { errorFromPlain, TimeoutError, type PlainError } from '../../core/errors.ts';
-import { Observable } from '../../core/observable.ts';
+import { errorFromPlain, TimeoutError, type PlainError } from '../errors.ts';
+import { Observable } from '../observable.ts';
 import { WorkerCrashError, WorkerStoppedError } from './errors.ts';
 import type {
   AnswerData,

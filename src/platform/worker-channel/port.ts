@@ -1,4 +1,4 @@
-import type { PlainError } from '../../core/errors.ts';
+import type { PlainError } from '../errors.ts';
 
 /** Native data of a request: the database handle a worker opens the shared connection with. */
 export interface NativeData {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker as ThreadWorker } from 'node:worker_threads';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { NoSpaceLeftError, TimeoutError, type PlainError } from '../../core/errors.ts';
+import { NoSpaceLeftError, TimeoutError, type PlainError } from '../errors.ts';
 import { DatabaseLockedError } from '../database/errors.ts';
 import { openDatabase } from '../database/node.ts';
 import type { DatabaseConnection } from '../database/port.ts';

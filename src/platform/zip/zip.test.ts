@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { InvalidInputError, UnsafePathError } from '../../core/errors.ts';
+import { InvalidInputError, UnsafePathError } from '../errors.ts';
 import { buildZip } from '../../cards/passes/fixtures/zip-bytes.ts';
 import { createTempNodeFileSystem } from '../fs/node.ts';
 import { safeEntryPath, zip } from './zip.ts';

@@ -1,5 +1,5 @@
 import { BlobReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
-import { AppError, InvalidInputError, UnsafePathError } from '../../core/errors.ts';
+import { AppError, InvalidInputError, UnsafePathError } from '../errors.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import type { FileSystem } from '../fs/port.ts';
 import type { Zip, ZipEntryInfo, ZipLimits } from './port.ts';

@@ -1,4 +1,4 @@
-import { errorFromPlain, type PlainError } from '../../core/errors.ts';
+import { errorFromPlain, type PlainError } from '../../platform/errors.ts';
 import { relayWorkerDocumentsEvent, type PlainDocumentsEvent } from '../../core/documents/documents-relay.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { createMemoryCredentialStore } from '../../platform/credentials/memory.ts';
 import { createFakeBiometrics } from '../../platform/biometrics/memory.ts';
 import { PasscodeFlow } from './passcode-flow.svelte.ts';

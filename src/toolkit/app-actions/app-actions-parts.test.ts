@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { IgnoreError, PermissionError } from '../../core/errors.ts';
+import { IgnoreError, PermissionError } from '../../platform/errors.ts';
 import { PassType } from '../../cards/passes/pkpass.ts';
 import { MemoryPermissions } from '../../platform/permissions/memory.ts';
 import { gridTemplate } from '../grid-template.ts';

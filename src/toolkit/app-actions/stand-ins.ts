@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import { showSnack } from '../feedback.ts';
 import type { PageComponent } from '../navigation/frame.svelte.ts';

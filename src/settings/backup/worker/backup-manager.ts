@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { InvalidInputError, UnsafePathError } from '../../../core/errors.ts';
+import { InvalidInputError, UnsafePathError } from '../../../platform/errors.ts';
 import type { DocumentsService } from '../../../core/documents/documents-service.ts';
 import { isRecord } from '../../../core/database/sql.ts';
 import { passImageName } from '../../../core/database/pkpass-repository.ts';

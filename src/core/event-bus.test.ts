@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Observable } from '../core/observable.ts';
+import { Observable } from '../platform/observable.ts';
 import { createDispatcher, subscribeGlobalEvent, type GlobalEvent } from './event-bus.ts';
 
 /** Stands for a component: what it registers runs when it is destroyed. */

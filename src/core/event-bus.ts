@@ -1,8 +1,5 @@
 import { onDestroy } from 'svelte';
-import { Observable, type EventData } from '../core/observable.ts';
-
-export { conditionalEvent, type ConditionalEventOptions } from './conditional-event.ts';
-export { easeInOutQuart, fade, slideUp, type FadeOptions, type SlideUpOptions } from './transitions.ts';
+import { Observable, type EventData } from '../platform/observable.ts';
 
 /**
  * The app-wide event bus. It carries only app-wide notices: "theme", "color_theme", "language",
