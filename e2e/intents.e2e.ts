@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { encodePixels } from '../src/capture/testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/synthetic-photo.ts';
 import { appUrl, openApp, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { boardingPassFiles, passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { boardingPassFiles, passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { openApp, PHONE, type AppSession } from './fixtures.ts';
 
 // What a person does with the real app, from a fresh profile, on a small and a common phone,

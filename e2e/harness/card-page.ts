@@ -12,7 +12,7 @@ import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcod
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
 import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
-import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
+import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';

@@ -17,7 +17,7 @@ import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import App from '../../src/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
-import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
 
 let images = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { PKPass } from '../../cards/passes/pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 import { registerNodeFonts, TEST_FONT_FAMILY } from '../../cards/passes/node/render-env.ts';
 import type { Bitmap } from './bitmap.ts';
 import { renderPageImage, type PageRenderEnvironment, type RenderablePage, type RenderPageRequest } from './render-page-image.ts';

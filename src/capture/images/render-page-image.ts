@@ -5,8 +5,8 @@
  */
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import type { PKPass } from '../../cards/passes/pkpass.ts';
-import { contrastingTextColor, cssColor } from '../../cards/passes/pass-colors.ts';
+import type { PKPass } from '../../core/passes/pkpass.ts';
+import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
 import type { RenderPassOptions } from '../../cards/passes/pass-renderer.ts';
 import { CARD_RATIO } from '../../core/settings/app-constants.ts';
 import { getPageColorMatrix, type ColorMatrix, type PageColorFields } from '../color-matrix.ts';

@@ -9,10 +9,10 @@ import { DEFAULT_DOCUMENT_NAME_FORMAT, SETTINGS_DOCUMENT_NAME_FORMAT } from '../
 import { copyFolderContent } from '../../core/utils/folder.ts';
 import { mapInBatches } from '../../core/utils/batch.ts';
 import { basename } from '../../core/utils/filename.ts';
-import { uniqueTimeStamp } from '../../cards/passes/pass-files.ts';
-import { getPassDisplayName } from '../../cards/passes/pass-functions.ts';
-import { parsePassFile } from '../../cards/passes/pass-reader.ts';
-import type { PassImages, PKPass } from '../../cards/passes/pkpass.ts';
+import { uniqueTimeStamp } from '../../core/passes/pass-files.ts';
+import { getPassDisplayName } from '../../core/passes/pass-functions.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
+import type { PassImages, PKPass } from '../../core/passes/pkpass.ts';
 import type { CaptureSettings } from '../pipeline/capture-settings.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
 import { stageInput, stripFileScheme, type ImportInput } from './import-files.ts';

@@ -4,7 +4,7 @@ import { MessageError } from '../../platform/errors.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import { generateBarcodeImage } from '../../capture/worker/barcodes.ts';
-import { PKPass, PassBarcodeFormat, type PassBarcode } from '../passes/pkpass.ts';
+import { PKPass, PassBarcodeFormat, type PassBarcode } from '../../core/passes/pkpass.ts';
 import { BarcodeFormat } from './barcode-format.ts';
 import type { BarcodeEngine } from './barcode-engine.ts';
 import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';

@@ -1,7 +1,7 @@
 import { QRCODE_RESIZE_THRESHOLD } from '../../core/settings/app-constants.ts';
 import type { RgbaPixels } from '../../capture/worker/types.ts';
-import { getBarcodeGeneratorFormat } from '../passes/pass-functions.ts';
-import type { PassBarcode } from '../passes/pkpass.ts';
+import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
+import type { PassBarcode } from '../../core/passes/pkpass.ts';
 import { getBarcodeSampleText } from './barcode-format.ts';
 import type { BarcodeEngine } from './barcode-engine.ts';
 import type { PageQRCode } from './page-qrcode.ts';

@@ -1,5 +1,5 @@
 import type { Document } from '../../core/models/document.ts';
-import { contrastingTextColor } from '../passes/pass-colors.ts';
+import { contrastingTextColor } from '../../core/utils/colors.ts';
 import type { CardViewStyle } from './card-layout.ts';
 
 /** Names made from the date carry a time of day with seconds. */

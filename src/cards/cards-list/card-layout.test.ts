@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { PKPass } from '../passes/pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
 import { documentItem, folderItem, FOLDERS_ROW } from '../list/document-list-item.ts';

@@ -1,8 +1,8 @@
-import { cssColor } from './pass-colors.ts';
-import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from './pass-functions.ts';
+import { cssColor } from '../../core/utils/colors.ts';
+import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from '../../core/passes/pass-functions.ts';
 import type { PassBarcodePicture, PassBarcodeRenderer } from './pass-barcode-picture.ts';
-import { PassStyle, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
-import { htmlToText } from './html-text.ts';
+import { PassStyle, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
+import { htmlToText } from '../../core/passes/html-text.ts';
 import { drawTextBlock, fontOf, layoutText, type TextAlignment, type TextBlock, type TextSpan } from './text-layout.ts';
 
 /** The icon font of the transit glyphs (Material Design Icons), as the stylesheet and Node register it. */

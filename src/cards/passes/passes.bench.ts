@@ -3,9 +3,9 @@ import { test } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { imageCodec } from '../../platform/image-codec/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { passArchive, SAMPLE_PASSES } from './fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { renderPassToImage } from './pass-renderer.ts';
 
 // Figures only: reading a pass (unzip into a folder, descriptor, localisations, images) and

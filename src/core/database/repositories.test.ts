@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { PKPass } from '../../cards/passes/pkpass.ts';
+import { PKPass } from '../passes/pkpass.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { InvalidInputError } from '../../platform/errors.ts';
 import { ENGINES, createTestStore, type TestStore } from '../documents/node/test-store.ts';

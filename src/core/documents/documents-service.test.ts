@@ -78,7 +78,7 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
     const first = await Document.createDocument([{}, {}]);
     const second = await Document.createDocument([{}]);
     await store.service.pkpassRepository.createPKPass(
-      Object.assign(new (await import('../../cards/passes/pkpass.ts')).PKPass('p', first.pages[0]?.id as string), { passData: {} })
+      Object.assign(new (await import('../passes/pkpass.ts')).PKPass('p', first.pages[0]?.id as string), { passData: {} })
     );
     const broken = new Document('../escape');
     expect(await store.fs.exists(first.folderPath)).toBe(true);

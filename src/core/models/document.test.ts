@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { PKPass, PassType } from '../../cards/passes/pkpass.ts';
+import { PKPass, PassType } from '../passes/pkpass.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { InvalidInputError } from '../../platform/errors.ts';

@@ -21,9 +21,9 @@ import {
   type SettingsReader
 } from '../../core/settings/app-constants.ts';
 import { basename, cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
-import { convertPassFile } from '../../cards/passes/pass-converter.ts';
-import { getPassType } from '../../cards/passes/pass-functions.ts';
-import { PassType } from '../../cards/passes/pkpass.ts';
+import { convertPassFile } from '../../core/passes/pass-converter.ts';
+import { getPassType } from '../../core/passes/pass-functions.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
 import { recycleImages, type Bitmap } from '../../capture/images/bitmap.ts';
 import type { RenderablePage, RenderPageRequest } from '../../capture/images/render-page-image.ts';
 import { getPageColorMatrix } from '../../capture/color-matrix.ts';

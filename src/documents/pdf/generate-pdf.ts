@@ -6,7 +6,7 @@ import { InvalidInputError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
 import { cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
-import type { PKPass } from '../../cards/passes/pkpass.ts';
+import type { PKPass } from '../../core/passes/pkpass.ts';
 import { recycleImages } from '../../capture/images/bitmap.ts';
 import { getPageColorMatrix } from '../../capture/color-matrix.ts';
 import { getExportOptions, type ExportOptions, type OptionsSettings } from './export-options.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { InvalidInputError, UnsafePathError } from '../errors.ts';
-import { buildZip } from '../../cards/passes/fixtures/zip-bytes.ts';
+import { buildZip } from './fixtures/zip-bytes.ts';
 import { createTempNodeFileSystem } from '../fs/node.ts';
 import { safeEntryPath, zip } from './zip.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { IgnoreError, PermissionError } from '../../platform/errors.ts';
-import { PassType } from '../../cards/passes/pkpass.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
 import { MemoryPermissions } from '../../platform/permissions/memory.ts';
 import { gridTemplate } from '../grid-template.ts';
 import { getFolderDisplayName } from './folder-display-name.ts';

@@ -2,7 +2,7 @@
  * The colour model of the picker: RGB and HSV, and colour texts. Colours are written as
  * "#rrggbbaa" (lower case, alpha last).
  */
-import { parseColor } from '../../cards/passes/pass-colors.ts';
+import { parseColor } from '../../core/utils/colors.ts';
 import { CSS_COLOR_NAMES } from './color-names.ts';
 
 /** Red, green, blue and alpha, each 0..255. */

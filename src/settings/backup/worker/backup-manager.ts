@@ -8,7 +8,7 @@ import { parseDocumentJSON } from '../../../core/models/document-json.ts';
 import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertFolderId, assertValidId, isValidId } from '../../../core/models/ids.ts';
 import { mapInBatches } from '../../../core/utils/batch.ts';
-import { PKPass } from '../../../cards/passes/pkpass.ts';
+import { PKPass } from '../../../core/passes/pkpass.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
 import type { FileSystem } from '../../../platform/fs/port.ts';
 import type { Zip, ZipLimits } from '../../../platform/zip/port.ts';

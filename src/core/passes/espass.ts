@@ -1,4 +1,4 @@
-import { colorToHex } from './pass-colors.ts';
+import { colorToHex } from '../utils/colors.ts';
 import {
   PassBarcodeFormat,
   PassStyle,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { utf16Strings } from './fixtures/sample-passes.ts';
 import { htmlToText } from './html-text.ts';
-import { colorBrightness, colorToHex, contrastingTextColor, parseColor } from './pass-colors.ts';
+import { colorBrightness, colorToHex, contrastingTextColor, parseColor } from '../utils/colors.ts';
 import { decodeStringsFile, parseStringsFile } from './pass-strings.ts';
 
 describe('pass.strings', () => {

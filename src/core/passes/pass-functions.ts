@@ -1,4 +1,4 @@
-import { colorToHex, parseColor } from './pass-colors.ts';
+import { colorToHex, parseColor } from '../utils/colors.ts';
 import { PassBarcodeFormat, PassType, TransitType, type PassBarcode, type PassField, type PKPass } from './pkpass.ts';
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';

@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { MessageError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { buildZip, solidPng } from './fixtures/zip-bytes.ts';
+import { buildZip, solidPng } from '../../platform/zip/fixtures/zip-bytes.ts';
 import { boardingPassFiles, couponFiles, espassFiles, passArchive, type PassFiles } from './fixtures/sample-passes.ts';
 import { espassToPassData, isESpassDescriptor } from './espass.ts';
 import { convertPassFile } from './pass-converter.ts';
