@@ -3,12 +3,12 @@
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { imageUrlService } from '../../src/platform/image-url/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../../src/core/documents/documents-events.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { showCropEditPage } from '../../src/capture/capture-actions.ts';
+import { showCropEditPage } from '../../src/app/capture-actions.ts';
 import type { CropItem } from '../../src/capture/crop/crop-item.ts';
 import { showImportCrop } from '../../src/capture/pipeline/capture-dialogs.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';

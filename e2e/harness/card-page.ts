@@ -3,14 +3,14 @@
 import '../../src/core/styles/app.css';
 import { zip } from '../../src/platform/zip/zip.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../../src/core/documents/documents-relay.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcodes.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
-import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
+import { openCardPage } from '../../src/app/card-page.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';

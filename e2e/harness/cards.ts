@@ -4,7 +4,7 @@
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { normalizeForSearch } from '../../src/core/database/normalize-for-search.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
@@ -15,7 +15,7 @@ import { APP_SERVICES_STARTED, application } from '../../src/core/start/applicat
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';

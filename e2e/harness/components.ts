@@ -3,7 +3,7 @@
 import '../../src/core/styles/app.css';
 import { flushSync, mount } from 'svelte';
 import { applyColorMatrix, getPageColorMatrix } from '../../src/capture/color-matrix.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import { ObservableArray } from '../../src/platform/observable.ts';
@@ -18,7 +18,7 @@ import { showPopoverMenu } from '../../src/toolkit/components/option-list/popove
 import type { PageImageItem } from '../../src/toolkit/components/page-image-view/page-image-view.ts';
 import { showSliderPopover, showSlidersPopover } from '../../src/toolkit/components/sliders/slider-popovers.ts';
 import type { SliderItem } from '../../src/toolkit/components/sliders/slider-value.ts';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 import Gallery from './components/Gallery.svelte';
 import { gallery, type Scene } from './components/gallery-state.svelte.ts';
 

@@ -2,13 +2,13 @@
 // recognition service; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
-import { ocrService } from '../../src/documents/ocr/app-ocr-service.ts';
-import { pdfEditHandOffs } from '../../src/documents/page-editor/app-pdf-edit.ts';
+import { ocrService } from '../../src/app/ocr-service.ts';
+import { pdfEditHandOffs } from '../../src/app/pdf-edit.ts';
 import type { PDFEditState } from '../../src/documents/page-editor/pdf-edit-state.svelte.ts';
-import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/stand-ins.ts';
 import { navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../../src/toolkit/overlays/dialogs.ts';
 import { settings as appSettings } from '../../src/core/settings/settings.ts';

@@ -2,11 +2,11 @@
 // the card-page harness as the first page; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/stand-ins.ts';
 import { appNavigator, goBack, navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';

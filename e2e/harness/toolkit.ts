@@ -18,7 +18,7 @@ import {
   showSnackProgress,
   showToast,
   updateLoadingProgress
-} from '../../src/toolkit/app-actions.ts';
+} from '../../src/app/app-actions.ts';
 import { appNavigator, navigate, showModal } from '../../src/toolkit/navigation/navigation.ts';
 import { alert, confirm, prompt, showBottomSheet, showPopover, type ConfirmOptions, type PromptOptions } from '../../src/toolkit/overlays/dialogs.ts';
 import type { HorizontalPosition, VerticalPosition } from '../../src/toolkit/overlays/popover-position.ts';
@@ -27,7 +27,7 @@ import HomePage from './toolkit/HomePage.svelte';
 import { pageLog } from './toolkit/page-log.ts';
 import PopoverContent from './toolkit/PopoverContent.svelte';
 import SheetContent from './toolkit/SheetContent.svelte';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 
 /** What each overlay resolved with, by the test's key; absent while it is open. */
 const results: Record<string, { value: unknown }> = {};

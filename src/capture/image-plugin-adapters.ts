@@ -13,7 +13,7 @@ export function createPageImageOperations(plugin: Pick<ImagePlugin, 'cropDocumen
   return {
     cropDocuments: (sourcePath, quads, options) => plugin.cropDocuments(sourcePath, quads, options),
     recognizeText: async (imagePath, options, onProgress) => {
-      const { imageWorker } = await import('./app-image-plugin.ts');
+      const { imageWorker } = await import('../app/image-plugin.ts');
       return imageWorker.call('recognizeText', [imagePath, options, onProgress ? proxy(onProgress) : undefined]);
     },
     evictFromImageCache: evict

@@ -74,7 +74,7 @@ export function createSettingsActions(services: SettingsActionServices) {
   }
 
   async function lock(): Promise<LockSwitches> {
-    return services.security ?? (await import('./security/app-security.ts')).securityService;
+    return services.security ?? (await import('../app/security.ts')).securityService;
   }
 
   /** Turning the lock on asks for the device's check or a new PIN; turning it off asks for a check. */

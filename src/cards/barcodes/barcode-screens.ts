@@ -1,6 +1,6 @@
 import { screenWidthDips } from '../../core/theme/theme-variables.ts';
 import { navigate, showModal } from '../../toolkit/navigation/navigation.ts';
-import { barcodeService } from './app-barcode-service.ts';
+import { barcodeService } from '../../app/barcode-service.ts';
 import type { CodeItem, CodesPage } from './barcode-service.ts';
 
 /**

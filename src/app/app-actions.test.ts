@@ -5,18 +5,18 @@ import type { MemoryClipboard } from '../platform/clipboard/memory.ts';
 import type { MemoryLinkOpener } from '../platform/links/memory.ts';
 import type { Document } from '../core/models/document.ts';
 import { settings } from '../core/settings/settings.ts';
-import { copyRecognizedText } from './app-actions/clipboard-actions.ts';
-import { confirmGoBack, openDocumentAfterImport } from './app-actions/navigation-actions.ts';
-import { pickDate } from './app-actions/pick-date.ts';
-import { openLink } from './view-helpers.ts';
-import { snackBar } from './feedback.ts';
-import { appNavigator } from './navigation/navigation.ts';
-import type { DialogView } from './overlays/overlay-views.ts';
+import { copyRecognizedText } from '../toolkit/app-actions/clipboard-actions.ts';
+import { confirmGoBack, openDocumentAfterImport } from './navigation-actions.ts';
+import { pickDate } from '../toolkit/app-actions/pick-date.ts';
+import { openLink } from '../toolkit/view-helpers.ts';
+import { snackBar } from '../toolkit/feedback.ts';
+import { appNavigator } from '../toolkit/navigation/navigation.ts';
+import type { DialogView } from '../toolkit/overlays/overlay-views.ts';
 
 // the pages themselves are not shown here: each opens a stand-in named after it
-vi.mock('./app-actions/stand-ins.ts', async (original) => {
-  const module = await original<typeof import('./app-actions/stand-ins.ts')>();
-  const named = (name: string) => (props: Record<string, unknown>) => ({ page: import('./stand-ins/StandInPage.svelte'), props: { ...props, standInTitle: name } });
+vi.mock('./stand-ins.ts', async (original) => {
+  const module = await original<typeof import('./stand-ins.ts')>();
+  const named = (name: string) => (props: Record<string, unknown>) => ({ page: import('../toolkit/stand-ins/StandInPage.svelte'), props: { ...props, standInTitle: name } });
   return { ...module, cardViewPage: named('CardViewPage'), cardsListPage: named('CardsListPage'), pdfEditPage: named('PDFEditPage') };
 });
 

@@ -1,7 +1,7 @@
 import { imageUrlService } from '#platform/image-url';
-import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { settings } from '../../core/settings/settings.ts';
+import { documentsService } from './documents-service.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { settings } from '../core/settings/settings.ts';
 import {
   batchTransformPages,
   goToDocumentView,
@@ -11,12 +11,12 @@ import {
   showError,
   showImagePopoverMenu,
   showPDFPopoverMenu
-} from '../../toolkit/app-actions.ts';
-import { navigate } from '../../toolkit/navigation/navigation.ts';
-import { confirm, prompt } from '../../toolkit/overlays/dialogs.ts';
-import { createView } from '../../toolkit/view-helpers.ts';
-import { DocumentsListActions, type DeleteChoice, type ListActionPorts } from './documents-list-actions.ts';
-import { DocumentsListState, type DocumentsListDeps, type DocumentsListOptions } from './documents-list-state.svelte.ts';
+} from './app-actions.ts';
+import { navigate } from '../toolkit/navigation/navigation.ts';
+import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
+import { createView } from '../toolkit/view-helpers.ts';
+import { DocumentsListActions, type DeleteChoice, type ListActionPorts } from '../cards/list/documents-list-actions.ts';
+import { DocumentsListState, type DocumentsListDeps, type DocumentsListOptions } from '../cards/list/documents-list-state.svelte.ts';
 
 /** The list's ports in the app: the app's documents service and settings, the app actions. */
 export const appListDeps: DocumentsListDeps = {
@@ -58,7 +58,7 @@ export const appListActionPorts: ListActionPorts = {
   batchTransformPages: async (options) => (await batchTransformPages(options)) === true,
   ocrDocuments: async (options) => (await ocrDocuments(options)) === true,
   showFullscreenImages: ({ images, startPageIndex }) =>
-    navigate({ page: import('../../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } })
+    navigate({ page: import('../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } })
 };
 
 /** A documents list of the app with its selection actions. */

@@ -1,19 +1,19 @@
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
-import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { settings } from '../../core/settings/settings.ts';
-import { downloadFile } from '../../core/utils/download-file.ts';
-import { hideLoading, showError, showLoading, showSnack } from '../../toolkit/app-actions.ts';
-import { createBackupActions } from './backup-actions.ts';
-import { BackupService } from './backup-service.ts';
+import { documentsService } from './documents-service.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { settings } from '../core/settings/settings.ts';
+import { downloadFile } from '../core/utils/download-file.ts';
+import { hideLoading, showError, showLoading, showSnack } from './app-actions.ts';
+import { createBackupActions } from '../settings/backup/backup-actions.ts';
+import { BackupService } from '../settings/backup/backup-service.ts';
 
 let instance: BackupService | undefined;
 
 /** The app's backup client, made on first use; its worker starts with each request. */
 export function getInstance(): BackupService {
   instance ??= new BackupService({
-    workerFactory: () => new Worker(new URL('./worker/index.ts', import.meta.url), { type: 'module', name: 'backup-worker' }),
+    workerFactory: () => new Worker(new URL('../settings/backup/worker/index.ts', import.meta.url), { type: 'module', name: 'backup-worker' }),
     documentsService,
     settings,
     showError

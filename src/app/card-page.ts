@@ -1,13 +1,13 @@
 import { get } from 'svelte/store';
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
-import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import type { Document } from '../../core/models/document.ts';
-import { settings } from '../../core/settings/settings.ts';
-import { SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE } from '../../core/settings/app-constants.ts';
-import { colors, screenWidthDips } from '../../core/theme/theme-variables.ts';
-import { isDarkTheme, isEInk } from '../../core/theme/theme.ts';
+import { documentsService } from './documents-service.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import type { Document } from '../core/models/document.ts';
+import { settings } from '../core/settings/settings.ts';
+import { SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE } from '../core/settings/app-constants.ts';
+import { colors, screenWidthDips } from '../core/theme/theme-variables.ts';
+import { isDarkTheme, isEInk } from '../core/theme/theme.ts';
 import {
   addFromCamera,
   batchTransformPages,
@@ -15,19 +15,19 @@ import {
   ocrDocuments,
   showImagePopoverMenu,
   showPDFPopoverMenu
-} from '../../toolkit/app-actions.ts';
-import { showSnack } from '../../toolkit/feedback.ts';
-import { appNavigator, goBack, navigate, showModal } from '../../toolkit/navigation/navigation.ts';
-import type { PageHandle } from '../../toolkit/navigation/page-handle.ts';
-import { confirm } from '../../toolkit/overlays/dialogs.ts';
-import { showError } from '../../toolkit/show-error.ts';
-import { barcodeService } from '../barcodes/app-barcode-service.ts';
-import type { PageQRCode } from '../barcodes/page-qrcode.ts';
-import { createQRCode, showQRCode } from '../barcodes/barcode-screens.ts';
-import { shortcutsService } from '../shortcuts/app-shortcuts-service.ts';
-import type { CardPageActionDeps } from './card-page-actions.ts';
-import type { CardPageServices } from './card-page-state.svelte.ts';
-import { codesFromImages } from './codes-from-images.ts';
+} from './app-actions.ts';
+import { showSnack } from '../toolkit/feedback.ts';
+import { appNavigator, goBack, navigate, showModal } from '../toolkit/navigation/navigation.ts';
+import type { PageHandle } from '../toolkit/navigation/page-handle.ts';
+import { confirm } from '../toolkit/overlays/dialogs.ts';
+import { showError } from '../toolkit/show-error.ts';
+import { barcodeService } from './barcode-service.ts';
+import type { PageQRCode } from '../cards/barcodes/page-qrcode.ts';
+import { createQRCode, showQRCode } from '../cards/barcodes/barcode-screens.ts';
+import { shortcutsService } from './shortcuts-service.ts';
+import type { CardPageActionDeps } from '../cards/card-page/card-page-actions.ts';
+import type { CardPageServices } from '../cards/card-page/card-page-state.svelte.ts';
+import { codesFromImages } from '../cards/card-page/codes-from-images.ts';
 
 /** The width codes are drawn at: the screen's, as in portrait. */
 const screenWidth = () => screenWidthDips || innerWidth;
@@ -81,7 +81,7 @@ export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageAc
     confirm: (options) => confirm(options),
     createQRCode,
     scanCodesWithCamera: () =>
-      showModal<PageQRCode[]>({ page: import('../../capture/camera/CameraPage.svelte'), props: { QRCodeOnly: true }, fullscreen: true, animated: true }),
+      showModal<PageQRCode[]>({ page: import('../capture/camera/CameraPage.svelte'), props: { QRCodeOnly: true }, fullscreen: true, animated: true }),
     codesFromImages: () => codesFromImages({ filePicker, fs: fileSystem, detect: (path) => barcodeService.detectCodesInImage(path) }),
     addFromCamera: (options) => addFromCamera(options),
     importFromFiles: (options) => importFromFiles(options),
@@ -90,12 +90,12 @@ export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageAc
     showImagePopoverMenu: (pages, anchor) => showImagePopoverMenu(pages, anchor),
     showPDFPopoverMenu: (pages, document, documents, anchor) => showPDFPopoverMenu({ anchor, document, documents, pages }),
     showFullscreenImages: (images, startPageIndex) =>
-      navigate({ page: import('../../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } }),
+      navigate({ page: import('../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } }),
     scrollCodesToLast
   };
 }
 
 /** Opens the card page of a card (what `goToDocumentView` does for a card). */
 export function openCardPage(document: Document, props: { transitionOnBack?: boolean } = {}): Promise<void> {
-  return navigate({ page: import('./CardViewPage.svelte'), props: { document, ...props } });
+  return navigate({ page: import('../cards/card-page/CardViewPage.svelte'), props: { document, ...props } });
 }

@@ -1,8 +1,8 @@
-import { imageWorker } from '../../capture/app-image-plugin.ts';
-import { createBarcodeEngine } from '../../capture/image-plugin-adapters.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
-import { BarcodeService } from './barcode-service.ts';
-import { ScreenWakeLock } from './screen-wake-lock.ts';
+import { imageWorker } from './image-plugin.ts';
+import { createBarcodeEngine } from '../capture/image-plugin-adapters.ts';
+import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
+import { BarcodeService } from '../cards/barcodes/barcode-service.ts';
+import { ScreenWakeLock } from '../cards/barcodes/screen-wake-lock.ts';
 
 /** The app's barcode service over an engine: the image worker's code calls in the app. */
 export function createAppBarcodeService(engine: BarcodeEngine): BarcodeService {

@@ -8,17 +8,17 @@ import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, selectTheme } from '../core/theme/theme.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
-import { getDateFormatHelpArgs, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
-import { noticeNotAvailable } from '../toolkit/app-actions/stand-ins.ts';
+import { getDateFormatHelpArgs, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
+import { noticeNotAvailable } from './stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
 import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
-import { buildMainSettings } from './main-settings.ts';
-import { createBackupAction, restoreBackupAction } from './backup/app-backup.ts';
-import { createSettingsActions } from './settings-actions.ts';
-import type { SettingsItem } from './settings-item.ts';
-import type { SettingsListServices, ValueChoice } from './settings-list.svelte.ts';
-import { buildSubSettings } from './sub-settings.ts';
+import { buildMainSettings } from '../settings/main-settings.ts';
+import { createBackupAction, restoreBackupAction } from './backup.ts';
+import { createSettingsActions } from '../settings/settings-actions.ts';
+import type { SettingsItem } from '../settings/settings-item.ts';
+import type { SettingsListServices, ValueChoice } from '../settings/settings-list.svelte.ts';
+import { buildSubSettings } from '../settings/sub-settings.ts';
 
 /** The settings page's services over the app's own: the one place they are picked. */
 

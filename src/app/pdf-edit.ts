@@ -1,12 +1,12 @@
-import { imagePlugin } from '../../capture/app-image-plugin.ts';
-import { showCropEditPage } from '../../capture/capture-actions.ts';
-import { barcodeService } from '../../cards/barcodes/app-barcode-service.ts';
-import { showQRCode } from '../../cards/barcodes/barcode-screens.ts';
-import { leavePage } from '../../cards/card-page/app-card-page.ts';
-import { shortcutsService } from '../../cards/shortcuts/app-shortcuts-service.ts';
-import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { screenWidthDips } from '../../core/theme/theme-variables.ts';
+import { imagePlugin } from './image-plugin.ts';
+import { showCropEditPage } from './capture-actions.ts';
+import { barcodeService } from './barcode-service.ts';
+import { showQRCode } from '../cards/barcodes/barcode-screens.ts';
+import { leavePage } from './card-page.ts';
+import { shortcutsService } from './shortcuts-service.ts';
+import { documentsService } from './documents-service.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { screenWidthDips } from '../core/theme/theme-variables.ts';
 import {
   copyRecognizedText,
   copyToClipboard,
@@ -20,17 +20,17 @@ import {
   showSlidersPopover,
   showSnack,
   showToast
-} from '../../toolkit/app-actions.ts';
-import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
-import type { SliderItem } from '../../toolkit/components/sliders/slider-value.ts';
-import { appNavigator, goBack, showModal } from '../../toolkit/navigation/navigation.ts';
-import type { PageHandle } from '../../toolkit/navigation/page-handle.ts';
-import { confirm, showPopover } from '../../toolkit/overlays/dialogs.ts';
-import { showError } from '../../toolkit/show-error.ts';
-import { sliderText } from './page-adjustments.ts';
-import type { PDFEditServices, PDFEditState } from './pdf-edit-state.svelte.ts';
-import { showOCRSettingsSheet } from '../ocr/app-ocr-actions.ts';
-import type { FilterItem } from './transforms-picker.ts';
+} from './app-actions.ts';
+import type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
+import type { SliderItem } from '../toolkit/components/sliders/slider-value.ts';
+import { appNavigator, goBack, showModal } from '../toolkit/navigation/navigation.ts';
+import type { PageHandle } from '../toolkit/navigation/page-handle.ts';
+import { confirm, showPopover } from '../toolkit/overlays/dialogs.ts';
+import { showError } from '../toolkit/show-error.ts';
+import { sliderText } from '../documents/page-editor/page-adjustments.ts';
+import type { PDFEditServices, PDFEditState } from '../documents/page-editor/pdf-edit-state.svelte.ts';
+import { showOCRSettingsSheet } from './ocr-actions.ts';
+import type { FilterItem } from '../documents/page-editor/transforms-picker.ts';
 
 /** Back to the frame's first page without transition, once the frame is done navigating. */
 function backToFirstPage(): void {
@@ -86,7 +86,7 @@ export const pdfEditHandOffs = {
     // the button shows only for a page with recognised text
     if (!page?.imagePath || !ocrData) return Promise.resolve(undefined);
     return showModal({
-      page: import('../ocr/OCRTextPage.svelte'),
+      page: import('../documents/ocr/OCRTextPage.svelte'),
       fullscreen: true,
       props: {
         document: view.document,
@@ -132,7 +132,7 @@ export const pdfEditHandOffs = {
  * it follows the page as its edits are stored.
  */
 export async function showTransformsPopover(view: PDFEditState, anchor: Element): Promise<void> {
-  const { default: TransformsPicker } = await import('./TransformsPicker.svelte');
+  const { default: TransformsPicker } = await import('../documents/page-editor/TransformsPicker.svelte');
   const props = {
     get transforms() {
       return view.transforms;

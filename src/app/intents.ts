@@ -1,14 +1,14 @@
 import { sharedFiles } from '#platform/shared-files';
-import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized, translateUpperCase } from '../../core/i18n/i18n.ts';
-import { SETTINGS_USE_SYSTEM_CAMERA } from '../../core/settings/app-constants.ts';
-import { settings } from '../../core/settings/settings.ts';
-import { application, type AppIntent } from '../../core/start/application.ts';
-import { appServices } from '../../core/start/wiring.ts';
-import { goToDocumentView, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
-import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
-import { addFromCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
-import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
+import { documentsService } from './documents-service.ts';
+import { translateCapitalized, translateUpperCase } from '../core/i18n/i18n.ts';
+import { SETTINGS_USE_SYSTEM_CAMERA } from '../core/settings/app-constants.ts';
+import { settings } from '../core/settings/settings.ts';
+import { application, type AppIntent } from '../core/start/application.ts';
+import { appServices } from './wiring.ts';
+import { goToDocumentView, showError, showSnack, showToast } from './app-actions.ts';
+import { noticeNotAvailable } from './stand-ins.ts';
+import { addFromCamera, importFromUris, importPKPassFiles } from './capture-actions.ts';
+import { handleAppIntent, type IntentHandlerDeps } from '../capture/intents/intent-handler.ts';
 
 /**
  * The in-app camera opens at once. The phone's camera app opens only inside a tap, and a launcher

@@ -1,9 +1,9 @@
-import { translate, translateCapitalized } from '../../core/i18n/i18n.ts';
-import { getLanguageDisplayName } from '../../toolkit/app-actions.ts';
-import { hideLoading, hideSnackProgress, showLoading, showSnackProgress, updateSnackProgress } from '../../toolkit/feedback.ts';
-import { confirm, showBottomSheet } from '../../toolkit/overlays/dialogs.ts';
-import { ocrService } from './app-ocr-service.ts';
-import { createOCRActions } from './ocr-actions.ts';
+import { translate, translateCapitalized } from '../core/i18n/i18n.ts';
+import { getLanguageDisplayName } from './app-actions.ts';
+import { hideLoading, hideSnackProgress, showLoading, showSnackProgress, updateSnackProgress } from '../toolkit/feedback.ts';
+import { confirm, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
+import { ocrService } from './ocr-service.ts';
+import { createOCRActions } from '../documents/ocr/ocr-actions.ts';
 
 /** The recognition flows on the app's dialogs, snack bar and service. */
 export const { checkOrDownloadOCRLanguages, ocrDocuments } = createOCRActions({
@@ -22,7 +22,7 @@ export const { checkOrDownloadOCRLanguages, ocrDocuments } = createOCRActions({
 
 /** The recognition settings sheet over the current screen: true when the user starts. */
 export async function showOCRSettingsSheet(): Promise<boolean> {
-  const { default: view } = await import('./settings/OCRSettingsBottomSheet.svelte');
+  const { default: view } = await import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte');
   return (await showBottomSheet<boolean>({ view, skipCollapsedState: true })) === true;
 }
 

@@ -2,10 +2,10 @@ import { openDatabase } from '#platform/database';
 import { fileSystem } from '#platform/fs';
 import { imageCodec } from '#platform/image-codec';
 import { imageUrlService } from '#platform/image-url';
-import { imagePlugin } from '../../capture/app-image-plugin.ts';
-import { createPageImageOperations } from '../../capture/image-plugin-adapters.ts';
-import { settings } from '../settings/settings.ts';
-import { DocumentsService } from './documents-service.ts';
+import { imagePlugin } from './image-plugin.ts';
+import { createPageImageOperations } from '../capture/image-plugin-adapters.ts';
+import { settings } from '../core/settings/settings.ts';
+import { DocumentsService } from '../core/documents/documents-service.ts';
 
 /**
  * The interface thread's documents service, its page edits done by the app's image worker.

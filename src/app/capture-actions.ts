@@ -1,29 +1,29 @@
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { zip } from '#platform/zip';
-import { documentsService } from '../core/documents/app-documents-service.ts';
+import { documentsService } from './documents-service.ts';
 import type { Document } from '../core/models/document.ts';
 import type { Folder } from '../core/models/folder.ts';
 import type { Quad } from '../core/models/page-types.ts';
 import { settings } from '../core/settings/settings.ts';
-import { appServices } from '../core/start/wiring.ts';
-import { goToDocumentView, openDocumentAfterImport } from '../toolkit/app-actions.ts';
+import { appServices } from './wiring.ts';
+import { goToDocumentView, openDocumentAfterImport } from './app-actions.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
-import { imagePlugin } from './app-image-plugin.ts';
-import type { CropItem } from './crop/crop-item.ts';
-import { IMPORT_ACCEPT } from './import/import-files.ts';
-import { importFromUris as runImport, type ImportDeps, type ImportFromUrisOptions } from './import/image-import.ts';
-import { importPKPassFiles as runPassImport, type ImportPKPassFilesOptions } from './import/pass-import.ts';
+import { imagePlugin } from './image-plugin.ts';
+import type { CropItem } from '../capture/crop/crop-item.ts';
+import { IMPORT_ACCEPT } from '../capture/import/import-files.ts';
+import { importFromUris as runImport, type ImportDeps, type ImportFromUrisOptions } from '../capture/import/image-import.ts';
+import { importPKPassFiles as runPassImport, type ImportPKPassFilesOptions } from '../capture/import/pass-import.ts';
 import {
   addFromCamera as runAddFromCamera,
   captureWithSystemCamera as runSystemCamera,
   type AddFromCameraDeps,
   type AddFromCameraOptions
-} from './pipeline/add-from-camera.ts';
-import type { CaptureOperations } from './pipeline/capture-operations.ts';
-import { toolkitCaptureUi } from './pipeline/capture-dialogs.ts';
-import type { CaptureUi } from './pipeline/capture-ui.ts';
-import { processCameraImage as runCapture, type OCRCapture, type ProcessCameraImageOptions } from './pipeline/process-camera-image.ts';
+} from '../capture/pipeline/add-from-camera.ts';
+import type { CaptureOperations } from '../capture/pipeline/capture-operations.ts';
+import { toolkitCaptureUi } from '../capture/pipeline/capture-dialogs.ts';
+import type { CaptureUi } from '../capture/pipeline/capture-ui.ts';
+import { processCameraImage as runCapture, type OCRCapture, type ProcessCameraImageOptions } from '../capture/pipeline/process-camera-image.ts';
 
 /*
  * The capture and import actions of the app, built over the app's ports, services and toolkit.
@@ -48,7 +48,7 @@ function beforeLeavingApp(): void {
 
 /** The camera page as a full-screen modal; resolves with the document that received the pages. */
 function showCameraPage(props: { document?: Document; folder?: Folder }): Promise<Document | undefined> {
-  return showModal<Document>({ page: import('./camera/CameraPage.svelte'), props, fullscreen: true, animated: true });
+  return showModal<Document>({ page: import('../capture/camera/CameraPage.svelte'), props, fullscreen: true, animated: true });
 }
 
 const deps: ImportDeps & AddFromCameraDeps = {
@@ -114,5 +114,5 @@ export function processCameraImage(options: ProcessCameraImageOptions): Promise<
 
 /** The crop page of an existing page: resolves with the new outline, or nothing when it did not change. */
 export function showCropEditPage(cropItem: Omit<CropItem, 'quads'>, quad: Quad | undefined): Promise<Quad | undefined> {
-  return showModal<Quad>({ page: import('./crop/CropEditPage.svelte'), props: { cropItem, quad, quadChanged: false }, fullscreen: true, animated: true });
+  return showModal<Quad>({ page: import('../capture/crop/CropEditPage.svelte'), props: { cropItem, quad, quadChanged: false }, fullscreen: true, animated: true });
 }

@@ -1,10 +1,10 @@
-import type { Document } from '../../core/models/document.ts';
-import type { Folder } from '../../core/models/folder.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { hideLoading } from '../feedback.ts';
-import { goBack, navigate } from '../navigation/navigation.ts';
-import { confirm } from '../overlays/dialogs.ts';
-import { showError } from '../show-error.ts';
+import type { Document } from '../core/models/document.ts';
+import type { Folder } from '../core/models/folder.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { hideLoading } from '../toolkit/feedback.ts';
+import { goBack, navigate } from '../toolkit/navigation/navigation.ts';
+import { confirm } from '../toolkit/overlays/dialogs.ts';
+import { showError } from '../toolkit/show-error.ts';
 import * as later from './stand-ins.ts';
 
 /** Opens the settings page ({subSettingsOptions: "sync"} for a sub-page); failures are shown. */

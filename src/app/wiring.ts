@@ -1,17 +1,17 @@
 import type { Component } from 'svelte';
-import { documentsService } from '../documents/app-documents-service.ts';
-import { defaultOcrLanguages, startTranslations } from '../i18n/i18n.ts';
-import { setDocumentsService } from '../models/documents-service-registry.ts';
-import { networkService } from '../network/network-service.ts';
-import { startThemeManager } from '../theme/theme.ts';
-import { showOptionListAlert } from '../../toolkit/components/option-list/option-list-alert.ts';
-import { closeAllPopovers, confirm } from '../../toolkit/overlays/dialogs.ts';
-import { showError } from '../../toolkit/show-error.ts';
-import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
-import type { AppServices, StartupHooks } from './services.ts';
-import { ocrService } from '../../documents/ocr/app-ocr-service.ts';
-import { securityService } from '../../settings/security/app-security.ts';
-import { StandInSyncService } from './stand-in-services.ts';
+import { documentsService } from './documents-service.ts';
+import { defaultOcrLanguages, startTranslations } from '../core/i18n/i18n.ts';
+import { setDocumentsService } from '../core/models/documents-service-registry.ts';
+import { networkService } from '../core/network/network-service.ts';
+import { startThemeManager } from '../core/theme/theme.ts';
+import { showOptionListAlert } from '../toolkit/components/option-list/option-list-alert.ts';
+import { closeAllPopovers, confirm } from '../toolkit/overlays/dialogs.ts';
+import { showError } from '../toolkit/show-error.ts';
+import type { ChooserDialogs } from '../core/i18n/choice-dialog.ts';
+import type { AppServices, StartupHooks } from '../core/start/services.ts';
+import { ocrService } from './ocr-service.ts';
+import { securityService } from './security.ts';
+import { StandInSyncService } from '../core/start/stand-in-services.ts';
 
 /**
  * The five long-lived services of the interface thread. A stand-in holds each place until its
@@ -41,6 +41,6 @@ export const startupHooks: StartupHooks = {
 
 /** The first page's module, loaded on demand: the camera page or the cards list. */
 export async function loadFirstPage(startOnCam: boolean): Promise<Component> {
-  const module = startOnCam ? await import('../../capture/camera/CameraPage.svelte') : await import('../../cards/cards-list/CardsListPage.svelte');
+  const module = startOnCam ? await import('../capture/camera/CameraPage.svelte') : await import('../cards/cards-list/CardsListPage.svelte');
   return module.default;
 }

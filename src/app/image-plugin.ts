@@ -1,5 +1,5 @@
-import { createImagePlugin } from './image-plugin.ts';
-import { ImageWorkerBridge, startImageWorker } from './image-worker-bridge.ts';
+import { createImagePlugin } from '../capture/image-plugin.ts';
+import { ImageWorkerBridge, startImageWorker } from '../capture/image-worker-bridge.ts';
 
 /**
  * The one image worker of the interface thread, and its operations. Capture and import, the

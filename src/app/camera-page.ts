@@ -1,17 +1,17 @@
 import { camera } from '#platform/camera';
 import { fileSystem } from '#platform/fs';
-import { joinPath } from '../../platform/fs/path.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { Document } from '../../core/models/document.ts';
-import { settings } from '../../core/settings/settings.ts';
-import { checkAvailableStorage } from '../../core/utils/storage.ts';
-import { openDocumentAfterImport, processCameraImage, requestCameraPermission } from '../../toolkit/app-actions.ts';
-import { closeModal } from '../../toolkit/navigation/navigation.ts';
-import { confirm } from '../../toolkit/overlays/dialogs.ts';
-import { showError } from '../../toolkit/show-error.ts';
-import { imagePlugin } from '../app-image-plugin.ts';
-import { toolkitCaptureUi } from '../pipeline/capture-dialogs.ts';
-import type { CameraPageServices } from './camera-page-state.svelte.ts';
+import { joinPath } from '../platform/fs/path.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { Document } from '../core/models/document.ts';
+import { settings } from '../core/settings/settings.ts';
+import { checkAvailableStorage } from '../core/utils/storage.ts';
+import { openDocumentAfterImport, processCameraImage, requestCameraPermission } from './app-actions.ts';
+import { closeModal } from '../toolkit/navigation/navigation.ts';
+import { confirm } from '../toolkit/overlays/dialogs.ts';
+import { showError } from '../toolkit/show-error.ts';
+import { imagePlugin } from './image-plugin.ts';
+import { toolkitCaptureUi } from '../capture/pipeline/capture-dialogs.ts';
+import type { CameraPageServices } from '../capture/camera/camera-page-state.svelte.ts';
 
 /** The camera page's services in the app. */
 export function appCameraPageServices(): CameraPageServices {

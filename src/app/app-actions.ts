@@ -1,25 +1,25 @@
 import { permissions } from '#platform/permissions';
 import type { Document } from '../core/models/document.ts';
 import { getLocaleDisplayName, translate, translateCapitalized } from '../core/i18n/i18n.ts';
-import { dateFormatHelpArgs } from './app-actions/date-format-help.ts';
-import { createPermissionRequests } from './app-actions/permission-requests.ts';
-import { showSliderPopover } from './components/sliders/slider-popovers.ts';
-import * as later from './app-actions/stand-ins.ts';
-import { intentHandler } from '../capture/intents/app-intents.ts';
-import { hideLoading, showLoading, updateLoadingProgress } from './feedback.ts';
-import { alert, confirm } from './overlays/dialogs.ts';
-import { throttleFirst } from './timing.ts';
+import { dateFormatHelpArgs } from '../toolkit/app-actions/date-format-help.ts';
+import { createPermissionRequests } from '../toolkit/app-actions/permission-requests.ts';
+import { showSliderPopover } from '../toolkit/components/sliders/slider-popovers.ts';
+import * as later from './stand-ins.ts';
+import { intentHandler } from './intents.ts';
+import { hideLoading, showLoading, updateLoadingProgress } from '../toolkit/feedback.ts';
+import { alert, confirm } from '../toolkit/overlays/dialogs.ts';
+import { throttleFirst } from '../toolkit/timing.ts';
 
-export { showError } from './show-error.ts';
-export { confirmGoBack, goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './app-actions/navigation-actions.ts';
-export { pickDate } from './app-actions/pick-date.ts';
-export { copyRecognizedText, copyToClipboard } from './app-actions/clipboard-actions.ts';
-export type { OptionItem } from './components/option-list/option-item.ts';
-export { showPopoverMenu } from './components/option-list/popover-menu.ts';
-export { showOptionListAlert } from './components/option-list/option-list-alert.ts';
-export { showSliderPopover, showSlidersPopover } from './components/sliders/slider-popovers.ts';
-export { pickItemColor } from './components/color-palette/pick-item-color.ts';
-export { pickColor } from './color-picker/pick-color.ts';
+export { showError } from '../toolkit/show-error.ts';
+export { confirmGoBack, goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './navigation-actions.ts';
+export { pickDate } from '../toolkit/app-actions/pick-date.ts';
+export { copyRecognizedText, copyToClipboard } from '../toolkit/app-actions/clipboard-actions.ts';
+export type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
+export { showPopoverMenu } from '../toolkit/components/option-list/popover-menu.ts';
+export { showOptionListAlert } from '../toolkit/components/option-list/option-list-alert.ts';
+export { showSliderPopover, showSlidersPopover } from '../toolkit/components/sliders/slider-popovers.ts';
+export { pickItemColor } from '../toolkit/components/color-palette/pick-item-color.ts';
+export { pickColor } from '../toolkit/color-picker/pick-color.ts';
 export { promptMoveToFolder } from '../cards/move-folder/prompt-move-to-folder.ts';
 export {
   hideLoading,
@@ -30,18 +30,18 @@ export {
   showToast,
   updateLoadingProgress,
   updateSnackProgress
-} from './feedback.ts';
-export { createView, mountComponent, openLink, runIfOnTop, tryCatchFunction } from './view-helpers.ts';
-export { getFolderDisplayName, CONTENT_URI_PREFIX } from './app-actions/folder-display-name.ts';
-export { isPassFile, passTypeForAction } from './app-actions/pass-files.ts';
-export { addFromCamera, importFromFiles, processCameraImage } from '../capture/capture-actions.ts';
+} from '../toolkit/feedback.ts';
+export { createView, mountComponent, openLink, runIfOnTop, tryCatchFunction } from '../toolkit/view-helpers.ts';
+export { getFolderDisplayName, CONTENT_URI_PREFIX } from '../toolkit/app-actions/folder-display-name.ts';
+export { isPassFile, passTypeForAction } from '../toolkit/app-actions/pass-files.ts';
+export { addFromCamera, importFromFiles, processCameraImage } from './capture-actions.ts';
 export {
   batchTransformPages,
   checkOrDownloadOCRLanguages,
   ocrDocuments,
   showImagePopoverMenu,
   showPDFPopoverMenu
-} from './app-actions/stand-ins.ts';
+} from './stand-ins.ts';
 
 // ---- pickers
 
