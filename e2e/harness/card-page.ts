@@ -10,7 +10,7 @@ import { settings } from '../../src/core/settings/settings.ts';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcodes.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
-import { openCardPage } from '../../src/app/card-page.ts';
+import { openCardPage } from '../../src/cards/card-page/card-page-navigation.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';

@@ -1,9 +1,8 @@
 import { permissions } from '#platform/permissions';
 import type { Document } from '../core/models/document.ts';
-import { getLocaleDisplayName, translate, translateCapitalized } from '../core/i18n/i18n.ts';
+import { translate, translateCapitalized } from '../core/i18n/i18n.ts';
 import { dateFormatHelpArgs } from '../toolkit/app-actions/date-format-help.ts';
 import { createPermissionRequests } from '../toolkit/app-actions/permission-requests.ts';
-import { showSliderPopover } from '../toolkit/components/sliders/slider-popovers.ts';
 import * as later from './stand-ins.ts';
 import { intentHandler } from './intents.ts';
 import { hideLoading, showLoading, updateLoadingProgress } from '../toolkit/feedback.ts';
@@ -11,13 +10,15 @@ import { alert, confirm } from '../toolkit/overlays/dialogs.ts';
 import { throttleFirst } from '../toolkit/timing.ts';
 
 export { showError } from '../toolkit/show-error.ts';
-export { confirmGoBack, goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './navigation-actions.ts';
+export { confirmGoBack } from '../toolkit/app-actions/confirm-go-back.ts';
+export { getLanguageDisplayName } from '../toolkit/app-actions/language-display-name.ts';
+export { goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './navigation-actions.ts';
 export { pickDate } from '../toolkit/app-actions/pick-date.ts';
 export { copyRecognizedText, copyToClipboard } from '../toolkit/app-actions/clipboard-actions.ts';
 export type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
 export { showPopoverMenu } from '../toolkit/components/option-list/popover-menu.ts';
 export { showOptionListAlert } from '../toolkit/components/option-list/option-list-alert.ts';
-export { showSliderPopover, showSlidersPopover } from '../toolkit/components/sliders/slider-popovers.ts';
+export { showFilterSliderPopover, showSliderPopover, showSlidersPopover } from '../toolkit/components/sliders/slider-popovers.ts';
 export { pickItemColor } from '../toolkit/components/color-palette/pick-item-color.ts';
 export { pickColor } from '../toolkit/color-picker/pick-color.ts';
 export { promptMoveToFolder } from '../cards/move-folder/prompt-move-to-folder.ts';
@@ -42,14 +43,6 @@ export {
   showImagePopoverMenu,
   showPDFPopoverMenu
 } from './stand-ins.ts';
-
-// ---- pickers
-
-/** A filter's strength slider (0.5 to 2) above the anchor, for filters that have a range; nothing for others. */
-export function showFilterSliderPopover({ anchor, currentValue, item, onChange }: { anchor: Element; currentValue: number; item: { range?: unknown }; onChange: (value: number) => void }): Promise<void> | undefined {
-  if (!item.range) return undefined;
-  return showSliderPopover({ anchor, vertPos: 'above', min: 0.5, max: 2, step: 0.1, value: currentValue, onChange });
-}
 
 // ---- permissions
 
@@ -91,12 +84,6 @@ export const handleIntent = (() => {
     return Promise.resolve();
   };
 })();
-
-/** The locale's name of a language code, else the table's. */
-export function getLanguageDisplayName(code: string, names: Record<string, string | undefined>): string {
-  const name = getLocaleDisplayName(code);
-  return name && name !== code ? name : (names[code] ?? code);
-}
 
 /** The five snippets of the date-format help texts ("document_name_date_format_fulldesc" and "filename_date_format_fulldesc"). */
 export function getDateFormatHelpArgs(): string[] {

@@ -2,7 +2,6 @@ import { imageWorker } from './image-plugin.ts';
 import { createBarcodeEngine } from '../capture/image-plugin-adapters.ts';
 import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
 import { BarcodeService } from '../cards/barcodes/barcode-service.ts';
-import { ScreenWakeLock } from '../cards/barcodes/screen-wake-lock.ts';
 
 /** The app's barcode service over an engine: the image worker's code calls in the app. */
 export function createAppBarcodeService(engine: BarcodeEngine): BarcodeService {
@@ -14,8 +13,3 @@ export const barcodeEngine = createBarcodeEngine(imageWorker);
 
 /** The one barcode service of the interface thread; codes are drawn and read in the image worker. */
 export const barcodeService = createAppBarcodeService(barcodeEngine);
-
-/** The wake lock of the full-screen code display, over the browser's Wake Lock API where it has one. */
-export function createCodeScreenWakeLock(): ScreenWakeLock {
-  return new ScreenWakeLock('wakeLock' in navigator ? navigator.wakeLock : undefined, document);
-}

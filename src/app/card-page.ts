@@ -3,7 +3,6 @@ import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { documentsService } from './documents-service.ts';
 import { translateCapitalized } from '../core/i18n/i18n.ts';
-import type { Document } from '../core/models/document.ts';
 import { settings } from '../core/settings/settings.ts';
 import { SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE } from '../core/settings/app-constants.ts';
 import { colors, screenWidthDips } from '../core/theme/theme-variables.ts';
@@ -17,7 +16,7 @@ import {
   showPDFPopoverMenu
 } from './app-actions.ts';
 import { showSnack } from '../toolkit/feedback.ts';
-import { appNavigator, goBack, navigate, showModal } from '../toolkit/navigation/navigation.ts';
+import { navigate, showModal } from '../toolkit/navigation/navigation.ts';
 import type { PageHandle } from '../toolkit/navigation/page-handle.ts';
 import { confirm } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
@@ -27,28 +26,11 @@ import { createQRCode, showQRCode } from '../cards/barcodes/barcode-screens.ts';
 import { shortcutsService } from './shortcuts-service.ts';
 import type { CardPageActionDeps } from '../cards/card-page/card-page-actions.ts';
 import type { CardPageServices } from '../cards/card-page/card-page-state.svelte.ts';
+import { leavePage } from '../cards/card-page/card-page-navigation.ts';
 import { codesFromImages } from '../cards/card-page/codes-from-images.ts';
 
 /** The width codes are drawn at: the screen's, as in portrait. */
 const screenWidth = () => screenWidthDips || innerWidth;
-
-/**
- * Leaves the card page itself, also when another page lies above it (the card was deleted while
- * its codes were shown full screen): back to the page under it. A frame that is busy navigating
- * is asked again once it is done.
- */
-export function leavePage(page: PageHandle | undefined, animated: boolean): void {
-  const frame = appNavigator.rootFrame;
-  const live = frame.entries.filter((entry) => entry.phase !== 'leaving');
-  const index = live.findIndex((entry) => entry.page === page);
-  if (page && index < 0) return;
-  if (frame.navigating) {
-    setTimeout(() => leavePage(page, animated), 50);
-    return;
-  }
-  const below = index > 0 ? live[index - 1] : undefined;
-  goBack({ ...(below && { backStackEntry: below }), transition: animated ? undefined : null });
-}
 
 /** The card page's services in the app. */
 export function appCardPageServices(page: PageHandle | undefined): CardPageServices {
@@ -93,9 +75,4 @@ export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageAc
       navigate({ page: import('../documents/fullscreen/FullscreenImagePage.svelte'), props: { images, startPageIndex } }),
     scrollCodesToLast
   };
-}
-
-/** Opens the card page of a card (what `goToDocumentView` does for a card). */
-export function openCardPage(document: Document, props: { transitionOnBack?: boolean } = {}): Promise<void> {
-  return navigate({ page: import('../cards/card-page/CardViewPage.svelte'), props: { document, ...props } });
 }

@@ -1,9 +1,7 @@
 import type { Document } from '../core/models/document.ts';
 import type { Folder } from '../core/models/folder.ts';
-import { translateCapitalized } from '../core/i18n/i18n.ts';
 import { hideLoading } from '../toolkit/feedback.ts';
-import { goBack, navigate } from '../toolkit/navigation/navigation.ts';
-import { confirm } from '../toolkit/overlays/dialogs.ts';
+import { navigate } from '../toolkit/navigation/navigation.ts';
 import { showError } from '../toolkit/show-error.ts';
 import * as later from './stand-ins.ts';
 
@@ -37,17 +35,5 @@ export async function openDocumentAfterImport(document: Document, previousPageCo
     await navigate(later.pdfEditPage({ document, startPageIndex: count - 1, transitionOnBack: null }));
   } else if (canGoToView) {
     await goToDocumentView(document);
-  }
-}
-
-/** Asks before going back ("are you sure you want to go back?"); confirmed, runs `onGoBack` or goes back. */
-export async function confirmGoBack({ message, onGoBack }: { message?: string; onGoBack?: () => unknown } = {}): Promise<void> {
-  try {
-    const confirmed = await confirm({ message: message ?? translateCapitalized('sure_go_back') });
-    if (!confirmed) return;
-    if (onGoBack) await onGoBack();
-    else goBack();
-  } catch (error) {
-    await showError(error);
   }
 }

@@ -11,13 +11,15 @@ import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
 import { getDateFormatHelpArgs, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
 import { noticeNotAvailable } from './stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
-import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
+import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from '../settings/main-settings.ts';
 import { createBackupAction, restoreBackupAction } from './backup.ts';
+import { securityService } from './security.ts';
 import { createSettingsActions } from '../settings/settings-actions.ts';
 import type { SettingsItem } from '../settings/settings-item.ts';
 import type { SettingsListServices, ValueChoice } from '../settings/settings-list.svelte.ts';
+import { settingsApp } from '../settings/settings-app.ts';
 import { buildSubSettings } from '../settings/sub-settings.ts';
 
 /** The settings page's services over the app's own: the one place they are picked. */
@@ -60,6 +62,12 @@ export const getMainSettings = (): SettingsItem[] =>
     externalStorageMounted: false
   });
 
+/** The recognition settings with their download button, loaded when first opened. */
+async function showAppOCRSettings(): Promise<unknown> {
+  const { default: view } = await import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte');
+  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+}
+
 /** The item actions and switch handler; `redraw` draws a row again. */
 export function settingsActions(redraw: (item: SettingsItem) => void) {
   return createSettingsActions({
@@ -79,6 +87,13 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     createBackup: createBackupAction,
     restoreBackup: restoreBackupAction,
     notAvailable: noticeNotAvailable,
-    redraw
+    redraw,
+    security: securityService,
+    showOCRSettings: showAppOCRSettings
   });
+}
+
+/** Hands the settings screens their services. */
+export function connectSettings(): void {
+  settingsApp.connect({ listServices, getMainSettings, getSubSettings, settingsActions });
 }

@@ -30,7 +30,14 @@ export interface PageTarget {
 
 export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../cards/card-page/CardViewPage.svelte'), props });
 export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../cards/cards-list/CardsListPage.svelte'), props });
-export const settingsPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../settings/SettingsPage.svelte'), props });
+/** The settings page, its services connected as it loads. */
+export const settingsPage = (props: Record<string, unknown>): PageTarget => ({
+  page: Promise.all([import('./settings-page.ts'), import('../settings/SettingsPage.svelte')]).then(([wiring, page]) => {
+    wiring.connectSettings();
+    return page;
+  }),
+  props
+});
 export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../documents/page-editor/PDFEditPage.svelte'), props });
 
 /** Flows of subsystems 4 and 5. */

@@ -36,21 +36,13 @@ export interface SettingsActionServices {
   /** Features that are not in the app yet. */
   notAvailable(): unknown;
   redraw(item: SettingsItem): void;
-  /** The app lock; the app's own when not given (loaded when a security row is used). */
-  security?: LockSwitches;
-  /** The recognition settings with their download button; the app's own sheet when not given. */
-  showOCRSettings?: () => Promise<unknown>;
+  /** The app lock. */
+  security: LockSwitches;
+  /** The recognition settings with their download button. */
+  showOCRSettings(): Promise<unknown>;
 }
 
 const NOT_YET = new Set(['third_party', 'image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
-
-async function showAppOCRSettings(): Promise<unknown> {
-  const [{ showBottomSheet }, { default: view }] = await Promise.all([
-    import('../toolkit/overlays/dialogs.ts'),
-    import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
-  ]);
-  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
-}
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
 export function createSettingsActions(services: SettingsActionServices) {
@@ -73,13 +65,9 @@ export function createSettingsActions(services: SettingsActionServices) {
     await services.download(new Blob([text], { type: 'application/json' }), settingsFileName());
   }
 
-  async function lock(): Promise<LockSwitches> {
-    return services.security ?? (await import('../app/security.ts')).securityService;
-  }
-
   /** Turning the lock on asks for the device's check or a new PIN; turning it off asks for a check. */
   async function switchLock(item: SettingsItem, checked: boolean): Promise<void> {
-    const security = await lock();
+    const security = services.security;
     item.value = security.biometricEnabled;
     if (checked === security.biometricEnabled) return;
     if (!checked) {
@@ -130,10 +118,10 @@ export function createSettingsActions(services: SettingsActionServices) {
           await services.selectColorTheme();
           return services.redraw(item);
         case 'change_passcode':
-          if (await (await lock()).changePasscode()) services.showSnack(services.t('passcode_changed'));
+          if (await services.security.changePasscode()) services.showSnack(services.t('passcode_changed'));
           return;
         case 'ocr_settings':
-          await (services.showOCRSettings ?? showAppOCRSettings)();
+          await services.showOCRSettings();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);
@@ -155,7 +143,7 @@ export function createSettingsActions(services: SettingsActionServices) {
       return true;
     }
     if (item.id === 'biometric_auto_lock') {
-      const security = await lock();
+      const security = services.security;
       // auto lock means nothing while the lock is off
       security.autoLockEnabled = checked && security.biometricEnabled;
       item.value = security.autoLockEnabled;
