@@ -1,8 +1,31 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import svelte from 'eslint-plugin-svelte';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Layers, bottom to top; a folder imports only from the layers below it. The features are in order
+// too: one reaches a lower feature through that feature's index.ts, a higher one only through what
+// the app connects into its slot.
+const LAYERS = ['platform', 'core', 'toolkit', 'capture', 'cards', 'documents', 'sync', 'settings', 'app'];
+const FEATURES = ['capture', 'cards', 'documents', 'sync', 'settings'];
+const folder = (name) => `./src/${name}`;
+
+const above = (name) => LAYERS.slice(LAYERS.indexOf(name) + 1).map(folder);
+const upwardZones = LAYERS.slice(0, -1).map((name) => ({
+  target: folder(name),
+  from: above(name),
+  message: `${name} is below these layers: it does not import them.`
+}));
+const entryZones = FEATURES.flatMap((name) =>
+  FEATURES.slice(0, FEATURES.indexOf(name)).map((lower) => ({
+    target: folder(name),
+    from: folder(lower),
+    except: ['./index.ts'],
+    message: `a feature reaches ${lower} through ${lower}/index.ts only.`
+  }))
+);
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'test-results/'] },
@@ -17,13 +40,11 @@ export default tseslint.config(
       parserOptions: {
         project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.worker.json'],
         tsconfigRootDir: import.meta.dirname,
-        extraFileExtensions: ['.svelte']
+        extraFileExtensions: ['.svelte'],
+        // the script of Svelte files, also where the import rules read one as a dependency
+        parser: tseslint.parser
       }
     }
-  },
-  {
-    files: ['**/*.svelte', '**/*.svelte.ts'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } }
   },
   {
     rules: {
@@ -42,5 +63,23 @@ export default tseslint.config(
   {
     files: ['**/*.js'],
     extends: [tseslint.configs.disableTypeChecked]
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.svelte'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.svelte'], conditionNames: ['default'] })],
+      'import-x/parsers': { 'svelte-eslint-parser': ['.svelte'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/ignore': ['node_modules']
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...upwardZones, ...entryZones] }],
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true, ignoreExternal: true }]
+    }
+  },
+  {
+    // tests and their helpers build fakes from a lower feature's parts; they keep to the layers
+    files: ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/**/node/**', 'src/**/testing/**', 'src/**/fixtures/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: upwardZones }] }
   }
 );

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../src/cards/barcodes/barcode-format.ts';
+import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../src/core/barcodes/barcode-format.ts';
 import { appUrl, openHarness, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { BarcodeHarness } from './harness/barcodes.ts';
 

@@ -2,7 +2,7 @@
 // functions that open the menus, alerts and pickers, over the real documents service and OPFS.
 import '../../src/core/styles/app.css';
 import { flushSync, mount } from 'svelte';
-import { applyColorMatrix, getPageColorMatrix } from '../../src/capture/color-matrix.ts';
+import { applyColorMatrix, getPageColorMatrix } from '../../src/core/utils/color-matrix.ts';
 import { documentsService } from '../../src/app/documents-service.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';

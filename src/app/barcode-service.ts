@@ -1,6 +1,6 @@
 import { imageWorker } from './image-plugin.ts';
 import { createBarcodeEngine } from '../capture/image-plugin-adapters.ts';
-import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
+import type { BarcodeEngine } from '../capture/barcode-engine.ts';
 import { BarcodeService } from '../cards/barcodes/barcode-service.ts';
 
 /** The app's barcode service over an engine: the image worker's code calls in the app. */

@@ -7,7 +7,7 @@ import type { Folder } from '../core/models/folder.ts';
 import type { Quad } from '../core/models/page-types.ts';
 import { settings } from '../core/settings/settings.ts';
 import { appServices } from './wiring.ts';
-import { goToDocumentView, openDocumentAfterImport } from './app-actions.ts';
+import { goToDocumentView, openDocumentAfterImport } from './navigation-actions.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
 import { imagePlugin } from './image-plugin.ts';
 import type { CropItem } from '../capture/crop/crop-item.ts';
@@ -33,7 +33,6 @@ import { processCameraImage as runCapture, type OCRCapture, type ProcessCameraIm
 // the one image worker's operations, shared with the documents and barcode services
 const captureOperations: CaptureOperations = imagePlugin;
 
-// called through, not copied: the app actions re-export these actions and load in the same cycle
 const ui: CaptureUi = {
   ...toolkitCaptureUi,
   openDocumentAfterImport: (document, previousPageCount, canGoToView) => openDocumentAfterImport(document, previousPageCount, canGoToView),

@@ -21,7 +21,7 @@ import type { PageHandle } from '../toolkit/navigation/page-handle.ts';
 import { confirm } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { barcodeService } from './barcode-service.ts';
-import type { PageQRCode } from '../cards/barcodes/page-qrcode.ts';
+import type { PageQRCode } from '../core/barcodes/page-qrcode.ts';
 import { createQRCode, showQRCode } from '../cards/barcodes/barcode-screens.ts';
 import { shortcutsService } from './shortcuts-service.ts';
 import type { CardPageActionDeps } from '../cards/card-page/card-page-actions.ts';

@@ -11,7 +11,7 @@ import { barcodeEngine } from './barcode-service.ts';
 import { createPassBarcodeRenderer } from '../cards/passes/pass-barcode-renderer.ts';
 import { createPassImageLoader } from '../cards/passes/pass-image-loader.ts';
 import { renderPassToImage } from '../cards/passes/pass-renderer.ts';
-import { renderPageImage } from '../capture/images/render-page-image.ts';
+import { renderPageImage } from '../documents/export/render-page-image.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
 import { showPopoverMenu, type PopoverMenuOptions } from '../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../toolkit/overlays/dialogs.ts';

@@ -1,5 +1,5 @@
 import { CameraError, type Camera, type CameraCapabilities, type CameraFacing, type CameraSession, type FlashMode } from '#platform/camera';
-import type { PageQRCode } from '../../cards/barcodes/page-qrcode.ts';
+import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
 import { IgnoreError, MessageError, PermissionError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';

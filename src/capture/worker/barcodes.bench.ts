@@ -1,7 +1,7 @@
 import { beforeAll, test } from 'vitest';
 import { readBarcodes } from 'zxing-wasm/full';
-import { BarcodeFormat } from '../../cards/barcodes/barcode-format.ts';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';
 import { detectBarcodes, generateBarcodeImage, loadZXing } from './barcodes.ts';
 import type { RgbaPixels } from './types.ts';

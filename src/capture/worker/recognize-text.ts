@@ -13,7 +13,7 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import { FileNotFoundError, InvalidInputError, MessageError } from '../../platform/errors.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import type { OCRBlock, OCRData } from '../../core/models/page-types.ts';
-import { isOcrLanguage } from '../../documents/ocr/ocr-languages.ts';
+import { isOcrLanguage } from '../../core/i18n/ocr-language-names.ts';
 
 let wasmSource: string | ArrayBuffer | Uint8Array = coreWasmUrl;
 let core: Promise<TessModule> | undefined;

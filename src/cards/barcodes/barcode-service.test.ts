@@ -5,12 +5,12 @@ import { createTestStore, type TestStore } from '../../core/documents/node/test-
 import { Document } from '../../core/models/document.ts';
 import { generateBarcodeImage } from '../../capture/worker/barcodes.ts';
 import { PKPass, PassBarcodeFormat, type PassBarcode } from '../../core/passes/pkpass.ts';
-import { BarcodeFormat } from './barcode-format.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import type { BarcodeEngine } from '../../capture/barcode-engine.ts';
 import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';
 import { createCardFromCode } from './card-from-code.ts';
-import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 import { createBarcodeEngine } from '../../capture/image-plugin-adapters.ts';
 import type { ImageWorkerBridge } from '../../capture/image-worker-bridge.ts';
 import { createNodeImageWorkerBridge } from '../../capture/node/in-process-image-worker.ts';

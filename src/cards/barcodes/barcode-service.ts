@@ -1,10 +1,9 @@
 import { QRCODE_RESIZE_THRESHOLD } from '../../core/settings/app-constants.ts';
-import type { RgbaPixels } from '../../capture/worker/types.ts';
+import type { BarcodeEngine, RgbaPixels } from '../../capture/index.ts';
 import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 import type { PassBarcode } from '../../core/passes/pkpass.ts';
-import { getBarcodeSampleText } from './barcode-format.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
-import type { PageQRCode } from './page-qrcode.ts';
+import { getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
 
 /** A colour text, or a colour object whose hex text is used. */
 export type ColorInput = string | { hex: string };

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { BarcodeFormat } from '../barcodes/barcode-format.ts';
-import { useZXingFromNodeModules } from '../barcodes/node/zxing-wasm.ts';
-import { createInThreadBarcodeEngine } from '../barcodes/in-thread-barcode-engine.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
 import { detectBarcodes } from '../../capture/worker/barcodes.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';

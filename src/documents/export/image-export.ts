@@ -24,9 +24,9 @@ import { basename, cleanFilename, formatDateForFilename, getFilenameForDocument 
 import { convertPassFile } from '../../core/passes/pass-converter.ts';
 import { getPassType } from '../../core/passes/pass-functions.ts';
 import { PassType } from '../../core/passes/pkpass.ts';
-import { recycleImages, type Bitmap } from '../../capture/images/bitmap.ts';
-import type { RenderablePage, RenderPageRequest } from '../../capture/images/render-page-image.ts';
-import { getPageColorMatrix } from '../../capture/color-matrix.ts';
+import { recycleImages, type Bitmap } from '../../capture/index.ts';
+import type { RenderablePage, RenderPageRequest } from './render-page-image.ts';
+import { getPageColorMatrix } from '../../core/utils/color-matrix.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import { passTypeForAction } from '../../toolkit/app-actions/pass-files.ts';
 

@@ -1,5 +1,5 @@
 import type { OCRData } from '../../core/models/page-types.ts';
-import { ocrLanguageNames } from './ocr-languages.ts';
+import { ocrLanguageNames } from '../../core/i18n/ocr-language-names.ts';
 import type { OCRDocument, OCRService } from './ocr-service.ts';
 
 export interface OCRActionsDependencies {

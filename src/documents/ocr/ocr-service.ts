@@ -4,7 +4,7 @@ import type { RequestFunction } from '../../core/network/request.ts';
 import { wrapError } from '../../core/network/request.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import type { OCRData } from '../../core/models/page-types.ts';
-import { availableLanguages, isOcrLanguage } from './ocr-languages.ts';
+import { availableLanguages, isOcrLanguage } from '../../core/i18n/ocr-language-names.ts';
 
 export const SETTINGS_TESSERACT_DATAPATH_BASE = 'tesseract_datapath_base';
 export const SETTINGS_TESSERACT_LANGUAGES = 'tesseract_languages';

@@ -1,5 +1,5 @@
-import { getColorMatrix } from '../../capture/color-matrix.ts';
-import type { CropItem } from '../../capture/crop/crop-item.ts';
+import { getColorMatrix } from '../../core/utils/color-matrix.ts';
+import type { CropItem } from '../../capture/index.ts';
 import type { DocumentsEvent } from '../../core/documents/documents-events.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OCRData, PageQRCode, Quad } from '../../core/models/page-types.ts';

@@ -1,4 +1,4 @@
-import { colorFilters, type ColorFilterId, type ColorFilterItem } from '../../capture/color-matrix.ts';
+import { colorFilters, type ColorFilterId, type ColorFilterItem } from '../../core/utils/color-matrix.ts';
 import { FILTER_ROW_HEIGHT } from '../../core/settings/app-constants.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import { imageTransforms } from './image-transforms.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { availableLanguages, ocrLanguageNames } from '../ocr-languages.ts';
+import { availableLanguages, ocrLanguageNames } from '../../../core/i18n/ocr-language-names.ts';
 import { qualities, splitLanguages, type OCRDataType } from '../ocr-service.ts';
 import { OCRLanguagePickerState, OCRSettingsState, type OCRSettingsDependencies, type OCRSettingsService } from './ocr-settings-state.svelte.ts';
 

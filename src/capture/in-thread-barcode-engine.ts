@@ -1,5 +1,5 @@
-import type { FileSystem } from '../../platform/fs/port.ts';
-import { detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from '../../capture/worker/barcodes.ts';
+import type { FileSystem } from '../platform/fs/port.ts';
+import { detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './worker/barcodes.ts';
 import type { BarcodeEngine } from './barcode-engine.ts';
 
 /**

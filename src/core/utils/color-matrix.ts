@@ -6,7 +6,7 @@
  * A matrix is 20 numbers, four rows of five: each output channel (R, G, B, A) is the dot product
  * of its row's first four numbers with the input (R, G, B, A) plus the fifth, all on 0..255.
  */
-import type { ColorMatrix } from '../core/models/page-types.ts';
+import type { ColorMatrix } from '../models/page-types.ts';
 
 export type { ColorMatrix };
 

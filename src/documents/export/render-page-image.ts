@@ -7,12 +7,10 @@ import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { PKPass } from '../../core/passes/pkpass.ts';
 import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
-import type { RenderPassOptions } from '../../cards/passes/pass-renderer.ts';
+import type { RenderPassOptions } from '../../cards/index.ts';
 import { CARD_RATIO } from '../../core/settings/app-constants.ts';
-import { getPageColorMatrix, type ColorMatrix, type PageColorFields } from '../color-matrix.ts';
-import { loadImage, recycleImages, type Bitmap, type LoadImageOptions } from './bitmap.ts';
-import { applyColorMatrixToPixels } from './color-matrix-pixels.ts';
-import { context2d } from './read-image.ts';
+import { getPageColorMatrix, type ColorMatrix, type PageColorFields } from '../../core/utils/color-matrix.ts';
+import { applyColorMatrixToPixels, context2d, loadImage, recycleImages, type Bitmap, type LoadImageOptions } from '../../capture/index.ts';
 
 /** The fields of a page that drawing reads. */
 export interface RenderablePage extends PageColorFields {

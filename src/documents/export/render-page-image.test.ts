@@ -3,7 +3,7 @@ import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { PKPass } from '../../core/passes/pkpass.ts';
 import { registerNodeFonts, TEST_FONT_FAMILY } from '../../cards/passes/node/render-env.ts';
-import type { Bitmap } from './bitmap.ts';
+import type { Bitmap } from '../../capture/images/bitmap.ts';
 import { renderPageImage, type PageRenderEnvironment, type RenderablePage, type RenderPageRequest } from './render-page-image.ts';
 
 registerNodeFonts();

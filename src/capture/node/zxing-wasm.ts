@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { setZXingWasm } from '../../../capture/worker/barcodes.ts';
+import { setZXingWasm } from '../worker/barcodes.ts';
 
 /** Points zxing at the wasm file installed in node_modules (tests, benchmarks, tools). */
 export function useZXingFromNodeModules(): void {

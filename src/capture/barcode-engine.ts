@@ -1,5 +1,5 @@
-import type { BarcodeModules } from '../../capture/worker/barcodes.ts';
-import type { DetectedCode, RgbaPixels } from '../../capture/worker/types.ts';
+import type { BarcodeModules } from './worker/barcodes.ts';
+import type { DetectedCode, RgbaPixels } from './worker/types.ts';
 
 /** How a code is drawn: the colour, and what to draw when the format cannot hold the text. */
 export interface BarcodeGeneratorOptions {
