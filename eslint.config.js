@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
 import svelte from 'eslint-plugin-svelte';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
@@ -27,7 +28,7 @@ const entryZones = FEATURES.flatMap((name) =>
   }))
 );
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'test-results/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
