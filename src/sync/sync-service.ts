@@ -120,6 +120,7 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
     if (this.syncRunning) await this.#nextSyncState();
     this.worker?.stop();
     this.#workerGone();
+    await this.notificationsIdle();
     this.services = [];
     this.#services.set([]);
   }

@@ -8,6 +8,7 @@ import { openDatabase } from '../../platform/database/node.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createMemoryNotifications } from '../../platform/notifications/memory.ts';
 import { createInProcessWorker } from '../../platform/worker-channel/node.ts';
+import type { WorkerLike } from '../../platform/worker-channel/port.ts';
 import { BaseSyncService } from '../base-sync-service.ts';
 import { MemoryRemote } from '../providers/memory.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
@@ -47,6 +48,8 @@ export interface SyncSetupOptions extends SpyKindOptions {
   /** Whether the worker sees a connection. */
   online?: () => boolean;
   remote?: MemoryRemote;
+  /** A worker of the test's own in place of the sync worker. */
+  workerFactory?: () => WorkerLike;
 }
 
 export type SyncSetup = Awaited<ReturnType<typeof syncSetup>>;
@@ -69,6 +72,7 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
   const sync = new SyncService({
     workerFactory: () => {
       workers.started++;
+      if (options.workerFactory) return options.workerFactory();
       return createInProcessWorker(
         (scope) =>
           new SyncWorker(scope, {

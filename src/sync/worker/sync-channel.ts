@@ -62,7 +62,6 @@ export type SyncWorkerEvent =
 export interface SyncChannel {
   requests: {
     sync: { data: SyncMessage; answer: undefined };
-    stop: { data: { error?: string } | undefined; answer: undefined };
   };
   event: SyncWorkerEvent;
 }

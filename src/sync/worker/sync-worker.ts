@@ -69,12 +69,6 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       case 'sync':
         this.syncDocumentsQueue(data.messageData, data.nativeData);
         return;
-      case 'stop':
-        this.#queue = this.#queue.then(async () => {
-          await this.#closeDocuments();
-          this.stop(data.messageData?.error, data.id);
-        });
-        return;
     }
   }
 
@@ -240,15 +234,12 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     for (const [key, value] of Object.entries(snapshot)) this.#settingsStore.set(key, value);
   }
 
+  /** Closes this worker's end of the database first, so an ended worker holds no handle. */
   async #queueDone(): Promise<void> {
-    await this.#closeDocuments();
-    this.notify({ eventName: 'syncState', state: 'finished' });
-    this.stop();
-  }
-
-  async #closeDocuments(): Promise<void> {
     const service = this.#service;
     this.#service = undefined;
     await service?.stop().catch(() => undefined);
+    this.notify({ eventName: 'syncState', state: 'finished' });
+    this.stop();
   }
 }
