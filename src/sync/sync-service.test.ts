@@ -180,7 +180,8 @@ describe('records and start', () => {
     expect(states).toEqual([true]);
     await expect(sync.addService('webdav_data')).rejects.toHaveProperty('message', 'sync_service_type_exists');
     expect(stores).toEqual([[], ['webdav_data'], ['webdav_data', 'folder_pdf']]);
-    expect(setup.permissionRequests).toEqual(['notification', 'notification', 'notification']);
+    // asked for each service turned on, not for the one refused
+    expect(setup.permissionRequests).toEqual(['notification', 'notification']);
 
     await sync.removeService(first);
     await sync.removeService({ id: 77 });
@@ -191,10 +192,10 @@ describe('records and start', () => {
 
     // a record added again: one handler per event, not two
     await sync.addService('gdrive_pdf', { enabled: false });
-    expect(setup.permissionRequests).toHaveLength(3);
+    expect(setup.permissionRequests).toHaveLength(2);
     const [disabled] = sync.records.storedRecords();
     await sync.updateService({ ...disabled!, enabled: true });
-    expect(setup.permissionRequests).toHaveLength(4);
+    expect(setup.permissionRequests).toHaveLength(3);
     expect(states).toEqual([true, true]);
     await Document.createDocument([{ imagePath: await tempImage(setup.store.fs, 'b.jpg') }]);
     await settle();
