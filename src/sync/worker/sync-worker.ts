@@ -176,8 +176,8 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     }
   }
 
-  /** Reports a step of a run. */
-  updateSyncProgress(
+  /** Reports a step of a run: the notification's text, and a "syncState" event with the progress. */
+  #updateSyncProgress(
     notification: SyncNotificationManager,
     ...[type, current, total, documentId, documentName]: Parameters<SyncRun['updateSyncProgress']>
   ): void {
@@ -202,7 +202,7 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       pendingDeletions: (s) => this.#records.pendingDeletions(s.type),
       dataDocuments: () => dataDocuments(service, event),
       pagedDocuments: () => pagedDocuments(service, event),
-      updateSyncProgress: (...args) => this.updateSyncProgress(notification, ...args)
+      updateSyncProgress: (...args) => this.#updateSyncProgress(notification, ...args)
     };
   }
 
