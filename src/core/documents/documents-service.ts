@@ -12,6 +12,7 @@ import { allMigrations, runMigrations } from '../database/migrations.ts';
 import { PageRepository } from '../database/page-repository.ts';
 import { PKPassRepository } from '../database/pkpass-repository.ts';
 import { CREATE_TABLE_STEPS } from '../database/schema.ts';
+import { sweepPendingDocuments } from './document-commit.ts';
 import { TagRepository } from '../database/tag-repository.ts';
 import type { Document, PageImage } from '../models/document.ts';
 import { assertValidId } from '../models/ids.ts';
@@ -150,6 +151,11 @@ export class DocumentsService extends Observable {
         await db.execute('PRAGMA foreign_keys = OFF');
         for (const step of CREATE_TABLE_STEPS) await Promise.all(step.map((sql) => db.execute(sql)));
         await runMigrations(db, allMigrations(dataFolder));
+        // this thread holds the database (and, in the browser, its lock): no other work of the
+        // app is running, so whatever the temporary folder holds was left by work cut short
+        await fs.remove(fs.temporaryFolder);
+        await fs.mkdir(fs.temporaryFolder);
+        await sweepPendingDocuments(this);
       }
     } catch (error) {
       this.db = undefined;
@@ -234,14 +240,7 @@ export class DocumentsService extends Observable {
       documents,
       async (doc) => {
         const id = doc.id;
-        await db.batch([
-          { sql: 'UPDATE Page SET pkpass_id = NULL WHERE document_id = ? AND pkpass_id IS NOT NULL', params: [id] },
-          { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
-          { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
-        ]);
+        await db.batch(this.documentRepository.deleteDocumentStatements(id));
         await this.fs.remove(joinPath(this.dataFolder, assertValidId(id, 'document id')));
         this.notifyEvent('documentsDeleted', { documents: [doc], folders: doc.folders ?? [] });
       },
