@@ -43,6 +43,22 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
     expect(store.settings.getString('root_data_folder')).toBe('/documents');
   });
 
+  test('a start clears what work cut short left: the temporary folder, and a noted document that got no rows', async () => {
+    const store = await createTestStore(engine);
+    const kept = await Document.createDocument([{ imagePath: await tempImage(store.fs, 'a.jpg') }]);
+    await store.fs.writeFile('/tmp/restore_1/7/7_0/image.jpg', 'half a restore');
+    // a document moved into place whose transaction never ran, and a noted one whose rows are there
+    await store.fs.writeFile('/documents/data/77/77_0/image.jpg', 'orphan');
+    await store.fs.writeFile('/documents/pending/77', '');
+    await store.fs.writeFile(`/documents/pending/${kept.id}`, '');
+    await store.service.stop();
+    await store.service.start();
+    expect(await store.fs.list('/tmp')).toEqual([]);
+    expect(await store.fs.exists('/documents/data/77')).toBe(false);
+    expect(await store.fs.list('/documents/pending')).toEqual([]);
+    expect(await store.fs.exists(kept.pages[0]!.imagePath!)).toBe(true);
+  });
+
   test('trash and restore, one document at a time, keeping pages, files, links and modified dates', async () => {
     const store = await createTestStore(engine);
     const folder = await store.service.folderRepository.create({ id: 3, name: 'F' });

@@ -1,4 +1,4 @@
-import { InvalidInputError, refusedInput } from '../errors.ts';
+import { InvalidInputError } from '../errors.ts';
 import { isRecord } from '../database/sql.ts';
 import { cssColor } from '../../cards/passes/pass-colors.ts';
 import { Document } from './document.ts';
@@ -6,15 +6,15 @@ import type { FolderFields } from './folder.ts';
 import { assertFolderId, assertValidId, isValidId } from './ids.ts';
 import {
   MAX_CODES_PER_PAGE,
-  MAX_EXTRA_KEYS,
   MAX_NAME_LENGTH,
   MAX_OCR_BLOCKS,
   MAX_OCR_TEXT_LENGTH,
   MAX_PAGES_PER_DOCUMENT,
   MAX_PALETTE_COLORS,
+  MAX_PASS_KEYS,
   MAX_TEXT_LENGTH
 } from './limits.ts';
-import { parseOutsideJSON } from './outside-json.ts';
+import { checkOutsideRecord, parseOutsideJSON, tooLong, tooMany } from './outside-json.ts';
 
 /*
  * Documents, pages and folders from outside (a "data.json" of sync or backup), checked and
@@ -29,13 +29,6 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-function tooLong(field: string, max: number): InvalidInputError {
-  return refusedInput('input_field_too_long', [field, max], `${field} is longer than ${max} characters`);
-}
-
-function tooMany(field: string, max: number): InvalidInputError {
-  return refusedInput('input_too_many', [field, max], `more than ${max} ${field}`);
-}
 
 /** A text field: dropped when it is no text, refused when it is too long. */
 function text(value: unknown, field: string, max: number): string | undefined {
@@ -78,26 +71,6 @@ function points(value: unknown, count?: number): [number, number][] | undefined 
   return out.every((p) => p !== undefined) ? (out as [number, number][]) : undefined;
 }
 
-/**
- * Walks a free record (an extra record, a pass's data) without recursion: every text within
- * the text cap, at most `MAX_EXTRA_KEYS` keys in all. The depth is bounded by the JSON reader.
- */
-function checkFreeRecord(root: unknown, field: string): void {
-  const stack: unknown[] = [root];
-  let keys = 0;
-  while (stack.length) {
-    const value = stack.pop();
-    if (typeof value === 'string') {
-      if (value.length > MAX_TEXT_LENGTH) throw tooLong(field, MAX_TEXT_LENGTH);
-    } else if (Array.isArray(value)) stack.push(...(value as unknown[]));
-    else if (isRecord(value)) {
-      keys += Object.keys(value).length;
-      if (keys > MAX_EXTRA_KEYS) throw tooMany(`${field} keys`, MAX_EXTRA_KEYS);
-      stack.push(...Object.values(value));
-    }
-  }
-}
-
 /** A record stored as JSON text by older versions is read as the record. */
 function recordOf(value: unknown): Json | undefined {
   if (typeof value === 'string') {
@@ -115,7 +88,7 @@ function cleanExtra(value: unknown, field: string): Json | null | undefined {
   if (value === null) return null;
   const extra = recordOf(value);
   if (!extra) return undefined;
-  checkFreeRecord(extra, field);
+  checkOutsideRecord(extra, field);
   keep(extra, 'color', cssColor);
   return extra;
 }
@@ -128,7 +101,7 @@ function cleanCode(value: unknown): Json | undefined {
   const code: Json = { ...value, text: codeText, format };
   keep(code, 'position', (p) => points(p));
   keep(code, 'scale', normalizeCodeScale);
-  checkFreeRecord(code, 'code');
+  checkOutsideRecord(code, 'code');
   return code;
 }
 
@@ -164,7 +137,7 @@ function cleanPass(value: unknown): Json | undefined {
   if (!isRecord(value)) return undefined;
   const passData = recordOf(value.passData);
   if (!passData) return undefined;
-  checkFreeRecord(passData, 'pass');
+  checkOutsideRecord(passData, 'pass', MAX_PASS_KEYS);
   const images: Record<string, string> = {};
   for (const [key, name] of Object.entries(recordOf(value.images) ?? {})) {
     if (typeof name === 'string' && name.length <= MAX_NAME_LENGTH) images[key] = name;

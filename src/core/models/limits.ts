@@ -22,8 +22,10 @@ export const MAX_TEXT_LENGTH = 100_000;
 export const MAX_OCR_TEXT_LENGTH = 1_000_000;
 /** Text blocks of one page's recognised text. */
 export const MAX_OCR_BLOCKS = 100_000;
-/** Keys of a document's or a page's extra record, all levels together. */
+/** Values of a document's or a page's extra record, all levels together. */
 export const MAX_EXTRA_KEYS = 1000;
+/** Values of one pass's data (its fields and their translations), all levels together. */
+export const MAX_PASS_KEYS = 50_000;
 /** Codes of one page. */
 export const MAX_CODES_PER_PAGE = 100;
 /** Colours of one page's palette. */
@@ -41,7 +43,7 @@ export const MAX_ARCHIVE_ENTRIES = 500_000;
 /** One unpacked entry of a backup (a page image, a source photo). */
 export const MAX_ENTRY_BYTES = 256 * MiB;
 /** Everything one backup unpacks. */
-export const MAX_ARCHIVE_BYTES = 16 * GiB;
+export const MAX_ARCHIVE_BYTES = 8 * GiB;
 /**
  * Real size over compressed size past which an entry is a bomb. Photos and passes hardly
  * compress; only entries past `RATIO_FLOOR_BYTES` are judged, so small text may compress well.

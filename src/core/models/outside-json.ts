@@ -1,5 +1,14 @@
-import { refusedInput } from '../errors.ts';
-import { MAX_JSON_BYTES, MAX_JSON_DEPTH } from './limits.ts';
+import { refusedInput, type InvalidInputError } from '../errors.ts';
+import { isRecord } from '../database/sql.ts';
+import { MAX_EXTRA_KEYS, MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_TEXT_LENGTH } from './limits.ts';
+
+export function tooLong(field: string, max: number): InvalidInputError {
+  return refusedInput('input_field_too_long', [field, max], `${field} is longer than ${max} characters`);
+}
+
+export function tooMany(field: string, max: number): InvalidInputError {
+  return refusedInput('input_too_many', [field, max], `more than ${max} ${field}`);
+}
 
 /** The deepest nesting of objects and lists in a JSON text, counted without parsing it. */
 function nestingDepth(text: string, stopAt: number): number {
@@ -32,5 +41,30 @@ export function parseOutsideJSON(text: string, what: string): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     throw refusedInput('input_not_json', [what], `${what} is not JSON`);
+  }
+}
+
+/**
+ * Walks a free record from outside (an extra record, a pass's data) without recursion: every
+ * text within the text cap, at most `maxKeys` keys at all levels. Its depth is bounded by the
+ * JSON reader.
+ */
+export function checkOutsideRecord(root: unknown, field: string, maxKeys = MAX_EXTRA_KEYS): void {
+  const stack: unknown[] = [root];
+  let keys = 0;
+  while (stack.length) {
+    const value = stack.pop();
+    if (typeof value === 'string') {
+      if (value.length > MAX_TEXT_LENGTH) throw tooLong(field, MAX_TEXT_LENGTH);
+    } else if (Array.isArray(value)) {
+      keys += value.length;
+      if (keys > maxKeys) throw tooMany(`${field} values`, maxKeys);
+      stack.push(...(value as unknown[]));
+    } else if (isRecord(value)) {
+      const values = Object.values(value);
+      keys += values.length;
+      if (keys > maxKeys) throw tooMany(`${field} values`, maxKeys);
+      stack.push(...values);
+    }
   }
 }
