@@ -10,18 +10,13 @@ const card = { id: '1700000000000' } as Document;
 function setup(overrides: Partial<IntentHandlerDeps> = {}, answers: ShareAnswer[] = []) {
   const sharedFiles = new MemorySharedFiles();
   const asked: string[][] = [];
-  const imports = {
-    importPKPassFiles: vi.fn((_: { uris: File[] }) => Promise.resolve()),
-    importFromUris: vi.fn((_: { uris: File[] }) => Promise.resolve()),
-    ...overrides
-  };
-  const shares = new ShareConfirmation({
+  const shares: ShareConfirmation = new ShareConfirmation({
     sharedFiles,
     ask: (share) => {
       asked.push(share.files.map((f) => f.name));
       return Promise.resolve(answers.shift());
     },
-    importFiles: (files) => importShared(imports, files)
+    importFiles: (files): Promise<void> => importShared(deps, files)
   });
   const base = {
     application: { waitForServices: () => Promise.resolve() },
@@ -30,7 +25,8 @@ function setup(overrides: Partial<IntentHandlerDeps> = {}, answers: ShareAnswer[
     shares,
     getDocument: vi.fn((id: string) => Promise.resolve(id === card.id ? card : undefined)),
     goToDocumentView: vi.fn((_: Document) => Promise.resolve()),
-    ...imports,
+    importPKPassFiles: vi.fn((_: { uris: File[] }) => Promise.resolve()),
+    importFromUris: vi.fn((_: { uris: File[] }) => Promise.resolve()),
     addFromCamera: vi.fn(() => Promise.resolve()),
     recognizeFromCamera: vi.fn(() => Promise.resolve()),
     showToast: vi.fn(),
@@ -76,7 +72,7 @@ describe('shared files', () => {
     let answer!: (value: ShareAnswer) => void;
     const sharedFiles = new MemorySharedFiles();
     const asked: string[] = [];
-    const shares = new ShareConfirmation({
+    const shares: ShareConfirmation = new ShareConfirmation({
       sharedFiles,
       ask: (share) => {
         asked.push(share.id);

@@ -48,7 +48,7 @@ function setup({ available = false } = {}) {
     settings.setBoolean('pincodeEnabled', true);
   };
   /** A window that types PINs through the host until one is accepted. */
-  const typing = (...pins: string[]): Window => async (props) => {
+  const typing = (...pins: string[]) => async (props: PasscodeProps): Promise<PasscodeResult | undefined> => {
     for (const pin of pins) if ((await props.host.checkPin(pin)).ok) return { passcode: pin };
     throw new Error('no PIN was accepted');
   };
