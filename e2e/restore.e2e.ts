@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { IMAGE_KEY_BY_FILE } from '../src/cards/passes/pass-files.ts';
 import { storeCardFiles, type PassFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
 import { buildZip, type RawZipEntry } from '../src/cards/passes/fixtures/zip-bytes.ts';
@@ -88,11 +88,6 @@ async function restore(page: Page, archive: string): Promise<void> {
   await page.locator('#restore-backup').click();
   await (await choosing).setFiles(archive);
 }
-
-let png: Uint8Array;
-beforeAll(() => {
-  png = storeCardFiles()['strip.png'] as Uint8Array;
-});
 
 test('a restored pass card shows whole at once, in the list and on its page, without a reload', async () => {
   const page = await open();
