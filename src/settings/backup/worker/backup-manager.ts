@@ -10,11 +10,10 @@ import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertValidId } from '../../../core/models/ids.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../core/models/limits.ts';
 import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
-import { mapInBatches } from '../../../core/utils/batch.ts';
+import { copyFolderContent } from '../../../core/utils/folder.ts';
 import { PKPass } from '../../../cards/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
-import type { FileSystem } from '../../../platform/fs/port.ts';
 import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip } from '../../../platform/zip/port.ts';
 
 export const BACKUP_FILE_PREFIX = 'com.brivel.tamsel_backup_';
@@ -273,22 +272,5 @@ export const BackupManager = {
   },
 
   /** Copies a folder tree, two entries at a time; a copy that leaves no file behind fails. */
-  async copyFolderRecursive(fs: FileSystem, source: string, destination: string): Promise<void> {
-    await fs.mkdir(destination);
-    if (!(await fs.exists(destination))) throw new Error(`failed copying folder ${destination}`);
-    const entries = await fs.list(source);
-    await mapInBatches(
-      entries,
-      async (entry) => {
-        const to = joinPath(destination, entry.name);
-        if (entry.kind === 'directory') {
-          await BackupManager.copyFolderRecursive(fs, entry.path, to);
-          return;
-        }
-        await fs.copy(entry.path, to);
-        if (!(await fs.exists(to))) throw new Error(`failed copying file ${to}`);
-      },
-      2
-    );
-  }
+  copyFolderRecursive: copyFolderContent
 };
