@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { documentSize, formatByteSize, trashRowName, trashRowSizes } from './trash-row.ts';
+import { formatByteSize } from '../../core/utils/byte-size.ts';
+import { documentSize, trashRowName, trashRowSizes } from './trash-row.ts';
 
 test('row sizes follow the view style and the font scale', () => {
   expect(trashRowSizes('default', 1.5)).toMatchObject({ rowHeight: 225, thumbnailWidth: 141, sizeFontSize: 21, sizeBaseline: 199, textTop: 20, dateLineHeight: 30, textLeft: 167 });
