@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { splitTransforms } from './image-transforms.ts';
-import { currentFilterId, filterItems, pickerRows, transformsPickerHeight } from './transforms-picker.ts';
+import { splitTransforms } from '../../capture/image-transforms.ts';
+import { pickerRows, transformsPickerHeight } from './transforms-picker.ts';
 
 const t = (key: string) => key.toUpperCase();
 
@@ -30,16 +30,4 @@ describe('transforms picker', () => {
     expect(transformsPickerHeight(rows, scale, rowHeight)).toBe(height);
   });
 
-  test('the six filters in order, the current one "normal" for a page without', () => {
-    expect(filterItems(t).map((item) => [item.colorType, item.text])).toEqual([
-      ['normal', 'NORMAL'],
-      ['grayscale', 'GRAYSCALE'],
-      ['bw', 'BW'],
-      ['sepia', 'SEPIA'],
-      ['invert', 'INVERT'],
-      ['polaroid', 'POLAROID']
-    ]);
-    expect(currentFilterId(undefined)).toBe('normal');
-    expect(currentFilterId('sepia')).toBe('sepia');
-  });
 });
