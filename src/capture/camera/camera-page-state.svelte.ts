@@ -335,7 +335,8 @@ export class CameraPageState {
     if (!session || !this.capabilities.focus) return;
     this.focusRing = { x, y, key: (this.focusRing?.key ?? 0) + 1 };
     const point = previewToFrame(x, y, session.videoWidth, session.videoHeight, viewWidth, viewHeight, this.options.stretch, this.mirrored);
-    if (point) void session.focusAt(point[0], point[1]).catch((error: unknown) => this.services.showError(error));
+    // a camera that refuses the point keeps focusing by itself, as with a refused zoom
+    if (point) void session.focusAt(point[0], point[1]).catch(() => undefined);
   }
 
   /** A pinch on the preview: the zoom follows the spread of the fingers from where it began. */

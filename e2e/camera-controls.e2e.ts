@@ -1,0 +1,211 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { cameraBrowser } from './fake-camera.ts';
+import { appUrl, PHONE, type AppSession } from './fixtures.ts';
+
+let folder: string;
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'tamsel-camera-controls-'));
+  mkdirSync('dist-e2e', { recursive: true });
+  browser = await cameraBrowser(folder, 'card');
+});
+
+afterEach(async () => {
+  await session?.context.close();
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const top = (page: Page) => page.locator('.page-host:not([aria-hidden])');
+const camera = (page: Page) => page.locator('[data-page="camera"]');
+const sheet = (page: Page) => page.locator('.sheet-layer:not(.closing)');
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page-host.entering, .page-host.leaving, .overlay-layer.closing'));
+  await page.waitForTimeout(550);
+}
+
+/**
+ * The app on a phone whose camera is Chromium's fake one. With `stubbed`, the camera's track also
+ * reports a focus mode and a zoom range (the fake one has neither), every constraint it is given
+ * is kept in `window.__constraints`, and the phone has a second (front) camera.
+ */
+async function open(settings: Record<string, unknown>, stubbed = false): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  await context.grantPermissions(['camera']);
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, settings);
+  if (stubbed) {
+    await context.addInitScript(() => {
+      const constraints: MediaTrackConstraints[] = [];
+      Object.assign(window, { __constraints: constraints });
+      const proto = MediaStreamTrack.prototype;
+      const capabilities = proto.getCapabilities;
+      proto.getCapabilities = function () {
+        return { ...capabilities.call(this), focusMode: ['manual', 'single-shot', 'continuous'], zoom: { min: 1, max: 5, step: 0.1 } } as MediaTrackCapabilities;
+      };
+      // what the fake camera cannot do is kept, not applied
+      const apply = proto.applyConstraints;
+      proto.applyConstraints = function (given?: MediaTrackConstraints) {
+        if (!given) return apply.call(this, given);
+        constraints.push(given);
+        const advanced = given.advanced?.map(({ focusMode: _focus, pointsOfInterest: _point, zoom: _zoom, ...rest }: MediaTrackConstraintSet & Record<string, unknown>) => rest);
+        return apply.call(this, { ...given, ...(advanced && { advanced }) });
+      };
+      // two cameras, as on a phone, so that the front one can be chosen
+      const devices = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+      navigator.mediaDevices.enumerateDevices = async () => {
+        const found = await devices();
+        const video = found.find((device) => device.kind === 'videoinput');
+        return video ? [...found, video] : found;
+      };
+    });
+  }
+  const page = await context.newPage();
+  session = { context, page, errors: [] };
+  page.on('pageerror', (e) => session?.errors.push(e.message));
+  await page.goto(appUrl('/'));
+  await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+  return page;
+}
+
+async function openCamera(page: Page): Promise<void> {
+  await top(page).locator('[data-page="cards-list"]').waitFor();
+  await top(page).locator('[data-action="add"]').click();
+  await sheet(page).getByText('Add from camera', { exact: true }).click();
+  await camera(page).waitFor();
+  await expect.poll(() => camera(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => camera(page).locator('[data-testid="camera-settings"]').isEnabled(), { timeout: 15_000 }).toBe(true);
+  await still(page);
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test('the camera settings button opens the sheet; its defaults reach the next capture and its camera options the preview', { timeout: 120_000 }, async () => {
+  const page = await open({ showAutoScanWarning: false, autoScan: false });
+  await openCamera(page);
+  await camera(page).locator('[data-testid="camera-settings"]').click();
+  const panel = sheet(page).locator('[data-testid="image-processing-sheet"]');
+  await panel.waitFor();
+  await still(page);
+  // the fake camera tells its photo sizes: they are offered, the largest 4:3 one in use
+  expect(await panel.locator('[data-group]').evaluateAll((fields) => fields.map((f) => f.getAttribute('data-group')))).toEqual(['stretch', 'viewsize', 'aspectRatio', 'pictureSize']);
+  expect(await panel.locator('[data-group="pictureSize"] input').inputValue()).toMatch(/^\d+x\d+ \(4:3\)$/);
+  await page.screenshot({ path: 'dist-e2e/camera-settings-sheet.png' });
+
+  // the preview covers the whole page once the view size is "full"
+  await panel.locator('[data-group="viewsize"] input').click();
+  await page.locator('.popover-layer').getByText('Full', { exact: true }).click();
+  await expect.poll(() => camera(page).getAttribute('class')).toContain('full');
+  expect(JSON.parse(JSON.parse((await stored(page, 'camera_settings')) ?? '"{}"') as string)).toMatchObject({ viewsize: 'full' });
+
+  // a transform, a filter and a brightness for new pages
+  await panel.getByText('Whitepaper', { exact: true }).click();
+  await panel.locator('[data-filter="grayscale"]').click();
+  await panel.locator('[data-testid="brightness-row"]').click();
+  const sliders = page.locator('.popover-layer input[type="range"]');
+  await sliders.first().waitFor();
+  await sliders.first().fill('50');
+  await expect.poll(() => panel.locator('[data-testid="brightness-row"]').textContent()).toContain('0.50');
+  await still(page);
+  await page.screenshot({ path: 'dist-e2e/camera-settings-adjusted.png' });
+  await page.keyboard.press('Escape');
+  await page.locator('.popover-layer').waitFor({ state: 'detached' });
+  expect(await stored(page, 'defaultColorType')).toBeNull();
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  expect([await stored(page, 'defaultColorType'), await stored(page, 'defaultTransforms'), await stored(page, 'defaultBrightness')]).toEqual(['"grayscale"', '"whitepaper"', '0.5']);
+
+  await still(page);
+  await camera(page).getByRole('button', { name: 'Capture' }).click();
+  const editor = top(page).locator('[data-page="pdfEdit"]');
+  await editor.waitFor({ timeout: 30_000 });
+  await still(page);
+  await editor.locator('[data-testid="transforms"]').click();
+  const picker = page.locator('.popover-layer [data-testid="transforms-picker"]');
+  await picker.waitFor();
+  expect(await picker.locator('[data-filter="grayscale"]').getAttribute('aria-pressed')).toBe('true');
+  expect(await picker.locator('input[type="checkbox"]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked))).toEqual([false, true, false]);
+  expect(session?.errors).toEqual([]);
+});
+
+test('the front camera is mirrored only with its switch on', { timeout: 120_000 }, async () => {
+  for (const mirrored of [false, true]) {
+    const page = await open({ showAutoScanWarning: false, autoScan: false, front_camera_mirrored: mirrored }, true);
+    await openCamera(page);
+    const video = camera(page).locator('video');
+    expect(await video.evaluate((v) => getComputedStyle(v).transform)).toBe('none');
+    await camera(page).getByRole('button', { name: 'Switch camera' }).click();
+    await expect.poll(() => camera(page).locator('[data-testid="camera-settings"]').isEnabled(), { timeout: 15_000 }).toBe(true);
+    expect(await video.evaluate((v) => getComputedStyle(v).transform)).toBe(mirrored ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+    expect(session?.errors).toEqual([]);
+    await session?.context.close();
+    session = undefined;
+  }
+});
+
+/** Two fingers on the preview, spread from `from` to `to` pixels apart around its centre. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const box = (await camera(page).locator('[data-testid="camera-preview"]').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const client: CDPSession = await page.context().newCDPSession(page);
+  const points = (spread: number) => [
+    { x: cx - spread / 2, y: cy, id: 1 },
+    { x: cx + spread / 2, y: cy, id: 2 }
+  ];
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let step = 1; step <= 8; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * step) / 8) });
+    await page.waitForTimeout(30);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
+test('a tap on the preview focuses there with its ring, and a pinch zooms, where the camera offers them', { timeout: 120_000 }, async () => {
+  const plain = await open({ showAutoScanWarning: false, autoScan: false });
+  await openCamera(plain);
+  // Chromium's fake camera cannot focus on a point nor zoom: no ring, no slider
+  await camera(plain).locator('[data-testid="camera-preview"]').click({ position: { x: 200, y: 300 } });
+  await plain.waitForTimeout(300);
+  expect(await camera(plain).locator('[data-testid="focus-ring"]').count()).toBe(0);
+  expect(await camera(plain).locator('.zoom').count()).toBe(0);
+  await session?.context.close();
+  session = undefined;
+
+  const page = await open({ showAutoScanWarning: false, autoScan: false }, true);
+  await openCamera(page);
+  const preview = camera(page).locator('[data-testid="camera-preview"]');
+  const box = (await preview.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 2);
+  await camera(page).locator('[data-testid="focus-ring"]').waitFor();
+  await page.screenshot({ path: 'dist-e2e/camera-focus-ring.png' });
+  const focus = await page.evaluate(() => (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints.flatMap((c) => c.advanced ?? []).find((c) => c.pointsOfInterest));
+  expect(focus).toMatchObject({ focusMode: 'single-shot' });
+  const [point] = focus!.pointsOfInterest as { x: number; y: number }[];
+  expect(point!.x).toBeCloseTo(0.25, 1);
+  expect(point!.y).toBeCloseTo(0.5, 1);
+  // the ring fades away by itself
+  await expect.poll(() => camera(page).locator('[data-testid="focus-ring"]').evaluate((ring) => getComputedStyle(ring).opacity)).toBe('0');
+
+  expect(await camera(page).locator('.zoom-label').textContent()).toBe('1x');
+  await pinch(page, 100, 250);
+  await expect.poll(() => camera(page).locator('.zoom-label').textContent()).toBe('2.5x');
+  // the camera and "defaultZoom" follow at most every 500 ms, the last value last
+  const lastZoom = () => page.evaluate(() => (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints.flatMap((c) => c.advanced ?? []).map((c) => c.zoom).filter((z) => z !== undefined).at(-1));
+  await expect.poll(lastZoom).toBe(2.5);
+  await expect.poll(() => stored(page, 'defaultZoom')).toBe('2.5');
+  await page.screenshot({ path: 'dist-e2e/camera-pinch-zoom.png' });
+  expect(session?.errors).toEqual([]);
+});
