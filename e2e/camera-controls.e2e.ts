@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import type { RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
 import { cameraBrowser } from './fake-camera.ts';
 import { appUrl, PHONE, type AppSession } from './fixtures.ts';
 
@@ -208,4 +210,69 @@ test('a tap on the preview focuses there with its ring, and a pinch zooms, where
   await expect.poll(() => stored(page, 'defaultZoom')).toBe('2.5');
   await page.screenshot({ path: 'dist-e2e/camera-pinch-zoom.png' });
   expect(session?.errors).toEqual([]);
+});
+
+/** Dark words on white, as printed on a card. */
+function printedText(lines: string[]): RgbaImage {
+  const canvas = createCanvas(800, 130 * lines.length + 40);
+  const context = canvas.getContext('2d');
+  context.fillStyle = 'white';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.fillStyle = '#111';
+  context.font = 'bold 100px sans-serif';
+  lines.forEach((line, index) => context.fillText(line, 30, 120 + index * 130));
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return { width: canvas.width, height: canvas.height, data: new Uint8ClampedArray(data) };
+}
+
+const ENG = '/usr/share/tesseract-ocr/5/tessdata/eng.traineddata';
+
+test.skipIf(!existsSync(ENG))('the "recognise text" shortcut opens the text-only camera, reads the card in view and puts its text on the clipboard', { timeout: 180_000 }, async () => {
+  const textBrowser = await cameraBrowser(folder, 'text-card', { content: printedText(['TAMSEL', 'GYM CLUB']), contentScale: 0.8, color: [245, 245, 240], width: 1280, height: 720 });
+  try {
+    const context = await textBrowser.newContext(PHONE);
+    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
+    await context.addInitScript(() => {
+      localStorage.setItem('showAutoScanWarning', 'false');
+      localStorage.setItem('autoScan', 'false');
+    });
+    // the English model as the machine has it, where the app keeps downloaded models
+    await context.route('**/__e2e-data/eng.traineddata', (route) => route.fulfill({ status: 200, body: readFileSync(ENG) }));
+    const page = await context.newPage();
+    session = { context, page, errors: [] };
+    page.on('pageerror', (e) => session?.errors.push(e.message));
+    await page.goto(appUrl('/'));
+    await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+    await page.evaluate(async () => {
+      const bytes = await (await fetch('/__e2e-data/eng.traineddata')).arrayBuffer();
+      let folder = await navigator.storage.getDirectory();
+      for (const name of ['documents', 'tesseract', 'best']) folder = await folder.getDirectoryHandle(name, { create: true });
+      const writable = await (await folder.getFileHandle('eng.traineddata', { create: true })).createWritable();
+      await writable.write(bytes);
+      await writable.close();
+      // the list of downloaded models was made at the first start, before the file was there
+      localStorage.setItem('tesseract_data_best', JSON.stringify(JSON.stringify(['eng'])));
+    });
+
+    await page.goto(appUrl('/?action=ocr_camera_clipboard'));
+    await camera(page).waitFor();
+    // text-only: no batch mode
+    expect(await camera(page).getByRole('button', { name: 'Batch mode' }).count()).toBe(0);
+    const capture = camera(page).getByRole('button', { name: 'Capture' });
+    await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => camera(page).locator('.outline-overlay').getAttribute('data-outlines'), { timeout: 20_000 }).toBe('1');
+    await still(page);
+    await page.screenshot({ path: 'dist-e2e/camera-text-only.png' });
+    await capture.click();
+    await page.getByText('Copied', { exact: true }).waitFor({ timeout: 120_000 });
+    await expect.poll(() => camera(page).count()).toBe(0);
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text).toContain('TAMSEL');
+    expect(text).toContain('GYM CLUB');
+    expect(session.errors).toEqual([]);
+  } finally {
+    await session?.context.close();
+    session = undefined;
+    await textBrowser.close();
+  }
 });
