@@ -27,6 +27,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** The page errors of the open session (read through a call: the tests replace the session). */
+const pageErrors = () => session?.errors ?? [];
 const top = (page: Page) => page.locator('.page-host:not([aria-hidden])');
 const camera = (page: Page) => page.locator('[data-page="camera"]');
 const sheet = (page: Page) => page.locator('.sheet-layer:not(.closing)');
@@ -61,7 +63,10 @@ async function open(settings: Record<string, unknown>, stubbed = false): Promise
       proto.applyConstraints = function (given?: MediaTrackConstraints) {
         if (!given) return apply.call(this, given);
         constraints.push(given);
-        const advanced = given.advanced?.map(({ focusMode: _focus, pointsOfInterest: _point, zoom: _zoom, ...rest }: MediaTrackConstraintSet & Record<string, unknown>) => rest);
+        const advanced = given.advanced?.map((set) => {
+          const { focusMode: _focus, pointsOfInterest: _point, zoom: _zoom, ...rest } = set as Record<string, unknown>;
+          return rest as MediaTrackConstraintSet;
+        });
         return apply.call(this, { ...given, ...(advanced && { advanced }) });
       };
       // two cameras, as on a phone, so that the front one can be chosen
@@ -138,7 +143,7 @@ test('the camera settings button opens the sheet; its defaults reach the next ca
   await picker.waitFor();
   expect(await picker.locator('[data-filter="grayscale"]').getAttribute('aria-pressed')).toBe('true');
   expect(await picker.locator('input[type="checkbox"]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked))).toEqual([false, true, false]);
-  expect(session?.errors).toEqual([]);
+  expect(pageErrors()).toEqual([]);
 });
 
 test('the front camera is mirrored only with its switch on', { timeout: 120_000 }, async () => {
@@ -150,7 +155,7 @@ test('the front camera is mirrored only with its switch on', { timeout: 120_000 
     await camera(page).getByRole('button', { name: 'Switch camera' }).click();
     await expect.poll(() => camera(page).locator('[data-testid="camera-settings"]').isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await video.evaluate((v) => getComputedStyle(v).transform)).toBe(mirrored ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
-    expect(session?.errors).toEqual([]);
+    expect(pageErrors()).toEqual([]);
     await session?.context.close();
     session = undefined;
   }
@@ -209,7 +214,7 @@ test('a tap on the preview focuses there with its ring, and a pinch zooms, where
   await expect.poll(lastZoom).toBe(2.5);
   await expect.poll(() => stored(page, 'defaultZoom')).toBe('2.5');
   await page.screenshot({ path: 'dist-e2e/camera-pinch-zoom.png' });
-  expect(session?.errors).toEqual([]);
+  expect(pageErrors()).toEqual([]);
 });
 
 /** Dark words on white, as printed on a card. */
@@ -239,8 +244,9 @@ test.skipIf(!existsSync(ENG))('the "recognise text" shortcut opens the text-only
     // the English model as the machine has it, where the app keeps downloaded models
     await context.route('**/__e2e-data/eng.traineddata', (route) => route.fulfill({ status: 200, body: readFileSync(ENG) }));
     const page = await context.newPage();
-    session = { context, page, errors: [] };
-    page.on('pageerror', (e) => session?.errors.push(e.message));
+    const errors: string[] = [];
+    session = { context, page, errors };
+    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(appUrl('/'));
     await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
     await page.evaluate(async () => {
@@ -269,7 +275,7 @@ test.skipIf(!existsSync(ENG))('the "recognise text" shortcut opens the text-only
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text).toContain('TAMSEL');
     expect(text).toContain('GYM CLUB');
-    expect(session.errors).toEqual([]);
+    expect(errors).toEqual([]);
   } finally {
     await session?.context.close();
     session = undefined;
