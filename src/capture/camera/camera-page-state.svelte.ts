@@ -28,7 +28,7 @@ import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import type { OCRCapture, ProcessCameraImageOptions } from '../pipeline/process-camera-image.ts';
 import type { DetectBarcodesOptions, DetectedCode, DetectQuadsOptions, Quad, RgbaPixels } from '../worker/types.ts';
 import { AutoScanHandler, type AutoScanPhase } from './auto-scan-handler.ts';
-import { CameraOptionsStore, cameraOpenOptions, resolutionAtOpen, type CameraOptions } from './camera-options.ts';
+import { CameraOptionsStore, cameraOpenOptions, DEFAULT_CAMERA_OPTIONS, resolutionAtOpen, type CameraOptions } from './camera-options.ts';
 import { previewToFrame } from './camera-overlay.ts';
 import {
   CAPTURE_FREE_BYTES,
@@ -127,7 +127,7 @@ export class CameraPageState {
   readonly optionsStore: CameraOptionsStore;
   readonly cropEnabled: boolean;
 
-  options: CameraOptions = $state.raw({ aspectRatio: '4:3', stretch: 'aspectFit', viewsize: 'limited', pictureSize: null });
+  options: CameraOptions = $state.raw(DEFAULT_CAMERA_OPTIONS);
   pendingCount = $state(0);
   thumbnail: { path: string; rotation: number } | undefined = $state();
   flashMode = $state(0);
