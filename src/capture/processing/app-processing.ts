@@ -1,4 +1,4 @@
-import { translate } from '../../core/i18n/i18n.ts';
+import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
 import { DEFAULT_TRANSFORM_BATCH_SIZE, SETTINGS_TRANSFORM_BATCH_SIZE } from '../../core/settings/app-constants.ts';
 import { hideSnackProgress, showSnackProgress, updateSnackProgress } from '../../toolkit/feedback.ts';
@@ -25,7 +25,7 @@ export function batchTransformPages(options: { documents?: readonly Transformabl
       showSnackProgress,
       updateSnackProgress,
       hideSnackProgress,
-      translate
+      translate: translateCapitalized
     },
     options
   );

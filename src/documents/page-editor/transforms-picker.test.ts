@@ -29,5 +29,4 @@ describe('transforms picker', () => {
   ])('$rows rows at scale $scale and row height $rowHeight: $height high', ({ rows, scale, rowHeight, height }) => {
     expect(transformsPickerHeight(rows, scale, rowHeight)).toBe(height);
   });
-
 });
