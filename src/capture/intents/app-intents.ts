@@ -9,11 +9,13 @@ import { appServices } from '../../core/start/wiring.ts';
 import { copyRecognizedText, goToDocumentView, requestCameraPermission, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
 import { ocrImage } from '../../toolkit/app-actions/stand-ins.ts';
 import { showModal } from '../../toolkit/navigation/navigation.ts';
+import { showBottomSheet } from '../../toolkit/overlays/dialogs.ts';
 import { imagePlugin } from '../app-image-plugin.ts';
 import { addFromCamera, captureWithSystemCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
 import type { OCRCapture } from '../pipeline/process-camera-image.ts';
-import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
+import { handleAppIntent, importShared, INTENT_SHARE, type IntentHandlerDeps } from './intent-handler.ts';
 import { recognizeFromCamera } from './ocr-camera-clipboard.ts';
+import { ShareConfirmation, type ShareAnswer } from './share-confirmation.ts';
 
 /**
  * The in-app camera opens at once. The phone's camera app opens only inside a tap, and a launcher
@@ -41,6 +43,19 @@ const recognizeToClipboard = () =>
     }
   });
 
+const imports = {
+  importPKPassFiles: (options: { uris: File[] }) => importPKPassFiles(options),
+  importFromUris: (options: { uris: File[] }) => importFromUris(options)
+};
+
+/** The shares parked by the service worker, offered in a sheet before anything is imported. */
+export const shareConfirmation = new ShareConfirmation({
+  sharedFiles,
+  ask: async (share) =>
+    showBottomSheet<ShareAnswer>({ view: (await import('./SharedFilesSheet.svelte')).default, props: { files: share.files }, skipCollapsedState: true }),
+  importFiles: (files) => importShared(imports, files)
+});
+
 // called through, not copied: the app actions load this module in their own import cycle
 const deps: IntentHandlerDeps = {
   application: { waitForServices: () => application.waitForServices() },
@@ -50,11 +65,10 @@ const deps: IntentHandlerDeps = {
   get ocr() {
     return appServices.ocrService as IntentHandlerDeps['ocr'];
   },
-  sharedFiles,
+  shares: shareConfirmation,
   getDocument: (id) => documentsService.documentRepository.get(id),
   goToDocumentView: (document) => goToDocumentView(document),
-  importPKPassFiles: (options) => importPKPassFiles(options),
-  importFromUris: (options) => importFromUris(options),
+  ...imports,
   addFromCamera: () => afterTap('add_from_camera', () => addFromCamera()),
   recognizeFromCamera: () => afterTap('ocr_document', recognizeToClipboard),
   showToast: (key) => showToast(translateCapitalized(key)),
@@ -65,4 +79,15 @@ const deps: IntentHandlerDeps = {
 /** The app's intent handler: the lists hand it the start intent and every new one. */
 export function intentHandler(event: { intent?: unknown } | undefined): Promise<void> {
   return handleAppIntent(deps, event?.intent as AppIntent | undefined);
+}
+
+/**
+ * Offers the shares parked for the user's word once the app is ready (services up, lock passed):
+ * at start for shares left from before or parked while another tab held the app, and whenever
+ * the service worker parks a new one.
+ */
+export function watchSharedFiles(): () => void {
+  const offer = () => void handleAppIntent(deps, { action: INTENT_SHARE, extras: {} });
+  offer();
+  return sharedFiles.onShare(offer);
 }
