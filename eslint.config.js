@@ -7,10 +7,11 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Layers, bottom to top; a folder imports only from the layers below it. The features are in order
-// too: one reaches a lower feature through that feature's index.ts, a higher one only through what
-// the app connects into its slot.
+// too: one reaches a lower feature through that feature's entries (index.ts, and images.ts for
+// capture's worker-safe image helpers), a higher one only through what the app connects into its slot.
 const LAYERS = ['platform', 'core', 'toolkit', 'capture', 'cards', 'documents', 'sync', 'settings', 'app'];
 const FEATURES = ['capture', 'cards', 'documents', 'sync', 'settings'];
+const ENTRIES = { capture: ['./index.ts', './images.ts'] };
 const folder = (name) => `./src/${name}`;
 
 const above = (name) => LAYERS.slice(LAYERS.indexOf(name) + 1).map(folder);
@@ -23,8 +24,8 @@ const entryZones = FEATURES.flatMap((name) =>
   FEATURES.slice(0, FEATURES.indexOf(name)).map((lower) => ({
     target: folder(name),
     from: folder(lower),
-    except: ['./index.ts'],
-    message: `a feature reaches ${lower} through ${lower}/index.ts only.`
+    except: ENTRIES[lower] ?? ['./index.ts'],
+    message: `a feature reaches ${lower} through its entries only (${(ENTRIES[lower] ?? ['./index.ts']).join(', ')}).`
   }))
 );
 

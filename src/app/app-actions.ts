@@ -1,18 +1,16 @@
-import { permissions } from '#platform/permissions';
 import type { Document } from '../core/models/document.ts';
-import { translate, translateCapitalized } from '../core/i18n/i18n.ts';
+import { translate } from '../core/i18n/i18n.ts';
 import { dateFormatHelpArgs } from '../toolkit/app-actions/date-format-help.ts';
-import { createPermissionRequests } from '../toolkit/app-actions/permission-requests.ts';
 import * as later from './stand-ins.ts';
 import { intentHandler } from './intents.ts';
 import { hideLoading, showLoading, updateLoadingProgress } from '../toolkit/feedback.ts';
-import { alert, confirm } from '../toolkit/overlays/dialogs.ts';
 import { throttleFirst } from '../toolkit/timing.ts';
 
 export { showError } from '../toolkit/show-error.ts';
 export { confirmGoBack } from '../toolkit/app-actions/confirm-go-back.ts';
 export { getLanguageDisplayName } from '../toolkit/app-actions/language-display-name.ts';
 export { goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './navigation-actions.ts';
+export { requestCameraPermission, requestNotificationPermission, requestPermission, requestStoragePermission } from './permissions.ts';
 export { pickDate } from '../toolkit/app-actions/pick-date.ts';
 export { copyRecognizedText, copyToClipboard } from '../toolkit/app-actions/clipboard-actions.ts';
 export type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
@@ -43,16 +41,6 @@ export {
   showImagePopoverMenu,
   showPDFPopoverMenu
 } from './stand-ins.ts';
-
-// ---- permissions
-
-const permissionRequests = createPermissionRequests({ permissions, confirm, alert, translate, translateCapitalized });
-
-export const requestPermission = permissionRequests.requestPermission;
-/** Asks for the camera; rejects with a permission error ("camera_permission_needed") when refused. */
-export const requestCameraPermission = permissionRequests.requestCameraPermission;
-export const requestStoragePermission = permissionRequests.requestStoragePermission;
-export const requestNotificationPermission = permissionRequests.requestNotificationPermission;
 
 // ---- recognition
 

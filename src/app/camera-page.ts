@@ -11,6 +11,7 @@ import { confirm } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { imagePlugin } from './image-plugin.ts';
 import { toolkitCaptureUi } from '../capture/pipeline/capture-dialogs.ts';
+import { showImageProcessingSettings } from '../capture/processing/app-processing.ts';
 import type { CameraPageServices } from '../capture/camera/camera-page-state.svelte.ts';
 
 /** The camera page's services in the app. */
@@ -49,6 +50,7 @@ export function appCameraPageServices(): CameraPageServices {
       const id = requestAnimationFrame(callback);
       return () => cancelAnimationFrame(id);
     },
-    now: () => Date.now()
+    now: () => Date.now(),
+    showImageProcessingSettings: (props) => showImageProcessingSettings(props)
   };
 }

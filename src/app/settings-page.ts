@@ -16,6 +16,7 @@ import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from '../settings/main-settings.ts';
 import { createBackupAction, restoreBackupAction } from './backup.ts';
 import { securityService } from './security.ts';
+import { showImageProcessingSettings } from '../capture/processing/app-processing.ts';
 import { createSettingsActions } from '../settings/settings-actions.ts';
 import type { SettingsItem } from '../settings/settings-item.ts';
 import type { SettingsListServices, ValueChoice } from '../settings/settings-list.svelte.ts';
@@ -89,7 +90,8 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     notAvailable: noticeNotAvailable,
     redraw,
     security: securityService,
-    showOCRSettings: showAppOCRSettings
+    showOCRSettings: showAppOCRSettings,
+    showImageProcessingSettings: () => showImageProcessingSettings()
   });
 }
 

@@ -112,4 +112,21 @@ describe('re-rendering a page image in the image worker', () => {
       t.bridge.terminate();
     }
   });
+
+  test('when the new image cannot take the page image\'s place, the page row is written back and the page is untouched', async () => {
+    const t = await importedCard('photo.jpg');
+    try {
+      const before = { ...t.page };
+      const bytes = await t.fs.readFile(before.imagePath as string);
+      vi.spyOn(t.store.service.fs, 'move').mockRejectedValueOnce(new Error('quota exceeded'));
+      await expect(t.doc.updatePageTransforms(0, 'whitepaper', { colorType: 'bw' })).rejects.toThrow('quota exceeded');
+      expect(t.page).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size, modifiedDate: before.modifiedDate });
+      const [read] = await t.store.service.documentRepository.findDocuments();
+      expect(read?.pages[0]).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size });
+      expect(await t.files()).toEqual(['image.jpg', 'photo.jpg']);
+      expect(await t.fs.readFile(before.imagePath as string)).toEqual(bytes);
+    } finally {
+      t.bridge.terminate();
+    }
+  });
 });

@@ -1,8 +1,10 @@
-// What other features use of capture: the image worker's data types, and the image helpers
-// that pages and workers share. Everything here loads in a worker too.
+// What other features' screens use of capture: the image worker's data types, the page
+// transforms and filters with their strip, and the adjustment sliders. Image helpers that
+// workers load too are in images.ts.
 export type { BarcodeEngine } from './barcode-engine.ts';
 export type { CropItem } from './crop/crop-item.ts';
-export { loadImage, recycleImages, type Bitmap, type LoadImageOptions } from './images/bitmap.ts';
-export { applyColorMatrixToPixels } from './images/color-matrix-pixels.ts';
-export { context2d } from './images/read-image.ts';
+export { default as FilterStrip } from './filters/FilterStrip.svelte';
+export { currentFilterId, filterItems, type FilterItem } from './filters/filter-items.ts';
+export { joinTransforms, splitTransforms, transformRows } from './image-transforms.ts';
+export { adjustmentStart, adjustmentText, SHEET_RANGES, type AdjustmentName } from './processing/adjustment-sliders.ts';
 export type { RgbaPixels } from './worker/types.ts';

@@ -41,9 +41,11 @@ export interface SettingsActionServices {
   security: LockSwitches;
   /** The recognition settings with their download button. */
   showOCRSettings(): Promise<unknown>;
+  /** The look of new pages. */
+  showImageProcessingSettings(): Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+const NOT_YET = new Set(['third_party', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
 export function createSettingsActions(services: SettingsActionServices) {
@@ -125,6 +127,9 @@ export function createSettingsActions(services: SettingsActionServices) {
         }
         case 'ocr_settings':
           await services.showOCRSettings();
+          return;
+        case 'image_processing_settings':
+          await services.showImageProcessingSettings();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);

@@ -184,7 +184,8 @@ describe.each(ENGINES)('Document operations on %s', (engine) => {
     expect(store.takeEventNames()).toEqual([]);
     await doc.updatePageTransforms(0, 'whitepaper|enhance', { colorType: 'bw' });
     expect(store.takeEventNames()).toEqual(['documentUpdated', 'documentPageUpdated']);
-    expect(operations.crops[0]).toMatchObject({ transforms: 'whitepaper|enhance', compressFormat: 'png', fileName: 'image.jpg' });
+    // cut out beside the page image, which stays as it is until the page row holds the new transforms
+    expect(operations.crops[0]).toMatchObject({ transforms: 'whitepaper|enhance', compressFormat: 'png', fileName: 'image.staged.jpg' });
     expect(doc.pages[0]).toMatchObject({ transforms: 'whitepaper|enhance', colorType: 'bw', size: 123 });
 
     await doc.updatePageCrop(0, QUAD);

@@ -24,7 +24,7 @@ import { basename, cleanFilename, formatDateForFilename, getFilenameForDocument 
 import { convertPassFile } from '../../core/passes/pass-converter.ts';
 import { getPassType } from '../../core/passes/pass-functions.ts';
 import { PassType } from '../../core/passes/pkpass.ts';
-import { recycleImages, type Bitmap } from '../../capture/index.ts';
+import { recycleImages, type Bitmap } from '../../capture/images.ts';
 import type { RenderablePage, RenderPageRequest } from './render-page-image.ts';
 import { getPageColorMatrix } from '../../core/utils/color-matrix.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';

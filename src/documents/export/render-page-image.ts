@@ -10,7 +10,7 @@ import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
 import type { RenderPassOptions } from '../../cards/index.ts';
 import { CARD_RATIO } from '../../core/settings/app-constants.ts';
 import { getPageColorMatrix, type ColorMatrix, type PageColorFields } from '../../core/utils/color-matrix.ts';
-import { applyColorMatrixToPixels, context2d, loadImage, recycleImages, type Bitmap, type LoadImageOptions } from '../../capture/index.ts';
+import { applyColorMatrixToPixels, context2d, loadImage, recycleImages, type Bitmap, type LoadImageOptions } from '../../capture/images.ts';
 
 /** The fields of a page that drawing reads. */
 export interface RenderablePage extends PageColorFields {

@@ -7,7 +7,7 @@ import { showPopover } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import { sliderText } from './page-adjustments.ts';
 import type { PDFEditState } from './pdf-edit-state.svelte.ts';
-import type { FilterItem } from './transforms-picker.ts';
+import type { FilterItem } from '../../capture/index.ts';
 
 /**
  * The transforms picker above the button, for the page shown. Its properties are read live, so

@@ -7,7 +7,7 @@ import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
 import { cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
 import type { PKPass } from '../../core/passes/pkpass.ts';
-import { recycleImages } from '../../capture/index.ts';
+import { recycleImages } from '../../capture/images.ts';
 import { getPageColorMatrix } from '../../core/utils/color-matrix.ts';
 import { getExportOptions, type ExportOptions, type OptionsSettings } from './export-options.ts';
 import type { PDFFileWriter } from './pdf-worker-client.ts';
