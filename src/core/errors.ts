@@ -109,6 +109,25 @@ export class InvalidInputError extends AppError {
   override readonly kind = 'InvalidInputError';
 }
 
+/**
+ * The browser no longer lets the app write to a folder the user picked (it drops the grant after
+ * a while): a tap on the error's action asks for it again. `folder` is the folder's text.
+ */
+export class FolderPermissionError extends AppError {
+  override readonly kind = 'FolderPermissionError';
+  constructor(readonly folder: string) {
+    super('folder_access_lost');
+  }
+}
+
+/** The browser has no folder picker. */
+export class FolderPickerUnavailableError extends AppError {
+  override readonly kind = 'FolderPickerUnavailableError';
+  constructor() {
+    super('folder_picker_unavailable');
+  }
+}
+
 const rebuild: Record<string, (p: PlainError) => AppError> = {
   IgnoreError: (p) => new IgnoreError(p.message),
   NoNetworkError: (p) => new NoNetworkError(p.message),
@@ -126,6 +145,8 @@ const rebuild: Record<string, (p: PlainError) => AppError> = {
   UnsafePathError: (p) => new UnsafePathError(p.message),
   FileNotFoundError: (p) => new FileNotFoundError(p.message),
   InvalidInputError: (p) => new InvalidInputError(p.message),
+  FolderPermissionError: (p) => new FolderPermissionError(String(p.folder ?? '')),
+  FolderPickerUnavailableError: () => new FolderPickerUnavailableError(),
   AppError: (p) => new AppError(p.message)
 };
 
