@@ -7,6 +7,7 @@ import type { SyncServiceRecord } from './sync-record.ts';
 import { mergeSyncOptions, STOP_TIMEOUT, SYNC_DEBOUNCE } from './sync-service.ts';
 import { SyncType } from './sync-types.ts';
 import type { SyncMessage } from './worker/sync-channel.ts';
+import type { WorkerErrorEvent, WorkerLike } from '../platform/worker-channel/port.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -21,6 +22,26 @@ function captureMessages(setup: SyncSetup): SyncMessage[] {
 }
 
 const webdavData: SyncServiceRecord = { type: 'webdav_data', id: 1 };
+
+/** A worker that shows its notification, reports a running sync, then dies. */
+function crashingWorker(): WorkerLike {
+  const listeners = { message: [] as ((event: { data: unknown }) => void)[], error: [] as ((event: WorkerErrorEvent) => void)[] };
+  const post = (record: object) => listeners.message.forEach((listener) => listener({ data: { kind: 'event', record } }));
+  return {
+    addEventListener: (type: string, listener: never) => {
+      if (type === 'message' || type === 'error') listeners[type].push(listener);
+    },
+    postMessage: (message) => {
+      (message as { nativeData?: { db?: MessagePort } }).nativeData?.db?.close();
+      queueMicrotask(() => {
+        post({ eventName: 'notification', notice: { action: 'show', tag: 'run-1', text: { key: 'syncing_documents' } } });
+        post({ eventName: 'syncState', state: 'running' });
+        listeners.error.forEach((listener) => listener({ message: 'out of memory' }));
+      });
+    },
+    terminate: () => undefined
+  };
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -159,7 +180,8 @@ describe('records and start', () => {
     expect(states).toEqual([true]);
     await expect(sync.addService('webdav_data')).rejects.toHaveProperty('message', 'sync_service_type_exists');
     expect(stores).toEqual([[], ['webdav_data'], ['webdav_data', 'folder_pdf']]);
-    expect(setup.permissionRequests).toEqual(['notification', 'notification', 'notification']);
+    // asked for each service turned on, not for the one refused
+    expect(setup.permissionRequests).toEqual(['notification', 'notification']);
 
     await sync.removeService(first);
     await sync.removeService({ id: 77 });
@@ -170,14 +192,25 @@ describe('records and start', () => {
 
     // a record added again: one handler per event, not two
     await sync.addService('gdrive_pdf', { enabled: false });
-    expect(setup.permissionRequests).toHaveLength(3);
+    expect(setup.permissionRequests).toHaveLength(2);
     const [disabled] = sync.records.storedRecords();
     await sync.updateService({ ...disabled!, enabled: true });
-    expect(setup.permissionRequests).toHaveLength(4);
+    expect(setup.permissionRequests).toHaveLength(3);
     expect(states).toEqual([true, true]);
     await Document.createDocument([{ imagePath: await tempImage(setup.store.fs, 'b.jpg') }]);
     await settle();
     expect(sent).toHaveLength(1);
+  });
+
+  test('a worker that crashes mid-run leaves no notification and no running sync; the failure is shown', async () => {
+    const setup = await syncSetup({ records: [webdavData], workerFactory: crashingWorker });
+    await setup.sync.syncDocumentsInternal({ force: true });
+    await vi.waitFor(() => expect(setup.shown).toHaveLength(1));
+    await setup.sync.notificationsIdle();
+    expect((setup.shown[0] as Error).message).toBe('out of memory');
+    expect(setup.notifications.log).toEqual(['show run-1: syncing_documents...', 'close run-1']);
+    expect(setup.sync.syncRunning).toBe(false);
+    expect(setup.states.at(-1)).toMatchObject({ state: 'finished' });
   });
 
   test('stop gives up waiting for a worker that does not report, and ends it', async () => {

@@ -122,6 +122,7 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
     if (this.syncRunning) await this.#nextSyncState();
     this.worker?.stop();
     this.#workerGone();
+    await this.notificationsIdle();
     this.services = [];
     this.#services.set([]);
   }
@@ -133,9 +134,8 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
   /** Adds a record made of type, now as id, and `data` (whose fields win); a second one of a type is refused. */
   async addService<T extends SyncServiceType>(type: T, data: Partial<SyncServiceRecord<T>> = {}): Promise<SyncServiceRecord<T>> {
     const record = { type, id: Date.now(), ...data } as SyncServiceRecord<T>;
-    // asked at once: the browser wants the user's tap to be recent
-    if (isEnabledRecord(record)) this.#askNotificationPermission();
     await this.records.add(record as SyncServiceRecord);
+    if (isEnabledRecord(record)) this.#askNotificationPermission();
     await this.#servicesChanged();
     return record;
   }
@@ -143,8 +143,8 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
   /** Replaces the stored record of the same id (nothing when absent). */
   async updateService(record: SyncServiceRecord): Promise<boolean> {
     const before = this.records.storedRecords().find((stored) => stored.id === record.id);
-    if (before && !isEnabledRecord(before) && isEnabledRecord(record)) this.#askNotificationPermission();
-    await this.records.replace(record);
+    const replaced = await this.records.replace(record);
+    if (replaced && before && !isEnabledRecord(before) && isEnabledRecord(record)) this.#askNotificationPermission();
     await this.#servicesChanged();
     return true;
   }
@@ -277,6 +277,7 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
     else await this.start();
   }
 
+  /** Asked when a service is turned on, and only then; the answer changes nothing but the notification. */
   #askNotificationPermission(): void {
     void this.deps.permissions.request('notification').catch((error: unknown) => console.warn('notification permission', error));
   }

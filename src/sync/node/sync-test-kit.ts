@@ -10,6 +10,7 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { createMemoryNotifications } from '../../platform/notifications/memory.ts';
 import { createInProcessWorker } from '../../platform/worker-channel/node.ts';
+import type { WorkerLike } from '../../platform/worker-channel/port.ts';
 import { BaseSyncService } from '../base-sync-service.ts';
 import { MemoryRemote } from '../providers/memory.ts';
 import type { SyncProviderTable } from '../providers/provider.ts';
@@ -54,6 +55,8 @@ export interface SyncSetupOptions extends SpyKindOptions {
   providers?: SyncProviderTable;
   /** The worker's text recognition. */
   imageOperations?: PageImageOperations;
+  /** A worker of the test's own in place of the sync worker. */
+  workerFactory?: () => WorkerLike;
 }
 
 export type SyncSetup = Awaited<ReturnType<typeof syncSetup>>;
@@ -76,6 +79,7 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
   const sync = new SyncService({
     workerFactory: () => {
       workers.started++;
+      if (options.workerFactory) return options.workerFactory();
       return createInProcessWorker(
         (scope) =>
           new SyncWorker(scope, {

@@ -17,6 +17,8 @@ export interface MemoryRemoteOptions {
   /** Makes a call fail: return (or throw) an error for that operation and path. */
   fail?: (operation: MemoryOperation, path: string) => Error | undefined;
   now?: () => number;
+  /** Told of each file written (with it) or removed (without), e.g. to mirror the store elsewhere. */
+  onChange?: (path: string, file?: MemoryFile) => void;
 }
 
 /**
@@ -87,7 +89,9 @@ class MemoryProvider implements FileSyncProvider {
   #put(full: string, data: Uint8Array, mime: string): void {
     const parent = full.slice(0, Math.max(0, full.lastIndexOf('/')));
     this.remote.addFolders(parent);
-    this.remote.files.set(full, { data, mime, lastmod: this.#now() });
+    const file = { data, mime, lastmod: this.#now() };
+    this.remote.files.set(full, file);
+    this.remote.options.onChange?.(full, file);
   }
 
   #file(full: string): MemoryFile {
@@ -153,7 +157,11 @@ class MemoryProvider implements FileSyncProvider {
   delete(path: string): Promise<void> {
     return this.#call('delete', path, (full) => {
       const inside = (key: string) => key === full || key.startsWith(full + '/');
-      for (const key of [...this.remote.files.keys()]) if (inside(key)) this.remote.files.delete(key);
+      for (const key of [...this.remote.files.keys()]) {
+        if (!inside(key)) continue;
+        this.remote.files.delete(key);
+        this.remote.options.onChange?.(key);
+      }
       for (const key of [...this.remote.folders]) if (inside(key)) this.remote.folders.delete(key);
     });
   }

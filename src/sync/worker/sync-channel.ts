@@ -76,7 +76,6 @@ export type SyncWorkerEvent =
 export interface SyncChannel {
   requests: {
     sync: { data: SyncMessage; answer: undefined };
-    stop: { data: { error?: string } | undefined; answer: undefined };
   };
   event: SyncWorkerEvent;
 }

@@ -73,12 +73,6 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       case 'sync':
         this.syncDocumentsQueue(data.messageData, data.nativeData);
         return;
-      case 'stop':
-        this.#queue = this.#queue.then(async () => {
-          await this.#closeDocuments();
-          this.stop(data.messageData?.error, data.id);
-        });
-        return;
     }
   }
 
@@ -190,8 +184,8 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     }
   }
 
-  /** Reports a step of a run. */
-  updateSyncProgress(
+  /** Reports a step of a run: the notification's text, and a "syncState" event with the progress. */
+  #updateSyncProgress(
     notification: SyncNotificationManager,
     ...[type, current, total, documentId, documentName]: Parameters<SyncRun['updateSyncProgress']>
   ): void {
@@ -216,7 +210,7 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       pendingDeletions: (s) => this.#records.pendingDeletions(s.type),
       dataDocuments: () => dataDocuments(service, event),
       pagedDocuments: () => pagedDocuments(service, event),
-      updateSyncProgress: (...args) => this.updateSyncProgress(notification, ...args),
+      updateSyncProgress: (...args) => this.#updateSyncProgress(notification, ...args),
       display: message.display ?? DEFAULT_SYNC_DISPLAY,
       deleteAfterRun: (document) => void toDelete.set(document.id, document)
     };
@@ -250,15 +244,12 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     for (const [key, value] of Object.entries(snapshot)) this.#settingsStore.set(key, value);
   }
 
+  /** Closes this worker's end of the database first, so an ended worker holds no handle. */
   async #queueDone(): Promise<void> {
-    await this.#closeDocuments();
-    this.notify({ eventName: 'syncState', state: 'finished' });
-    this.stop();
-  }
-
-  async #closeDocuments(): Promise<void> {
     const service = this.#service;
     this.#service = undefined;
     await service?.stop().catch(() => undefined);
+    this.notify({ eventName: 'syncState', state: 'finished' });
+    this.stop();
   }
 }
