@@ -20,7 +20,7 @@ async function setup(pick?: () => Promise<string | undefined>) {
         await fs.writeFile(`${folder}/${ARCHIVE}`, new Uint8Array(200_000).fill(3));
         return `${folder}/${ARCHIVE}`;
       },
-      restoreBackup: async () => undefined
+      restoreBackup: async () => ({ restored: 0, refused: [] })
     },
     fs,
     filePicker: { pick: async () => [] },
@@ -30,7 +30,8 @@ async function setup(pick?: () => Promise<string | undefined>) {
     hideLoading: async () => void log.push('hidden'),
     showSnack: (message) => log.push(`snack ${message}`),
     showError: (error) => log.push(`error ${String(error)}`),
-    translate: (key) => key
+    translate: (key) => key,
+    describeError: (error) => String(error)
   });
   return { fs, log, actions };
 }

@@ -229,7 +229,7 @@ describe('PDF sync into a local folder', () => {
     const finished = t.setup.finished();
     const { ui } = createFakeUi();
     const file = new File([(await passArchive(eventTicketFiles())).slice()], 'ticket.pkpass');
-    const doc = await importPKPassFiles({ fs: t.setup.store.fs, settings: t.setup.store.settings, zip, documentsService: t.setup.store.service, ui }, { uris: [file], canGoToView: false });
+    const doc = await importPKPassFiles({ fs: t.setup.store.fs, zip, documentsService: t.setup.store.service, ui }, { uris: [file], canGoToView: false });
     await finished;
     await forcedRun(t);
     const pdf = `${doc!.name}.pdf`.replace(/\s/g, '_');
