@@ -7,11 +7,13 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Layers, bottom to top; a folder imports only from the layers below it. The features are in order
-// too: one reaches a lower feature through that feature's entries (index.ts, and images.ts for
-// capture's worker-safe image helpers), a higher one only through what the app connects into its slot.
+// too: one reaches a lower feature through that feature's entries (index.ts for screens, workers.ts
+// for what loads in workers too), a higher one only through what the app connects into its slot.
 const LAYERS = ['platform', 'core', 'toolkit', 'capture', 'cards', 'documents', 'sync', 'settings', 'app'];
 const FEATURES = ['capture', 'cards', 'documents', 'sync', 'settings'];
-const ENTRIES = { capture: ['./index.ts', './images.ts'] };
+const ENTRIES = ['./index.ts', './workers.ts'];
+// capture's worker functions that other workers run, each loaded only where it is needed
+const CAPTURE_WORKER_ENTRIES = ['./in-thread-barcode-engine.ts', './worker/recognize-text.ts', './worker/crop-documents.ts'];
 const folder = (name) => `./src/${name}`;
 
 const above = (name) => LAYERS.slice(LAYERS.indexOf(name) + 1).map(folder);
@@ -24,8 +26,8 @@ const entryZones = FEATURES.flatMap((name) =>
   FEATURES.slice(0, FEATURES.indexOf(name)).map((lower) => ({
     target: folder(name),
     from: folder(lower),
-    except: ENTRIES[lower] ?? ['./index.ts'],
-    message: `a feature reaches ${lower} through its entries only (${(ENTRIES[lower] ?? ['./index.ts']).join(', ')}).`
+    except: lower === 'capture' ? [...ENTRIES, ...CAPTURE_WORKER_ENTRIES] : ENTRIES,
+    message: `a feature reaches ${lower} through its entries only (index.ts, workers.ts).`
   }))
 );
 
@@ -61,6 +63,11 @@ export default defineConfig(
       // svelte-check --fail-on-warnings holds the compiler's warnings, and this rule misreads ignores in props
       'svelte/no-unused-svelte-ignore': 'off'
     }
+  },
+  {
+    // a variable that a closure reads before its one assignment cannot be const
+    files: ['**/*.ts'],
+    rules: { 'prefer-const': ['error', { ignoreReadBeforeAssign: true }] }
   },
   {
     files: ['**/*.js'],

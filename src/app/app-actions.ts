@@ -31,7 +31,7 @@ export {
   updateSnackProgress
 } from '../toolkit/feedback.ts';
 export { createView, mountComponent, openLink, runIfOnTop, tryCatchFunction } from '../toolkit/view-helpers.ts';
-export { getFolderDisplayName, CONTENT_URI_PREFIX } from '../toolkit/app-actions/folder-display-name.ts';
+export { getFolderDisplayName, CONTENT_URI_PREFIX } from '../platform/folders/folder-display-name.ts';
 export { isPassFile, passTypeForAction } from '../toolkit/app-actions/pass-files.ts';
 export { addFromCamera, importFromFiles, processCameraImage } from './capture-actions.ts';
 export {

@@ -1,4 +1,3 @@
-// What other features use of documents: the PDF export options that sync records carry, and the
-// key of the recognition data folder's setting, which settings files leave alone.
+// What other features' screens use of documents: the key of the recognition data folder's setting,
+// which settings files leave alone. What workers load too is in workers.ts.
 export { SETTINGS_TESSERACT_DATAPATH_BASE } from './ocr/ocr-service.ts';
-export type { ExportOptions } from './pdf/export-options.ts';

@@ -1,4 +1,4 @@
-import type { ExportOptions } from '../documents/index.ts';
+import type { ExportOptions } from '../documents/workers.ts';
 import {
   isSyncServiceType,
   kindOf,

@@ -1,5 +1,5 @@
 import { QRCODE_RESIZE_THRESHOLD } from '../../core/settings/app-constants.ts';
-import type { BarcodeEngine, RgbaPixels } from '../../capture/index.ts';
+import type { BarcodeEngine, RgbaPixels } from '../../capture/workers.ts';
 import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 import type { PassBarcode } from '../../core/passes/pkpass.ts';
 import { getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';

@@ -6,7 +6,7 @@
 import { PDFDocument, StandardFonts, TextRenderingMode, popGraphicsState, pushGraphicsState, setTextRenderingMode, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../../platform/fs/port.ts';
-import { applyColorMatrixToPixels, context2d, loadImage, recycleImages } from '../../../capture/images.ts';
+import { applyColorMatrixToPixels, context2d, loadImage, recycleImages } from '../../../capture/workers.ts';
 import type { OCRData } from '../../../core/models/page-types.ts';
 import { cutIntoSheets, fullSheetSize, layoutSheet, paperSize, type Box } from '../pdf-layout.ts';
 import type { PDFPageRecord, PDFWriterOptions } from './pdf-job.ts';
