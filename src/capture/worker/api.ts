@@ -4,9 +4,9 @@ import { InvalidInputError } from '../../core/errors.ts';
 import { bitmapPixels, decodeImage, scaleForThreshold } from '../images/read-image.ts';
 import { detectBarcodes as detectCodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './barcodes.ts';
 import { cropDocuments } from './crop-documents.ts';
-import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads } from './detect-quads.ts';
+import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads, shrinkFrame } from './detect-quads.ts';
 import { exifOrientation, getImageSize, MIRRORED_ORIENTATIONS } from './image-size.ts';
-import { loadOpenCV, withMats } from './opencv.ts';
+import { loadOpenCV } from './opencv.ts';
 import { extractPalette } from './palette.ts';
 import { recognizeText } from './recognize-text.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
@@ -76,12 +76,7 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
       const scale = scaleForThreshold(frame.width, frame.height, options.resizeThreshold ?? DEFAULT_DETECTION_RESIZE_THRESHOLD);
       const factor = options.areaScaleMinFactor ?? DEFAULT_AREA_SCALE_MIN_FACTOR;
       if (scale === 1) return findDocumentQuads(cv, frame, factor);
-      const small = withMats((mats) => {
-        const src = mats.add(cv.matFromImageData(frame as ImageData));
-        const dst = mats.add(new cv.Mat());
-        cv.resize(src, dst, new cv.Size(Math.max(1, Math.round(frame.width * scale)), Math.max(1, Math.round(frame.height * scale))), 0, 0, cv.INTER_AREA);
-        return { width: dst.cols, height: dst.rows, data: new Uint8ClampedArray(dst.data) };
-      });
+      const small = shrinkFrame(cv, frame, scale);
       return scaleQuads(findDocumentQuads(cv, small, factor), frame.width / small.width, frame.height / small.height, frame.width, frame.height);
     },
 

@@ -77,7 +77,7 @@ export async function cropDocuments(fs: FileSystem, source: ImageSource, quads: 
       const y1 = Math.min(bitmap.height, Math.ceil(Math.max(...quad.map((p) => p[1]))));
       const region = bitmapPixels(bitmap, { region: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } });
       const pixels = withMats((mats) => {
-        const src = mats.add(cv.matFromImageData(region as ImageData));
+        const src = mats.add(cv.matFromImageData(region));
         const from = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, quad.flatMap(([x, y]) => [x - x0, y - y0])));
         const to = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]));
         const matrix = mats.add(cv.getPerspectiveTransform(from, to));
