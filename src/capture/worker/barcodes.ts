@@ -187,7 +187,7 @@ export interface DetectCodesOptions extends DetectBarcodesOptions {
   formats?: string[];
 }
 
-type DrawableImage = RgbaPixels | ImageBitmap;
+type DrawableImage = RgbaPixels | ImageBitmap | OffscreenCanvas;
 
 interface PreparedImage {
   pixels: RgbaPixels;
@@ -195,7 +195,8 @@ interface PreparedImage {
   toSource(point: Point): Point;
 }
 
-const isPixels = (image: DrawableImage): image is RgbaPixels => 'data' in image;
+// a Node canvas has a `data` method of its own: pixels are the ones whose data is an array
+const isPixels = (image: DrawableImage): image is RgbaPixels => 'data' in image && ArrayBuffer.isView(image.data);
 
 function pixelsCanvas(image: RgbaPixels): OffscreenCanvas {
   const canvas = imageCodec.createCanvas(image.width, image.height);
