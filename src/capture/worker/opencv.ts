@@ -1,12 +1,15 @@
-import { startOpenCV, type CV } from '#platform/opencv';
+import type { CV } from '#platform/opencv';
 
 export type { CV, Mat, MatVector } from '#platform/opencv';
 
 let loading: Promise<{ cv: CV }> | undefined;
 
-/** OpenCV, loaded once, the first time it is needed; a failed start is tried again next time. */
+/**
+ * OpenCV, loaded once, the first time it is needed (its own chunk: the worker starts without
+ * it); a failed start is tried again next time.
+ */
 export function loadOpenCV(): Promise<{ cv: CV }> {
-  loading ??= startOpenCV().then((cv) => ({ cv }));
+  loading ??= import('#platform/opencv').then(async ({ startOpenCV }) => ({ cv: await startOpenCV() }));
   loading.catch(() => {
     loading = undefined;
   });
