@@ -19,6 +19,7 @@ JOBS="$(nproc)"
 
 SUDO=""
 if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+$SUDO apt-get update -qq
 DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq \
   "emscripten=$EMSCRIPTEN_VERSION" node-acorn cmake ninja-build python3 dpkg-dev xz-utils >/dev/null
 
