@@ -6,8 +6,11 @@ import type { ImageSource } from './types.ts';
 /** A decoded image: a bitmap of a file, or the canvas of an image the worker wrote. */
 export type DecodedImage = ImageBitmap | OffscreenCanvas;
 
-/** What the kept images may hold at most: a 12 MP photo and the page cut out of it. */
-export const DECODED_PIXELS_BUDGET = 24_000_000;
+/**
+ * What the kept images may hold at most (64 MB of pixels): a 12 MP photo and the card cut out of
+ * it. A larger page takes the photo's place once the crop is done with it.
+ */
+export const DECODED_PIXELS_BUDGET = 16_000_000;
 
 interface Entry {
   image: DecodedImage;
