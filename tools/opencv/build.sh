@@ -5,12 +5,16 @@
 # Emscripten toolchain. The same OpenCV release as Debian's python3-opencv, which the image
 # benchmarks compare against.
 #
-#   tools/opencv/build.sh [work folder]     (as root, or with sudo for the packages)
+#   tools/opencv/build.sh     (as root, or with sudo for the packages)
+#
+# It builds in one fixed folder, made afresh: OpenCV keeps its source and build paths and its
+# build date in the binary (its messages and build information), so the same folder and the
+# source's own date give the same bytes on every run.
 set -euo pipefail
 
 HERE="$(cd "$(dirname "$0")" && pwd)"
 ROOT="$(cd "$HERE/../.." && pwd)"
-WORK="${1:-${TMPDIR:-/tmp}/tamsel-opencv-build}"
+WORK=/tmp/tamsel-opencv-build
 OUT="$ROOT/src/platform/opencv/opencv.js"
 OPENCV_VERSION="4.6.0+dfsg-12"
 ZLIB_VERSION="1:1.2.13.dfsg-1"
@@ -23,6 +27,7 @@ $SUDO apt-get update -qq
 DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq \
   "emscripten=$EMSCRIPTEN_VERSION" node-acorn cmake ninja-build python3 dpkg-dev xz-utils >/dev/null
 
+rm -rf "$WORK"
 mkdir -p "$WORK"
 cd "$WORK"
 
@@ -31,8 +36,13 @@ mkdir -p apt/lists/partial
 echo "deb-src http://deb.debian.org/debian bookworm main" >apt/sources.list
 APT=(-o "Dir::Etc::SourceList=$WORK/apt/sources.list" -o "Dir::Etc::SourceParts=/nonexistent" -o "Dir::State::Lists=$WORK/apt/lists")
 apt-get "${APT[@]}" update -qq
-[ -d src/opencv ] || { mkdir -p src && (cd src && apt-get "${APT[@]}" source -qq "opencv=$OPENCV_VERSION" && mv opencv-4.6.0+dfsg opencv); }
-[ -d src/zlib ] || (cd src && apt-get "${APT[@]}" source -qq "zlib=$ZLIB_VERSION" && mv zlib-1.2.13.dfsg zlib)
+mkdir -p src
+(cd src && apt-get "${APT[@]}" source -qq "opencv=$OPENCV_VERSION" && mv opencv-4.6.0+dfsg opencv)
+(cd src && apt-get "${APT[@]}" source -qq "zlib=$ZLIB_VERSION" && mv zlib-1.2.13.dfsg zlib)
+
+# OpenCV records its build time: the date of Debian's source release instead
+SOURCE_DATE_EPOCH="$(dpkg-parsechangelog -l src/opencv/debian/changelog -S Timestamp)"
+export SOURCE_DATE_EPOCH
 
 # Debian's emscripten runs its JavaScript tools with Debian's acorn, which Node finds here
 export NODE_PATH=/usr/share/nodejs
