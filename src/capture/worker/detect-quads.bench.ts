@@ -71,7 +71,7 @@ test('outline detection per 640x480 frame', async () => {
       const small = shrinkFrame(cv, frame, scaleForThreshold(frame.width, frame.height, resizeThreshold));
       return findOutlinePolygons(cv, small, 0.1 * small.width * small.height);
     });
-    console.log(`  ${label}: ours ${whole.toFixed(2)} ms (OpenCV steps ${openCvSteps.toFixed(2)}, corner refinement ${(whole - openCvSteps).toFixed(2)}); ${nativeBeside(whole, ['time', raw, '640', '480', String(frames.length), String(resizeThreshold), '10'], 'same steps, same pixels')}`);
+    console.log(`  ${label}: ours ${whole.toFixed(2)} ms (its OpenCV steps alone ${openCvSteps.toFixed(2)}); ${nativeBeside(whole, ['time', raw, '640', '480', String(frames.length), String(resizeThreshold), '10'], 'same steps, same pixels')}`);
   }
 });
 
