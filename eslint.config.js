@@ -13,7 +13,7 @@ const LAYERS = ['platform', 'core', 'toolkit', 'capture', 'cards', 'documents', 
 const FEATURES = ['capture', 'cards', 'documents', 'sync', 'settings'];
 const ENTRIES = ['./index.ts', './workers.ts'];
 // capture's worker functions that other workers run, each loaded only where it is needed
-const CAPTURE_WORKER_ENTRIES = ['./in-thread-barcode-engine.ts', './worker/recognize-text.ts', './worker/crop-documents.ts'];
+const CAPTURE_WORKER_ENTRIES = ['./in-thread-barcode-engine.ts', './worker/recognize-text.ts', './worker/crop-documents.ts', './worker/decoded-images.ts'];
 const folder = (name) => `./src/${name}`;
 
 const above = (name) => LAYERS.slice(LAYERS.indexOf(name) + 1).map(folder);
@@ -32,7 +32,7 @@ const entryZones = FEATURES.flatMap((name) =>
 );
 
 export default defineConfig(
-  { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dev-dist/', 'node_modules/', 'test-results/', 'src/platform/opencv/opencv.js'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   svelte.configs['flat/recommended'],

@@ -15,7 +15,13 @@ const finished = new BroadcastChannel(SYNC_FINISHED_CHANNEL);
 // recognition before a PDF runs here, loaded the first time a service asks for it
 const imageOperations: PageImageOperations = {
   recognizeText: async (path, options, onProgress) => (await import('../../capture/worker/recognize-text.ts')).recognizeText(fileSystem, path, options, onProgress),
-  cropDocuments: async (source, quads, options) => (await import('../../capture/worker/crop-documents.ts')).cropDocuments(fileSystem, source, quads, options)
+  cropDocuments: async (source, quads, options) => {
+    const [{ cropDocuments }, { DecodedImages }] = await Promise.all([
+      import('../../capture/worker/crop-documents.ts'),
+      import('../../capture/worker/decoded-images.ts')
+    ]);
+    return cropDocuments(new DecodedImages(fileSystem), source, quads, options);
+  }
 };
 
 new SyncWorker(self, {
