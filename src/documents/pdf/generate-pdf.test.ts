@@ -106,7 +106,7 @@ describe('generatePDF', () => {
     expect((await readBack(letter!))[0]).toMatchObject({ width: 792, height: 612 });
   });
 
-  test('recognised text becomes an invisible layer in Latin-1, only when draw_ocr_text is on', async () => {
+  test('recognised text becomes an invisible layer that reads back, only when draw_ocr_text is on', async () => {
     const ocrData = {
       text: 'Total 12,50 € Привет',
       imageWidth: 1000,
@@ -118,9 +118,26 @@ describe('generatePDF', () => {
     const { deps } = setup();
     const p = await page('ocr', 1000, 700, { ocrData });
     const withText = await generatePDF({ pages: [{ page: p }], filename: 'ocr.pdf' }, deps);
-    expect((await readBack(withText!))[0]!.text).toBe('Total 12,50 € Café');
+    expect((await readBack(withText!))[0]!.text).toBe('Total 12,50 € Café Привет');
     const without = await generatePDF({ pages: [{ page: p }], filename: 'plain.pdf', options: { draw_ocr_text: false } }, deps);
     expect((await readBack(without!))[0]!.text).toBe('');
+  });
+
+  test.each([
+    ['Russian', 'Счёт № 42 оплачен'],
+    ['Greek', 'Απόδειξη πληρωμής'],
+    ['Chinese', '发票号码：二〇二四年 金额 128 元'],
+    ['Japanese', '領収書 カタカナ ひらがな'],
+    ['Korean', '영수증 합계'],
+    ['Arabic', 'فاتورة رقم 42 للسيد (أحمد)'],
+    ['Hebrew', 'קבלה מספר 17 עבור ACME בע"מ'],
+    ['Hindi', 'रसीद संख्या'],
+    ['Thai', 'ใบเสร็จรับเงิน']
+  ])('%s text is written in its script and reads back', async (_, text) => {
+    const { deps } = setup();
+    const ocrData = { text, imageWidth: 1000, blocks: [{ text, box: { x: 50, y: 100, width: 900 } }] };
+    const path = await generatePDF({ pages: [{ page: await page(`ocr-${text.length}`, 1000, 700, { ocrData }) }], filename: 'script.pdf' }, deps);
+    expect((await readBack(path!))[0]!.text).toBe(text);
   });
 
   test('a password encrypts the file; the caller can turn the stored one off', async () => {
