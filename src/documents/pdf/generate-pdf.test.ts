@@ -14,6 +14,8 @@ import { PDF_PASSWORD_CREDENTIAL } from './export-options.ts';
 import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';
 import { writePDFFile } from './worker/write-pdf-file.ts';
+import { previewSheets } from './preview-sheets.ts';
+import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './export-options.ts';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjs: Promise<PdfJs> | undefined;
@@ -41,6 +43,36 @@ async function readBack(path: string, password?: string) {
   }
   await pdf.destroy();
   return pages;
+}
+
+/** Where each page's images are drawn, in drawing order: boxes in fractions of the sheet, origin top-left. */
+async function imageBoxes(path: string) {
+  const { getDocument, OPS } = await loadPdfJs();
+  const pdf = await getDocument({ data: await fs.readFile(path), standardFontDataUrl: STANDARD_FONTS, isEvalSupported: false }).promise;
+  const sheets = [];
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const page = await pdf.getPage(i);
+    const [, , width, height] = page.view as [number, number, number, number];
+    const { fnArray, argsArray } = await page.getOperatorList();
+    const stack: number[][] = [];
+    let ctm = [1, 0, 0, 1, 0, 0];
+    const boxes = [];
+    for (const [n, fn] of fnArray.entries()) {
+      if (fn === OPS.save) stack.push(ctm);
+      else if (fn === OPS.restore) ctm = stack.pop()!;
+      else if (fn === OPS.transform) {
+        const [a, b, c, d, e, f] = argsArray[n] as number[];
+        const [A, B, C, D, E, F] = ctm as [number, number, number, number, number, number];
+        ctm = [a! * A + b! * C, a! * B + b! * D, c! * A + d! * C, c! * B + d! * D, e! * A + f! * C + E, e! * B + f! * D + F];
+      } else if (fn === OPS.paintImageXObject) {
+        const [a, , , d, e, f] = ctm as [number, number, number, number, number, number];
+        boxes.push({ x: e / width, y: (height - f - d) / height, width: a / width, height: d / height });
+      }
+    }
+    sheets.push({ width, height, boxes });
+  }
+  await pdf.destroy();
+  return sheets;
 }
 
 const fs = createTempNodeFileSystem();
@@ -79,6 +111,36 @@ function setup(stored?: Record<string, unknown>) {
 }
 
 const doc = Document.fromJSON({ id: 'd1', name: 'My card: gold', pages: [] });
+
+describe('the preview\'s sheets are the written ones', () => {
+  test.each<[string, Partial<ExportOptions>]>([
+    ['full sheets', {}],
+    ['A4 portrait, 3 a sheet, wide margins', { paper_size: 'a4', items_per_page: 3, page_padding: 30 }],
+    ['letter landscape, 5 a sheet', { paper_size: 'letter', orientation: 'landscape', items_per_page: 5 }],
+    ['A3, 2 a sheet, no margin', { paper_size: 'a3', items_per_page: 2, page_padding: 0 }]
+  ])('%s: sheet count, order, sizes and the box of every page', async (_, options) => {
+    const { deps } = setup(options);
+    // pages of different shapes, one turned, one without an image (left out by both)
+    const sizes = [[1200, 800], [600, 900], [1000, 1000], [700, 500, 90], [400, 1200], [900, 600], [800, 800]] as const;
+    const pages = await Promise.all(sizes.map(([w, h, rotation = 0], i) => page(`sheet-${i}`, w, h, { rotation })));
+    pages.splice(2, 0, Page.fromJSON({ id: 'none', document_id: 'd1', width: 0, height: 0 }));
+    const shown = previewSheets(
+      pages.map((p) => ({ page: p, width: p.imagePath ? p.width! : 0, height: p.imagePath ? p.height! : 0, rotation: p.rotation ?? 0, scale: p.scale || 1 })),
+      { ...DEFAULT_EXPORT_OPTIONS, ...options }
+    );
+    const path = await generatePDF({ pages: pages.map((p) => ({ page: p })), filename: 'preview.pdf' }, deps);
+    const written = await imageBoxes(path!);
+    expect(written).toHaveLength(shown.length);
+    for (const [i, sheet] of shown.entries()) {
+      expect(written[i]!.width).toBeCloseTo(sheet.width, 1);
+      expect(written[i]!.height).toBeCloseTo(sheet.height, 1);
+      expect(written[i]!.boxes).toHaveLength(sheet.slots.length);
+      for (const [j, slot] of sheet.slots.entries()) {
+        for (const key of ['x', 'y', 'width', 'height'] as const) expect(written[i]!.boxes[j]![key]).toBeCloseTo(slot.box[key], 3);
+      }
+    }
+  });
+});
 
 describe('generatePDF', () => {
   test('"full" sheets are the size of each page, capped at the threshold, named after the document', async () => {

@@ -38,15 +38,23 @@ export interface PDFHandover {
   download(blob: Blob, name: string): void;
   /** The share sheet with the file; false when the browser cannot share files. */
   share(blob: Blob, name: string): Promise<boolean>;
-  /** The browser's print dialog on the file; false when it cannot print it. */
-  print(blob: Blob, title: string): Promise<boolean>;
-  /** The file in a viewer (a new tab). */
-  open(blob: Blob, name: string): void;
+  /** Whether the browser shows PDF files itself (phone browsers mostly hand them to another app). */
+  hasPDFViewer(): boolean;
+  /** The file in a new tab; false when the browser kept the tab from opening. */
+  openInTab(blob: Blob): boolean;
+  /** The browser's print dialog on the sheets' images, each on a page of its own size. */
+  print(sheets: readonly Blob[], title: string): Promise<void>;
 }
 
 export interface PDFMenuDeps {
   generate(request: GeneratePDFRequest): Promise<string | undefined>;
   readBlob(path: string): Promise<Blob>;
+  /** The written PDF's sheets as image files, in order. */
+  renderSheets(path: string): Promise<string[]>;
+  /** The sheets' images in the app's full-screen viewer. */
+  showSheets(sheets: readonly Blob[], title: string): Promise<void>;
+  /** Removes files written for a hand-over that is done. */
+  removeFiles(paths: readonly string[]): Promise<void>;
   getExportOptions(): Promise<ExportOptions>;
   handover: PDFHandover;
   /** The export dialog; nothing when cancelled. */
@@ -91,7 +99,7 @@ export async function runPDFMenuAction(id: PDFMenuId, request: PDFMenuRequest, d
   }
 }
 
-async function withLoading<T>(deps: PDFMenuDeps, run: () => Promise<T>): Promise<T> {
+async function withLoading<T>(deps: Pick<PDFMenuDeps, 'showLoading' | 'hideLoading' | 'translate'>, run: () => Promise<T>): Promise<T> {
   deps.showLoading(deps.translate('exporting'));
   try {
     return await run();
@@ -100,42 +108,89 @@ async function withLoading<T>(deps: PDFMenuDeps, run: () => Promise<T>): Promise
   }
 }
 
-const progress = (deps: PDFMenuDeps) => (done: number, total: number) => deps.updateProgress(Math.round((done / total) * 100));
+const progress = (deps: Pick<PDFMenuDeps, 'updateProgress'>) => (done: number, total: number) => deps.updateProgress(Math.round((done / total) * 100));
 
 async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
-  const written = await withLoading(deps, async () => {
-    const path = await deps.generate({ pages, document, onProgress: progress(deps) });
-    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
-  });
-  if (!written) {
-    if (id === 'open') throw new MessageError('no_pages_in_pdf');
-    return;
-  }
-  const name = lastSegment(written.path);
+  const request = { pages, document };
+  const title = document?.name || 'PDF';
   switch (id) {
     case 'open':
-      return deps.handover.open(written.blob, name);
-    case 'share':
-      if (!(await deps.handover.share(written.blob, name))) deps.handover.download(written.blob, name);
-      return;
+      return openPDF(request, title, deps);
     case 'print':
-      if (!(await deps.handover.print(written.blob, document?.name || 'PDF'))) deps.handover.download(written.blob, name);
+      return printPDF(request, title, deps);
+    case 'share': {
+      const written = await writeForHandover(request, deps);
+      if (!(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
       return;
+    }
   }
+}
+
+type PDFHandoverDeps = Pick<PDFMenuDeps, 'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'>;
+
+/** The PDF of the pages as a file of the temporary folder, read back for the browser. */
+async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<{ path: string; name: string; blob: Blob }> {
+  const written = await withLoading(deps, async () => {
+    const path = await deps.generate({ ...request, onProgress: progress(deps) });
+    return path && { path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
+  });
+  if (!written) throw new MessageError('no_pages_in_pdf');
+  return written;
+}
+
+/**
+ * The PDF's sheets as images, rendered from the written file (so they are what was written),
+ * from a copy without a password: it never leaves the app. The files are gone afterwards.
+ */
+async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<Blob[]> {
+  return withLoading(deps, async () => {
+    const path = await deps.generate({ ...request, options: { ...request.options, password: null }, onProgress: progress(deps) });
+    if (!path) throw new MessageError('no_pages_in_pdf');
+    const images = await deps.renderSheets(path).finally(() => deps.removeFiles([path]));
+    try {
+      return await Promise.all(images.map((image) => deps.readBlob(image)));
+    } finally {
+      await deps.removeFiles(images);
+    }
+  });
+}
+
+/**
+ * Shows the PDF, and only that: in a tab of its own where the browser has a PDF viewer, else
+ * (phones) its sheets in the app's viewer. Nothing is downloaded.
+ */
+export async function openPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps, written?: { blob: Blob }): Promise<void> {
+  if (deps.handover.hasPDFViewer()) {
+    const file = written ?? (await writeForHandover(request, deps));
+    if (deps.handover.openInTab(file.blob)) return;
+  }
+  await deps.showSheets(await renderedSheets(request, deps), title);
+}
+
+/** Prints the PDF's sheets as images, which needs no PDF viewer. */
+export async function printPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps): Promise<void> {
+  await deps.handover.print(await renderedSheets(request, deps), title);
 }
 
 async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
   const stored = await deps.getExportOptions();
   const chosen = await deps.askExportSettings({ filename: defaultPDFFilename(document), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: true });
   if (!chosen || !chosen.filename.trim()) return;
+  await exportPDF({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } }, deps);
+}
+
+export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack'>;
+
+/** Writes the PDF under its file name as a download, then offers to open it. */
+export async function exportPDF(request: GeneratePDFRequest & { filename: string }, deps: PDFExportDeps): Promise<void> {
   const written = await withLoading(deps, async () => {
-    const path = await deps.generate({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password }, onProgress: progress(deps) });
+    const path = await deps.generate({ ...request, onProgress: progress(deps) });
     return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
   });
   if (!written) return;
   const name = lastSegment(written.path);
   deps.handover.download(written.blob, name);
-  if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) deps.handover.open(written.blob, name);
+  if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
