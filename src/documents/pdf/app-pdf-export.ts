@@ -14,7 +14,7 @@ import { hideLoading, showLoading, showSnack, updateLoadingProgress } from '../.
 import { showSettings } from '../../toolkit/app-actions/navigation-actions.ts';
 import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { confirm, prompt } from '../../toolkit/overlays/dialogs.ts';
-import { navigate, showModal } from '../../toolkit/navigation/navigation.ts';
+import { showModal } from '../../toolkit/navigation/navigation.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import { imagePlugin } from '../../capture/app-image-plugin.ts';
 import { mountComponent } from '../../toolkit/view-helpers.ts';
@@ -42,8 +42,9 @@ const deps: PDFMenuDeps = {
   readBlob: (path) => fileSystem.readBlob(path),
   // the sheets at 200 dpi, as JPEG: sharp on paper, light in memory
   renderSheets: (path) => imagePlugin.pdfToImages(path, { compressFormat: 'jpg', compressQuality: 92 }),
-  showSheets: (sheets, title) =>
-    navigate({ page: import('../fullscreen/FullscreenImagePage.svelte'), props: { images: sheets.map((image, i) => ({ image, name: `${title} ${i + 1}` })) } }),
+  showSheets: async (sheets, title) => {
+    await showModal({ page: import('../fullscreen/FullscreenImagePage.svelte'), props: { images: sheets.map((image, i) => ({ image, name: `${title} ${i + 1}` })) }, fullscreen: true, animated: true });
+  },
   removeFiles: async (paths) => {
     await Promise.all(paths.map((path) => fileSystem.remove(path).catch(() => undefined)));
   },

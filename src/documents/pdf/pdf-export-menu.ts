@@ -148,7 +148,8 @@ async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps
     if (!path) throw new MessageError('no_pages_in_pdf');
     const images = await deps.renderSheets(path).finally(() => deps.removeFiles([path]));
     try {
-      return await Promise.all(images.map((image) => deps.readBlob(image)));
+      // read into memory: a blob of a file that is then removed can no longer be read
+      return await Promise.all(images.map(async (image) => new Blob([await (await deps.readBlob(image)).arrayBuffer()], { type: 'image/jpeg' })));
     } finally {
       await deps.removeFiles(images);
     }

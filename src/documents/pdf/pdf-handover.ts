@@ -39,29 +39,22 @@ export const browserPDFHandover: PDFHandover = {
  */
 async function printSheets(sheets: readonly Blob[], title: string): Promise<void> {
   const urls = sheets.map((sheet) => URL.createObjectURL(sheet));
-  const frame = Object.assign(document.createElement('iframe'), { title });
-  frame.dataset.testid = 'print-sheets';
-  frame.setAttribute('aria-hidden', 'true');
-  frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
-  document.body.append(frame);
-  const page = frame.contentDocument!;
-  page.title = title;
-  const images = urls.map((url) => Object.assign(page.createElement('img'), { src: url, alt: '' }));
-  await Promise.all(images.map((image) => image.decode()));
-  const style = page.createElement('style');
-  style.textContent = [
-    'html, body { margin: 0; padding: 0; }',
-    'img { display: block; break-after: page; }',
-    'img:last-child { break-after: auto; }',
-    ...images.map((image, i) => {
-      const width = image.naturalWidth / SHEET_PIXELS_PER_POINT;
-      const height = image.naturalHeight / SHEET_PIXELS_PER_POINT;
-      return `@page sheet-${i} { size: ${width.toFixed(2)}pt ${height.toFixed(2)}pt; margin: 0; } img.sheet-${i} { page: sheet-${i}; width: ${width.toFixed(2)}pt; height: ${height.toFixed(2)}pt; }`;
-    })
-  ].join('\n');
-  page.head.append(style);
-  images.forEach((image, i) => (image.className = `sheet-${i}`));
-  page.body.append(...images);
+  const frame = document.createElement('iframe');
+  try {
+    const sizes = await Promise.all(urls.map(sheetSize));
+    frame.title = title;
+    frame.dataset.testid = 'print-sheets';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
+    frame.srcdoc = printPage(urls, sizes, title);
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    document.body.append(frame);
+    await loaded;
+  } catch (error) {
+    frame.remove();
+    for (const url of urls) URL.revokeObjectURL(url);
+    throw error;
+  }
   const view = frame.contentWindow!;
   let cleaned = false;
   const cleanUp = () => {
@@ -75,4 +68,26 @@ async function printSheets(sheets: readonly Blob[], title: string): Promise<void
   setTimeout(cleanUp, URL_LIFETIME);
   view.focus();
   view.print();
+}
+
+/** A sheet's size in points, from its image. */
+async function sheetSize(url: string): Promise<{ width: number; height: number }> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return { width: image.naturalWidth / SHEET_PIXELS_PER_POINT, height: image.naturalHeight / SHEET_PIXELS_PER_POINT };
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function printPage(urls: readonly string[], sizes: readonly { width: number; height: number }[], title: string): string {
+  const pt = (n: number) => `${n.toFixed(2)}pt`;
+  const pages = sizes.map(({ width, height }, i) => `@page sheet-${i} { size: ${pt(width)} ${pt(height)}; margin: 0; } .sheet-${i} { page: sheet-${i}; width: ${pt(width)}; height: ${pt(height)}; }`);
+  const images = urls.map((url, i) => `<img class="sheet-${i}" src="${url}" alt="">`);
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>
+html, body { margin: 0; padding: 0; }
+img { display: block; break-after: page; }
+img:last-child { break-after: auto; }
+${pages.join('\n')}
+</style></head><body>${images.join('')}</body></html>`;
 }
