@@ -37,6 +37,7 @@ const deps: IntentHandlerDeps = {
   addFromCamera: addFromCameraAfterTap,
   // text recognition is not in the app yet: without languages the handler stops before this
   recognizeFromCamera: () => noticeNotAvailable().then(() => undefined),
+  scanToPDF: async (extras) => (await import('../scanner/app-scanner.ts')).scanToPDF(extras),
   showToast: (key) => showToast(translateCapitalized(key)),
   showError: (error) => showError(error),
   later: (run) => setTimeout(run, 0)

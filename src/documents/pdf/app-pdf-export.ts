@@ -20,7 +20,7 @@ import { imagePlugin } from '../../capture/app-image-plugin.ts';
 import { mountComponent } from '../../toolkit/view-helpers.ts';
 import { getExportOptions, setExportOptions } from './export-options.ts';
 import { ExportSettingsForm } from './export-settings-form.svelte.ts';
-import { generatePDF, type PageItem } from './generate-pdf.ts';
+import { generatePDF, type GeneratePDFRequest, type PageItem } from './generate-pdf.ts';
 import { browserPDFHandover } from './pdf-handover.ts';
 import { exportPDF, openPDF, pdfMenuItems, printPDF, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from './pdf-export-menu.ts';
 import type { PDFPreviewProps, PDFPreviewServices } from './pdf-preview-state.svelte.ts';
@@ -68,6 +68,9 @@ const deps: PDFMenuDeps = {
   showPreview: (pages, document) => showPDFPreview({ pages, document }),
   translate: (key, ...args) => translateCapitalized(key, ...args)
 };
+
+/** A PDF of the app's pages, as the export menu writes them (see `generatePDF`). */
+export const generateAppPDF = (request: GeneratePDFRequest): Promise<string | undefined> => deps.generate(request);
 
 /** The PDF preview as a full-screen modal, with the user's default options to start from. */
 export async function showPDFPreview(props: Omit<PDFPreviewProps, 'options'>): Promise<void> {
