@@ -99,12 +99,8 @@ const harness = {
       ctx.font = `${Math.round(height / 60)}px sans-serif`;
       for (let line = 0; line < 40; line++) ctx.fillText(`Page ${i + 1}, line ${line + 1}: the quick brown fox jumps over the lazy dog`, width / 20, (line + 2) * (height / 44));
       const pixels = ctx.getImageData(0, 0, width, height);
-      for (let p = 0; p < pixels.data.length; p += 4) {
-        const noise = (Math.random() - 0.5) * 24;
-        pixels.data[p] += noise;
-        pixels.data[p + 1] += noise;
-        pixels.data[p + 2] += noise;
-      }
+      const data = pixels.data;
+      for (let p = 0; p < data.length; p++) if (p % 4 !== 3) data[p] = data[p]! + (Math.random() - 0.5) * 24;
       ctx.putImageData(pixels, 0, 0);
       records.push({ image: await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }), width, height });
     }

@@ -184,14 +184,9 @@ export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack'>;
 
 /** Writes the PDF under its file name as a download, then offers to open it. */
 export async function exportPDF(request: GeneratePDFRequest & { filename: string }, deps: PDFExportDeps): Promise<void> {
-  const written = await withLoading(deps, async () => {
-    const path = await deps.generate({ ...request, onProgress: progress(deps) });
-    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
-  });
-  if (!written) return;
-  const name = lastSegment(written.path);
-  deps.handover.download(written.blob, name);
-  if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
+  const written = await writeForHandover(request, deps);
+  deps.handover.download(written.blob, written.name);
+  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
