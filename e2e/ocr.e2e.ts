@@ -140,7 +140,8 @@ test('the recognised-text page zooms with a pinch, from the fitted page up, and 
   const id = await call(page, 'card', 'Receipt', ['Total 42,00', 'Thank you']);
   await call(page, 'giveText', id, { text: 'Total 42,00\nThank you', imageWidth: 760, blocks: [{ text: 'Total 42,00', box: { x: 40, y: 60, width: 300 } }, { text: 'Thank you', box: { x: 40, y: 130, width: 300 } }] });
   await call(page, 'showText', id);
-  const ocrPage = page.locator('[data-page="ocrText"]');
+  // the page opened last (an earlier test may have left one open under it)
+  const ocrPage = page.locator('[data-page="ocrText"]').last();
   await ocrPage.locator('[data-testid="ocr-toggle"]').click();
   const box = ocrPage.locator('[data-testid="ocr-box"]');
   const viewer = ocrPage.locator('[data-testid="ocr-viewer"]');

@@ -148,4 +148,18 @@ describe('the PDF preview', () => {
     expect(downloads).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  test('the settings button opens the export settings over the preview, and back returns to it', { timeout: 60_000 }, async () => {
+    const { page, errors } = session;
+    await call(page, 'home');
+    await openPreview(page, id);
+    await page.click(`${preview} button[aria-label="Settings"]`);
+    const settings = page.locator('[data-page="settingsPage"]');
+    await settings.getByText('Paper size').first().waitFor();
+    await page.waitForTimeout(400);
+    await settings.locator('.actionBarButton').first().click();
+    await settings.waitFor({ state: 'detached' });
+    await page.locator(`${preview} [data-testid="preview-sheet"]`).first().waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ import type { PKPass } from '../../cards/passes/pkpass.ts';
 import { recycleImages } from '../../capture/images/bitmap.ts';
 import { hideLoading, showLoading, showSnack, updateLoadingProgress } from '../../toolkit/feedback.ts';
 import { showSettings } from '../../toolkit/app-actions/navigation-actions.ts';
+import { settingsPage } from '../../toolkit/app-actions/stand-ins.ts';
 import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { confirm, prompt } from '../../toolkit/overlays/dialogs.ts';
 import { showModal } from '../../toolkit/navigation/navigation.ts';
@@ -91,6 +92,11 @@ export function appPDFPreviewServices(): PDFPreviewServices {
       }
     },
     storeOptions: (options) => setExportOptions(optionsDeps, options),
+    readOptions: () => getExportOptions(optionsDeps),
+    // over the preview, as a modal of its own
+    showSettings: async () => {
+      await showModal({ ...settingsPage({ subSettingsOptions: 'pdf_export' }), fullscreen: true, animated: true });
+    },
     async askFilename(defaultText) {
       const { result, text } = await prompt({
         title: translateCapitalized('export'),

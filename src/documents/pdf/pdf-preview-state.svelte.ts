@@ -28,6 +28,10 @@ export interface PDFPreviewServices {
   renderPass(item: PageItem): Promise<{ image: Blob; width: number; height: number }>;
   /** Writes the default options (the password to the credential store). */
   storeOptions(options: ExportOptions): Promise<void>;
+  /** The default options as stored now. */
+  readOptions(): Promise<ExportOptions>;
+  /** The PDF export settings; resolves when they are closed. */
+  showSettings(): Promise<void>;
   /** The file name prompt; nothing when cancelled. */
   askFilename(defaultName: string): Promise<string | undefined>;
   exportPDF(request: GeneratePDFRequest & { filename: string }): Promise<void>;
@@ -115,6 +119,17 @@ export class PDFPreviewState {
 
   #request(): GeneratePDFRequest {
     return { pages: this.#items, document: this.document, options: this.options };
+  }
+
+  /** The export settings; back from them, the options shown are the defaults they left (unless a save function takes them). */
+  async openSettings(): Promise<void> {
+    try {
+      await this.#storing;
+      await this.services.showSettings();
+      if (!this.#saveFunction) this.options = await this.services.readOptions();
+    } catch (error) {
+      this.services.showError(error);
+    }
   }
 
   get title(): string {

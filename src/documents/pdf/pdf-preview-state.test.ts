@@ -15,6 +15,8 @@ function setup({ saveFunction, filename }: { saveFunction?: (options: ExportOpti
   const services: PDFPreviewServices = {
     renderPass: async () => ({ image: new Blob(['png']), width: 300, height: 400 }),
     storeOptions: async (options) => void stored.push(options),
+    readOptions: async () => ({ ...DEFAULT_EXPORT_OPTIONS, orientation: 'landscape' }),
+    showSettings: async () => void log.push('settings'),
     askFilename: async (name) => (log.push(`ask ${name}`), filename),
     exportPDF: async (request) => void requests.push(request),
     openPDF: async (request, title) => (requests.push(request), void log.push(`open ${title}`)),
@@ -52,6 +54,14 @@ describe('the PDF preview', () => {
     state.setOption('orientation', 'landscape');
     await settle();
     expect(stored.map((options) => options.orientation)).toEqual(['portrait', 'landscape']);
+  });
+
+  test('back from the export settings, the options shown are the stored ones', async () => {
+    const { state, log } = setup();
+    await state.load();
+    await state.openSettings();
+    expect(log).toEqual(['settings']);
+    expect(state.options.orientation).toBe('landscape');
   });
 
   test('with a save function nothing is stored, and save hands over the options shown', async () => {
