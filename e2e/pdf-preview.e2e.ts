@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readPDFImageBoxes } from '../src/documents/pdf/node/read-pdf.ts';
+import { readPDF, readPDFImageBoxes } from '../src/documents/pdf/node/read-pdf.ts';
 import type { AppSession } from './fixtures.ts';
 import { call, cardPage, menuRow, openCard, openCardHarness, settled } from './card-page-helpers.ts';
 
@@ -162,4 +162,26 @@ describe('the PDF preview', () => {
     await page.locator(`${preview} [data-testid="preview-sheet"]`).first().waitFor();
     expect(errors).toEqual([]);
   });
+
+  test('recognised Russian and Chinese text reaches the exported PDF, where a reader finds it', { timeout: 90_000 }, async () => {
+    const { page, errors } = session;
+    await call(page, 'home');
+    const card = await call(page, 'photoCard', 'Receipts abroad', [{ color: '#eeeeee' }, { color: '#dddddd' }]);
+    const block = (text: string) => ({ text, imageWidth: 1000, blocks: [{ text, box: { x: 40, y: 100, width: 900 } }] });
+    await call(page, 'giveText', card, 0, block('Счёт № 42 оплачен'));
+    await call(page, 'giveText', card, 1, block('发票金额合计 128 元'));
+    await openCard(page, card);
+    await page.click(`${cardPage} button[aria-label="PDF"]`);
+    await menuRow(page, 'Export').click();
+    const dialog = page.locator('.dialog-layer');
+    await dialog.locator('input[name="filename"]').waitFor();
+    const download = page.waitForEvent('download');
+    await dialog.locator('button[type="submit"]').click();
+    const pages = await readPDF(new Uint8Array(readFileSync((await (await download).path())!)));
+    // the earlier tests left A4 sheets of two pages as the default
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.text).toBe('Счёт № 42 оплачен 发票金额合计 128 元');
+    expect(errors).toEqual([]);
+  });
 });
+

@@ -15,6 +15,7 @@ import { generateAppPDF, showPDFPreview } from '../../src/documents/pdf/app-pdf-
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
+import type { OCRData } from '../../src/core/models/page-types.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
@@ -105,6 +106,11 @@ const harness = {
       records.push({ image: await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }), width, height });
     }
     return (await Document.createDocument(records, undefined, { name })).id;
+  },
+
+  /** Recognised text given to a page directly, as a recognition would store it. */
+  async giveText(id: string, pageIndex: number, ocrData: OCRData): Promise<void> {
+    await (await fresh(id)).updatePage(pageIndex, { ocrData }, false);
   },
 
   /** Milliseconds from opening the PDF preview of the card until every sheet's pages are drawn, and the sheet count. */
