@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readPDF, readPDFImageBoxes } from '../src/documents/pdf/node/read-pdf.ts';
+import { readPDFPages, readPDFImageBoxes } from '../src/documents/pdf/node/read-pdf.ts';
 import type { AppSession } from './fixtures.ts';
 import { call, cardPage, menuRow, openCard, openCardHarness, settled } from './card-page-helpers.ts';
 
@@ -177,10 +177,31 @@ describe('the PDF preview', () => {
     await dialog.locator('input[name="filename"]').waitFor();
     const download = page.waitForEvent('download');
     await dialog.locator('button[type="submit"]').click();
-    const pages = await readPDF(new Uint8Array(readFileSync((await (await download).path())!)));
+    const pages = await readPDFPages(new Uint8Array(readFileSync((await (await download).path())!)));
     // the earlier tests left A4 sheets of two pages as the default
     expect(pages).toHaveLength(1);
     expect(pages[0]!.text).toBe('Счёт № 42 оплачен 发票金额合计 128 元');
+    expect(errors).toEqual([]);
+  });
+
+  // last: the export folder stays set for the rest of the session
+  test('with an export folder set, export from the preview writes the PDF of its sheets there and downloads nothing', { timeout: 90_000 }, async () => {
+    const { page, errors } = session;
+    await call(page, 'home');
+    await call(page, 'exportFolder', 'pdf_export_directory', 'preview');
+    await openPreview(page, id);
+    const shown = await shownSheets(page);
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.click(`${preview} [data-testid="preview-export"]`);
+    const dialog = page.locator('.dialog-layer');
+    await expect.poll(() => dialog.locator('input').inputValue()).toBe('Receipts.pdf');
+    await dialog.locator('button[type="submit"]').click();
+    await page.getByText('PDF saved: Receipts.pdf').waitFor();
+    expect(await call(page, 'pickedFiles', 'preview')).toEqual([expect.objectContaining({ name: 'Receipts.pdf' })]);
+    const written = await readPDFImageBoxes(new Uint8Array(Buffer.from(await call(page, 'pickedFile', 'preview', 'Receipts.pdf'), 'base64')));
+    expect(written.map((sheet) => sheet.boxes.length)).toEqual(shown.map((sheet) => sheet.boxes.length));
+    expect(downloaded).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { readPDF } from '../src/documents/pdf/node/read-pdf.ts';
+import { readPDFPages } from '../src/documents/pdf/node/read-pdf.ts';
 import { cameraBrowser } from './fake-camera.ts';
 import { appUrl, PHONE } from './fixtures.ts';
 
@@ -68,7 +68,7 @@ test('a scan link: two captures, the preview of both, and "save" gives scan_<ms>
   await preview(page).locator('[data-testid="preview-save"]').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^scan_\d{13}\.pdf$/);
-  const pages = await readPDF(new Uint8Array(readFileSync((await file.path())!)));
+  const pages = await readPDFPages(new Uint8Array(readFileSync((await file.path())!)));
   expect(pages).toHaveLength(2);
   await scanner(page).waitFor({ state: 'detached' });
   // nothing was stored in the app's documents

@@ -1,6 +1,7 @@
 /** The PDF export menu wired to the app's services, in the browser. */
 import { credentialStore } from '#platform/credentials';
 import { fileSystem } from '#platform/fs';
+import { folders } from '#platform/folders';
 import { imageCodec } from '#platform/image-codec';
 import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
@@ -13,7 +14,9 @@ import { recycleImages } from '../../capture/images/bitmap.ts';
 import { hideLoading, showLoading, showSnack, updateLoadingProgress } from '../../toolkit/feedback.ts';
 import { showSettings } from '../../toolkit/app-actions/navigation-actions.ts';
 import { settingsPage } from '../../toolkit/app-actions/stand-ins.ts';
-import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import { showExportMenu } from '../export/export-menu.ts';
+import { exportFolderOf } from '../export/export-folder.ts';
 import { confirm, prompt } from '../../toolkit/overlays/dialogs.ts';
 import { showModal } from '../../toolkit/navigation/navigation.ts';
 import { showError } from '../../toolkit/show-error.ts';
@@ -23,7 +26,7 @@ import { getExportOptions, setExportOptions } from './export-options.ts';
 import { ExportSettingsForm } from './export-settings-form.svelte.ts';
 import { generatePDF, type GeneratePDFRequest, type PageItem } from './generate-pdf.ts';
 import { browserPDFHandover } from './pdf-handover.ts';
-import { exportPDF, openPDF, pdfMenuItems, printPDF, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from './pdf-export-menu.ts';
+import { exportPDF, openPDF, pdfExportFolder, pdfMenuItems, printPDF, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from './pdf-export-menu.ts';
 import type { PDFPreviewProps, PDFPreviewServices } from './pdf-preview-state.svelte.ts';
 import { writePDFFileInWorker } from './pdf-worker-client.ts';
 import PDFExportSettingsView from './PDFExportSettingsView.svelte';
@@ -51,9 +54,10 @@ const deps: PDFMenuDeps = {
   },
   getExportOptions: () => getExportOptions(optionsDeps),
   handover: browserPDFHandover,
+  exportFolder: pdfExportFolder({ settings, folders }),
   async askExportSettings(initial) {
     const form = new ExportSettingsForm(initial);
-    const view = mountComponent(PDFExportSettingsView, { form });
+    const view = mountComponent(PDFExportSettingsView, { form, folders });
     try {
       const confirmed = await confirm({ title: translateCapitalized('pdf_export'), view: view.element, okButtonText: translateCapitalized('ok'), cancelButtonText: translateCapitalized('cancel') });
       return confirmed ? form.result : undefined;
@@ -107,7 +111,8 @@ export function appPDFPreviewServices(): PDFPreviewServices {
       });
       return result ? text : undefined;
     },
-    exportPDF: (request) => exportPDF(request, deps),
+    // into the export folder, as the menu's export proposes it
+    exportPDF: (request) => exportPDF(request, exportFolderOf(deps.exportFolder), deps),
     openPDF: (request, title) => openPDF(request, title, deps),
     printPDF: (request, title) => printPDF(request, title, deps),
     showLoading: () => showLoading(translateCapitalized('exporting')),
@@ -127,13 +132,15 @@ export interface ShowPDFPopoverMenuOptions extends PDFMenuRequest {
 export async function showPDFPopoverMenu({ anchor, pages, document, documents, popoverOptions = {} }: ShowPDFPopoverMenuOptions): Promise<void> {
   if (!(anchor instanceof Element)) throw new Error('the PDF menu opens at a control');
   const request: PDFMenuRequest = { pages, document, documents };
-  await showPopoverMenu({
+  await showExportMenu({
     anchor,
     title: translateCapitalized('pdf_export'),
-    options: pdfMenuItems(documents.length, translateCapitalized),
+    rows: pdfMenuItems(documents.length, translateCapitalized, deps.exportFolder),
+    folder: deps.exportFolder,
+    translate: translateCapitalized,
     vertPos: 'below',
     ...popoverOptions,
     props: { width: 250, ...popoverOptions.props },
-    onClose: (item) => runPDFMenuAction(item.id, request, deps)
+    run: (item) => runPDFMenuAction(item.id, request, deps)
   });
 }

@@ -13,11 +13,12 @@ import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';
 import { writePDFFile } from './worker/write-pdf-file.ts';
 import { previewSheets } from './preview-sheets.ts';
-import { readPDF, readPDFImageBoxes } from './node/read-pdf.ts';
+import { readPDFPages, readPDFImageBoxes } from './node/read-pdf.ts';
 import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './export-options.ts';
 
 const fs = createTempNodeFileSystem();
-const readBack = async (path: string, password?: string) => readPDF(await fs.readFile(path), password);
+/** The written PDF as pdf.js reads it: page sizes in points and each page's text. */
+const readBack = async (path: string, password?: string) => readPDFPages(await fs.readFile(path), password);
 const imageBoxes = async (path: string) => readPDFImageBoxes(await fs.readFile(path));
 afterAll(() => fs.remove('/'));
 

@@ -1,17 +1,26 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { createNodeFolders } from '../../platform/folders/node.ts';
+import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
+import { Settings } from '../../core/settings/typed-settings.ts';
 import { MessageError } from '../../core/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';
 import type { GeneratePDFRequest } from './generate-pdf.ts';
-import { pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
+import { pdfExportFolder, pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
 
 const card = (id: string, name: string) => Document.fromJSON({ id, name, pages: [{ id: `${id}_p`, document_id: id, imagePath: `/documents/${id}.jpg`, width: 10, height: 10 }] });
 
-function fakes({ answer, written = true, canShare = true, failOn, viewer = true, tab = true }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string; viewer?: boolean; tab?: boolean } = {}) {
+/** The menu's services; `folder` is the export folder the user picked. */
+function fakes({ answer, written = true, canShare = true, failOn, viewer = true, tab = true, folder }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string; viewer?: boolean; tab?: boolean; folder?: string } = {}) {
   const log: string[] = [];
   const requests: GeneratePDFRequest[] = [];
+  const settings = new Settings(createMemorySettingsStore(folder ? { pdf_export_directory: folder } : {}));
   const deps: PDFMenuDeps = {
+    exportFolder: pdfExportFolder({ settings, folders: createNodeFolders(folder ? { pick: async () => folder } : {}) }),
     async generate(request) {
       requests.push(request);
       if (failOn && request.document?.name === failOn) throw new Error('disk full');
@@ -72,10 +81,16 @@ describe('PDF export menu', () => {
     expect(log).toHaveLength(1);
   });
 
-  test('open without any page fails with its message; the loading dialog hides anyway', async () => {
-    const { deps, log } = fakes({ written: false });
+  test.each([{ viewer: true }, { viewer: false }])('open without any page fails with its message; the loading dialog hides anyway (%o)', async ({ viewer }) => {
+    const { deps, log } = fakes({ written: false, viewer });
     await expect(runPDFMenuAction('open', request, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
     expect(log).toEqual(['loading', 'hidden']);
+  });
+
+  test.each(['share', 'print', 'export'] as const)('%s without any page ends quietly: nothing handed over, no snack', async (id) => {
+    const { deps, log } = fakes({ written: false, answer: { filename: 'mine.pdf', jpegQuality: 55, password: null } });
+    await runPDFMenuAction(id, request, deps);
+    expect(log.filter((line) => !line.startsWith('dialog'))).toEqual(['loading', 'hidden']);
   });
 
   test('share falls back to a download where files cannot be shared', async () => {
@@ -117,5 +132,29 @@ describe('PDF export menu', () => {
       ['B', 1, 60]
     ]);
     expect(log.slice(1)).toEqual(['loading', 'download A.pdf', 'hidden']);
+  });
+
+  test('export and bulk export write into the folder of the dialog, the export folder by default, and download nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tamsel-pdf-folder-'));
+    const other = mkdtempSync(join(tmpdir(), 'tamsel-pdf-other-'));
+    const single = fakes({ folder, answer: { filename: 'mine.pdf', jpegQuality: 55, password: null, folder } });
+    await runPDFMenuAction('export', request, single.deps);
+    expect(single.log[0]).toBe(`dialog {"filename":"Gold.pdf","jpegQuality":70,"password":"stored","showFilename":true,"folder":"${folder}"}`);
+    expect(single.log.slice(1)).toEqual(['loading', 'hidden', 'snack pdf_saved mine.pdf', 'tab 13']);
+    const bulk = fakes({ folder, answer: { filename: '', jpegQuality: 60, password: null, folder: other } });
+    await runPDFMenuAction('bulk_export', { pages: [], documents: [card('1', 'A'), card('2', 'B')] }, bulk.deps);
+    const names = async (path: string) => (await (await createNodeFolders().open(path)).list('/')).map((e) => [e.name, e.size]);
+    // each file holds what was read back from its own written path
+    expect(await names(folder)).toEqual([['mine.pdf', '/tmp/mine.pdf'.length]]);
+    expect(await names(other)).toEqual([
+      ['A.pdf', '/tmp/A.pdf'.length],
+      ['B.pdf', '/tmp/B.pdf'.length]
+    ]);
+    expect([...single.log, ...bulk.log].filter((line) => line.startsWith('download'))).toEqual([]);
+  });
+
+  test('the folder row comes first where folders can be picked', () => {
+    expect(pdfMenuItems(1, (k) => k, fakes().deps.exportFolder).map((item) => item.id)[0]).toBe('settings');
+    expect(pdfMenuItems(1, (k) => k, fakes({ folder: '/x/Scans' }).deps.exportFolder)[0]).toMatchObject({ id: 'set_export_directory', subtitle: 'Scans' });
   });
 });

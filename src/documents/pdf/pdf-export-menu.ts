@@ -1,10 +1,13 @@
 /**
  * The PDF export menu as data and its actions over injected services, so the flows are tested
- * without a DOM. A browser has no export folder: export hands the file over as a download.
+ * without a DOM. Export writes into the folder chosen in its dialog (the export folder by
+ * default); without one it hands the file over as a download.
  */
 import { MessageError } from '../../core/errors.ts';
+import { SETTINGS_PDF_EXPORT_DIRECTORY } from '../../core/settings/app-constants.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
+import { exportFolderOf, exportFolderRow, openExportFolder, SET_EXPORT_DIRECTORY, type ExportFolderSetting } from '../export/export-folder.ts';
 import type { ExportOptions } from './export-options.ts';
 import { defaultPDFFilename, type GeneratePDFRequest, type PageItem } from './generate-pdf.ts';
 
@@ -20,9 +23,16 @@ const ROWS: readonly { id: PDFMenuId; name: string; icon: string }[] = [
   { id: 'preview', name: 'preview', icon: '\u{F1458}' }
 ];
 
-/** The menu rows: bulk export only for more than one document. */
-export function pdfMenuItems(documentCount: number, translate: (key: string) => string): (OptionItem & { id: PDFMenuId })[] {
-  return ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
+/** The menu rows: the export folder where one can be picked, then the rest; bulk export only for more than one document. */
+export function pdfMenuItems(documentCount: number, translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
+  const folderRow = folder && exportFolderRow(folder, translate);
+  const rows = ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
+  return folderRow ? [folderRow, ...rows] : rows;
+}
+
+/** The PDF menu's export folder. */
+export function pdfExportFolder(deps: Pick<ExportFolderSetting, 'settings' | 'folders'>): ExportFolderSetting {
+  return { key: SETTINGS_PDF_EXPORT_DIRECTORY, ...deps };
 }
 
 /** What the export dialog gives back when confirmed. */
@@ -30,6 +40,17 @@ export interface ExportSettings {
   filename: string;
   jpegQuality: number;
   password: string | null;
+  /** The folder to write into, for this export only; none: a download. */
+  folder?: string | undefined;
+}
+
+/** What the export dialog starts with. */
+export interface ExportSettingsDefaults {
+  filename?: string;
+  jpegQuality: number;
+  password: string | null;
+  showFilename: boolean;
+  folder?: string;
 }
 
 /** How a written PDF leaves the app in a browser. */
@@ -57,8 +78,10 @@ export interface PDFMenuDeps {
   removeFiles(paths: readonly string[]): Promise<void>;
   getExportOptions(): Promise<ExportOptions>;
   handover: PDFHandover;
+  /** The menu's export folder, which the export dialog proposes. */
+  exportFolder: ExportFolderSetting;
   /** The export dialog; nothing when cancelled. */
-  askExportSettings(defaults: { filename?: string; jpegQuality: number; password: string | null; showFilename: boolean }): Promise<ExportSettings | undefined>;
+  askExportSettings(defaults: ExportSettingsDefaults): Promise<ExportSettings | undefined>;
   showLoading(text: string): void;
   updateProgress(progress: number): void;
   hideLoading(): void;
@@ -120,7 +143,7 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
       return printPDF(request, title, deps);
     case 'share': {
       const written = await writeForHandover(request, deps);
-      if (!(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
+      if (written && !(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
       return;
     }
   }
@@ -128,24 +151,36 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
 
 type PDFHandoverDeps = Pick<PDFMenuDeps, 'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'>;
 
-/** The PDF of the pages as a file of the temporary folder, read back for the browser. */
-async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<{ path: string; name: string; blob: Blob }> {
-  const written = await withLoading(deps, async () => {
+interface WrittenPDF {
+  path: string;
+  name: string;
+  blob: Blob;
+}
+
+const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({ path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) });
+
+/**
+ * The PDF of the pages as a file of the temporary folder, read back for the browser; `keep`
+ * runs before the loading dialog hides. Nothing when no page had anything to draw.
+ */
+async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps, keep?: (written: WrittenPDF) => Promise<void>): Promise<WrittenPDF | undefined> {
+  return withLoading(deps, async () => {
     const path = await deps.generate({ ...request, onProgress: progress(deps) });
-    return path && { path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
+    if (!path) return undefined;
+    const file = await readWritten(path, deps);
+    await keep?.(file);
+    return file;
   });
-  if (!written) throw new MessageError('no_pages_in_pdf');
-  return written;
 }
 
 /**
  * The PDF's sheets as images, rendered from the written file (so they are what was written),
  * from a copy without a password: it never leaves the app. The files are gone afterwards.
  */
-async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<Blob[]> {
+async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<Blob[] | undefined> {
   return withLoading(deps, async () => {
     const path = await deps.generate({ ...request, options: { ...request.options, password: null }, onProgress: progress(deps) });
-    if (!path) throw new MessageError('no_pages_in_pdf');
+    if (!path) return undefined;
     const images = await deps.renderSheets(path).finally(() => deps.removeFiles([path]));
     try {
       // read into memory: a blob of a file that is then removed can no longer be read
@@ -158,47 +193,63 @@ async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps
 
 /**
  * Shows the PDF, and only that: in a tab of its own where the browser has a PDF viewer, else
- * (phones) its sheets in the app's viewer. Nothing is downloaded.
+ * (phones) its sheets in the app's viewer. Nothing is downloaded; no page to draw is an error.
  */
 export async function openPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps, written?: { blob: Blob }): Promise<void> {
   if (deps.handover.hasPDFViewer()) {
     const file = written ?? (await writeForHandover(request, deps));
+    if (!file) throw new MessageError('no_pages_in_pdf');
     if (deps.handover.openInTab(file.blob)) return;
   }
-  await deps.showSheets(await renderedSheets(request, deps), title);
+  const sheets = await renderedSheets(request, deps);
+  if (!sheets) throw new MessageError('no_pages_in_pdf');
+  await deps.showSheets(sheets, title);
 }
 
-/** Prints the PDF's sheets as images, which needs no PDF viewer. */
+/** Prints the PDF's sheets as images, which needs no PDF viewer; nothing without a page to draw. */
 export async function printPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps): Promise<void> {
-  await deps.handover.print(await renderedSheets(request, deps), title);
+  const sheets = await renderedSheets(request, deps);
+  if (sheets) await deps.handover.print(sheets, title);
+}
+
+/** The dialog's start: the stored quality and password, the export folder. */
+async function dialogDefaults(deps: PDFMenuDeps, filename: string | undefined): Promise<ExportSettingsDefaults> {
+  const stored = await deps.getExportOptions();
+  const folder = exportFolderOf(deps.exportFolder);
+  return { ...(filename !== undefined && { filename }), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: filename !== undefined, ...(folder && { folder }) };
+}
+
+/** A written PDF into the chosen folder, replacing a file of its name, or to the downloads. */
+async function deliver(written: { blob: Blob; name: string }, folder: string | undefined, deps: Pick<PDFMenuDeps, 'handover' | 'exportFolder'>): Promise<void> {
+  if (!folder) return deps.handover.download(written.blob, written.name);
+  await (await openExportFolder(deps.exportFolder, folder)).writeFile(`/${written.name}`, written.blob);
 }
 
 async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
-  const stored = await deps.getExportOptions();
-  const chosen = await deps.askExportSettings({ filename: defaultPDFFilename(document), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: true });
+  const chosen = await deps.askExportSettings(await dialogDefaults(deps, defaultPDFFilename(document)));
   if (!chosen || !chosen.filename.trim()) return;
-  await exportPDF({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } }, deps);
+  await exportPDF({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } }, chosen.folder, deps);
 }
 
-export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack'>;
+export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack' | 'exportFolder'>;
 
-/** Writes the PDF under its file name as a download, then offers to open it. */
-export async function exportPDF(request: GeneratePDFRequest & { filename: string }, deps: PDFExportDeps): Promise<void> {
-  const written = await writeForHandover(request, deps);
-  deps.handover.download(written.blob, written.name);
+/** Writes the PDF under its file name into `folder` (a download without one), then offers to open it; nothing without a page to draw. */
+export async function exportPDF(request: GeneratePDFRequest & { filename: string }, folder: string | undefined, deps: PDFExportDeps): Promise<void> {
+  const written = await writeForHandover(request, deps, folder ? (file) => deliver(file, folder, deps) : undefined);
+  if (!written) return;
+  if (!folder) deps.handover.download(written.blob, written.name);
   if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
-  const stored = await deps.getExportOptions();
-  const chosen = await deps.askExportSettings({ jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: false });
+  const chosen = await deps.askExportSettings(await dialogDefaults(deps, undefined));
   if (!chosen) return;
   await withLoading(deps, async () => {
     // one after the other, each handed over before the next is written; a failure stops here
     for (const [i, document] of documents.entries()) {
       const path = await deps.generate({ pages: document.pages.map((page) => ({ page, document })), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
-      if (path) deps.handover.download(new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), lastSegment(path));
+      if (path) await deliver(await readWritten(path, deps), chosen.folder, deps);
     }
   });
   void deps.showSnack(deps.translate('pdfs_saved'));

@@ -14,8 +14,8 @@ function loadPdfJs(): Promise<PdfJs> {
 
 const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
 
-/** The written PDF as pdf.js reads it: page sizes in points and each page's text. */
-export async function readPDF(data: Uint8Array, password?: string) {
+/** The PDF's pages as pdf.js reads them: sizes in points and each page's text. */
+export async function readPDFPages(data: Uint8Array, password?: string): Promise<{ width: number; height: number; text: string }[]> {
   const { getDocument } = await loadPdfJs();
   const pdf = await getDocument({ data, ...(password && { password }), standardFontDataUrl: STANDARD_FONTS, isEvalSupported: false }).promise;
   const pages = [];
@@ -59,4 +59,3 @@ export async function readPDFImageBoxes(data: Uint8Array) {
   await pdf.destroy();
   return sheets;
 }
-
