@@ -7,10 +7,9 @@ import { appUrl, openHarness, sharedBrowser, type AppSession } from './fixtures.
 import type { BarcodeHarness } from './harness/barcodes.ts';
 
 const call = <K extends keyof BarcodeHarness>(page: Page, name: K, ...args: Parameters<BarcodeHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<BarcodeHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest), [name, args] as const) as Promise<
+    Awaited<ReturnType<BarcodeHarness[K]>>
+  >;
 
 // BARCODE_SHOTS=folder keeps a picture of every format drawn, for a look
 const SHOTS = process.env.BARCODE_SHOTS;

@@ -102,7 +102,9 @@ describe('a card made from a typed code', () => {
     await shot(page, 'extra-fields-edit');
 
     // rename "Locker" to "Locker number", then delete "Balance"
-    await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`).click();
+    await page
+      .locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`)
+      .click();
     await page.locator('[data-testid="extra-name"] input').fill('Locker number');
     await page.click('[data-testid="extra-submit"]');
     await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Balance"] [data-testid="extra-delete"]`).click();

@@ -250,7 +250,13 @@ describe.each([
       expect(await popover(page).count()).toBe(0);
       await expect.poll(step).toEqual(expected);
       // every name fits its card with its words whole ("Museum" is not cut in two)
-      await expect.poll(() => top(page).locator('.name-text').evaluateAll((texts) => texts.map((t) => getComputedStyle(t).overflowWrap))).toEqual(['normal', 'normal']);
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.name-text')
+            .evaluateAll((texts) => texts.map((t) => getComputedStyle(t).overflowWrap))
+        )
+        .toEqual(['normal', 'normal']);
       await shot(page, tag(`6-layout-${style.replace(' ', '-').toLowerCase()}`));
     }
 
@@ -265,7 +271,10 @@ describe.each([
     await page.locator('.move-folder-view').waitFor({ state: 'detached' });
     await still(page);
     await expect.poll(() => names(page)).toEqual([]);
-    const folders = () => top(page).locator('.folder-cell').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.folder));
+    const folders = () =>
+      top(page)
+        .locator('.folder-cell')
+        .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.folder));
     expect((await folders()).sort()).toEqual(['Food', 'Leisure']);
     await shot(page, tag('7-folders'));
 

@@ -85,10 +85,8 @@ test('"image processing" of the operations sub-page opens the sheet of new pages
   expect(await page.evaluate(() => localStorage.getItem('defaultColorType'))).toBeNull();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])).toEqual([
-    '"invert"',
-    '"enhance"',
-    null
-  ]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])
+  ).toEqual(['"invert"', '"enhance"', null]);
   expect(session.errors).toEqual([]);
 });

@@ -109,8 +109,11 @@ test('a database that cannot be read offers a choice; keeping it aside starts th
   await session.page.close();
   // a damaged schema, written through the app's own database port while no tab holds it
   const harness = await openHarness('database', context);
-  const run = (sql: string) => harness.page.evaluate((text) => (globalThis as unknown as { dbExecute(s: string): Promise<{ ok: boolean }> }).dbExecute(text), sql);
-  expect(await harness.page.evaluate(() => (globalThis as unknown as { dbOpen(p: string): Promise<{ ok: boolean }> }).dbOpen('/documents/db.sqlite'))).toMatchObject({ ok: true });
+  const run = (sql: string) =>
+    harness.page.evaluate((text) => (globalThis as unknown as { dbExecute(s: string): Promise<{ ok: boolean }> }).dbExecute(text), sql);
+  expect(
+    await harness.page.evaluate(() => (globalThis as unknown as { dbOpen(p: string): Promise<{ ok: boolean }> }).dbOpen('/documents/db.sqlite'))
+  ).toMatchObject({ ok: true });
   expect(await run('PRAGMA writable_schema = ON')).toMatchObject({ ok: true });
   expect(await run("UPDATE sqlite_master SET sql = 'CREATE TABLE Folder (' WHERE name = 'Folder'")).toMatchObject({ ok: true });
   await harness.page.evaluate(() => (globalThis as unknown as { dbClose(): Promise<unknown> }).dbClose());

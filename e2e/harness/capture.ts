@@ -96,7 +96,15 @@ const harness = {
     for (const [i, image] of images.entries()) {
       const path = `${fileSystem.temporaryFolder}/crop-${i}.png`;
       await writePicture(path, image.width, image.height);
-      items.push({ imagePath: path, imageWidth: image.width, imageHeight: image.height, imageRotation: image.rotation ?? 0, quads: image.quads, undos: [], redos: [] });
+      items.push({
+        imagePath: path,
+        imageWidth: image.width,
+        imageHeight: image.height,
+        imageRotation: image.rotation ?? 0,
+        quads: image.quads,
+        undos: [],
+        redos: []
+      });
     }
     cropItems = items;
     cropResult = undefined;
@@ -121,7 +129,20 @@ const harness = {
     await writePicture(source, 400, 300);
     settings.setValue('image_export_format', 'jpg');
     const card = await Document.createDocument(
-      [{ imagePath: source, sourceImagePath: source, width: 400, height: 300, crop: [[40, 30], [360, 30], [360, 270], [40, 270]] }],
+      [
+        {
+          imagePath: source,
+          sourceImagePath: source,
+          width: 400,
+          height: 300,
+          crop: [
+            [40, 30],
+            [360, 30],
+            [360, 270],
+            [40, 270]
+          ]
+        }
+      ],
       undefined,
       { name: 'Recropped' }
     );

@@ -41,7 +41,11 @@ const api = {
         return path;
       })
     );
-    const doc = await Document.createDocument(images.map((imagePath) => ({ imagePath, width: 40, height: 25 })), undefined, { name });
+    const doc = await Document.createDocument(
+      images.map((imagePath) => ({ imagePath, width: 40, height: 25 })),
+      undefined,
+      { name }
+    );
     await doc.setFolder({ folderName });
     return summary(doc);
   },

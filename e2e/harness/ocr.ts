@@ -39,7 +39,12 @@ const harness = {
     const [width, height] = [760, 520];
     const path = `${fileSystem.temporaryFolder}/text-${Date.now()}.png`;
     await writeTextPage(path, lines, width, height);
-    const crop: Quad = [[0, 0], [width, 0], [width, height], [0, height]];
+    const crop: Quad = [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height]
+    ];
     const record = { imagePath: path, sourceImagePath: path, width, height, crop, sourceImageWidth: width, sourceImageHeight: height, sourceImageRotation: 0 };
     return (await Document.createDocument([record], undefined, { name })).id;
   },

@@ -51,8 +51,7 @@ const harness = {
   depth: () => ({ history: history.length, state: history.state as unknown, overlays: appNavigator.overlays.size, pages: appNavigator.rootFrame.backDepth }),
 
   navigate: (name: string, keepOnBack = false) => navigate({ page: HarnessPage, props: { name, keepOnBack } }),
-  modal: (key: string, name: string, fullscreen: boolean) =>
-    track(key, showModal({ page: HarnessPage, props: { name, modal: true }, fullscreen })),
+  modal: (key: string, name: string, fullscreen: boolean) => track(key, showModal({ page: HarnessPage, props: { name, modal: true }, fullscreen })),
   alert: (key: string, options: Parameters<typeof alert>[0]) => track(key, alert(options)),
   confirm: (key: string, options: ConfirmOptions) => track(key, confirm(options)),
   prompt: (key: string, options: PromptOptions) => track(key, prompt(options)),

@@ -17,7 +17,10 @@ import type { DialogView } from '../toolkit/overlays/overlay-views.ts';
 // the pages themselves are not shown here: each opens a stand-in named after it
 vi.mock('./stand-ins.ts', async (original) => {
   const module = await original<typeof import('./stand-ins.ts')>();
-  const named = (name: string) => (props: Record<string, unknown>) => ({ page: import('../toolkit/stand-ins/StandInPage.svelte'), props: { ...props, standInTitle: name } });
+  const named = (name: string) => (props: Record<string, unknown>) => ({
+    page: import('../toolkit/stand-ins/StandInPage.svelte'),
+    props: { ...props, standInTitle: name }
+  });
   return { ...module, cardViewPage: named('CardViewPage'), cardsListPage: named('CardsListPage'), pdfEditPage: named('PDFEditPage') };
 });
 

@@ -34,13 +34,7 @@ export { createView, mountComponent, openLink, runIfOnTop, tryCatchFunction } fr
 export { getFolderDisplayName, CONTENT_URI_PREFIX } from '../platform/folders/folder-display-name.ts';
 export { isPassFile, passTypeForAction } from '../toolkit/app-actions/pass-files.ts';
 export { addFromCamera, importFromFiles, processCameraImage } from './capture-actions.ts';
-export {
-  batchTransformPages,
-  checkOrDownloadOCRLanguages,
-  ocrDocuments,
-  showImagePopoverMenu,
-  showPDFPopoverMenu
-} from './stand-ins.ts';
+export { batchTransformPages, checkOrDownloadOCRLanguages, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from './stand-ins.ts';
 
 // ---- recognition
 
@@ -52,9 +46,7 @@ export async function ocrPageWithProgress(document: Document, pageIndex: number)
   if (!(await later.checkOrDownloadOCRLanguages())) return undefined;
   try {
     showLoading({ text: translate('ocr_computing', 0), progress: 0 });
-    return await later.ocrPage(document, pageIndex, (progress: number) =>
-      updateLoadingProgress({ text: translate('ocr_computing', progress), progress })
-    );
+    return await later.ocrPage(document, pageIndex, (progress: number) => updateLoadingProgress({ text: translate('ocr_computing', progress), progress }));
   } finally {
     await hideLoading();
   }
@@ -77,4 +69,3 @@ export const handleIntent = (() => {
 export function getDateFormatHelpArgs(): string[] {
   return dateFormatHelpArgs(translate('here'));
 }
-

@@ -80,9 +80,7 @@ export function importFromFiles(options: ImportFromFilesOptions = {}): Promise<D
   beforeLeavingApp();
   const picked = filePicker.pick({ accept: forceGalleryPick ? ['image/*'] : IMPORT_ACCEPT, multiple: true }).catch(() => [] as File[]);
   return picked
-    .then((files) =>
-      files.length ? runImport(deps, { uris: files, ...(document && { document }), ...(folder && { folder }), canGoToView }) : undefined
-    )
+    .then((files) => (files.length ? runImport(deps, { uris: files, ...(document && { document }), ...(folder && { folder }), canGoToView }) : undefined))
     .finally(() => ui.hideLoading());
 }
 
@@ -113,5 +111,10 @@ export function processCameraImage(options: ProcessCameraImageOptions): Promise<
 
 /** The crop page of an existing page: resolves with the new outline, or nothing when it did not change. */
 export function showCropEditPage(cropItem: Omit<CropItem, 'quads'>, quad: Quad | undefined): Promise<Quad | undefined> {
-  return showModal<Quad>({ page: import('../capture/crop/CropEditPage.svelte'), props: { cropItem, quad, quadChanged: false }, fullscreen: true, animated: true });
+  return showModal<Quad>({
+    page: import('../capture/crop/CropEditPage.svelte'),
+    props: { cropItem, quad, quadChanged: false },
+    fullscreen: true,
+    animated: true
+  });
 }

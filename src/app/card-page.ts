@@ -7,14 +7,7 @@ import { settings } from '../core/settings/settings.ts';
 import { SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE } from '../core/settings/app-constants.ts';
 import { colors, screenWidthDips } from '../core/theme/theme-variables.ts';
 import { isDarkTheme, isEInk } from '../core/theme/theme.ts';
-import {
-  addFromCamera,
-  batchTransformPages,
-  importFromFiles,
-  ocrDocuments,
-  showImagePopoverMenu,
-  showPDFPopoverMenu
-} from './app-actions.ts';
+import { addFromCamera, batchTransformPages, importFromFiles, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from './app-actions.ts';
 import { showSnack } from '../toolkit/feedback.ts';
 import { navigate, showModal } from '../toolkit/navigation/navigation.ts';
 import type { PageHandle } from '../toolkit/navigation/page-handle.ts';

@@ -36,7 +36,8 @@ const recognizeToClipboard = () =>
     settings,
     requestCameraPermission,
     captureWithSystemCamera,
-    showTextCamera: () => showModal<OCRCapture>({ page: import('../capture/camera/CameraPage.svelte'), props: { onlyForOCR: true }, fullscreen: true, animated: true }),
+    showTextCamera: () =>
+      showModal<OCRCapture>({ page: import('../capture/camera/CameraPage.svelte'), props: { onlyForOCR: true }, fullscreen: true, animated: true }),
     cropDocuments: (path, quads, options) => imagePlugin.cropDocuments(path, quads, options),
     temporaryFolder: fileSystem.temporaryFolder,
     ocrImage,
@@ -56,7 +57,11 @@ const imports = {
 export const shareConfirmation = new ShareConfirmation({
   sharedFiles,
   ask: async (share) =>
-    showBottomSheet<ShareAnswer>({ view: (await import('../capture/intents/SharedFilesSheet.svelte')).default, props: { files: share.files }, skipCollapsedState: true }),
+    showBottomSheet<ShareAnswer>({
+      view: (await import('../capture/intents/SharedFilesSheet.svelte')).default,
+      props: { files: share.files },
+      skipCollapsedState: true
+    }),
   importFiles: (files) => importShared(imports, files)
 });
 

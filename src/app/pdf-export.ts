@@ -26,7 +26,16 @@ import { getExportOptions, setExportOptions } from '../documents/pdf/export-opti
 import { ExportSettingsForm } from '../documents/pdf/export-settings-form.svelte.ts';
 import { generatePDF, type GeneratePDFRequest, type PageItem } from '../documents/pdf/generate-pdf.ts';
 import { browserPDFHandover } from '../documents/pdf/pdf-handover.ts';
-import { exportPDF, openPDF, pdfExportFolder, pdfMenuItems, printPDF, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from '../documents/pdf/pdf-export-menu.ts';
+import {
+  exportPDF,
+  openPDF,
+  pdfExportFolder,
+  pdfMenuItems,
+  printPDF,
+  runPDFMenuAction,
+  type PDFMenuDeps,
+  type PDFMenuRequest
+} from '../documents/pdf/pdf-export-menu.ts';
 import type { PDFPreviewProps, PDFPreviewServices } from '../documents/pdf/pdf-preview-state.svelte.ts';
 import { writePDFFileInWorker } from '../documents/pdf/pdf-worker-client.ts';
 import PDFExportSettingsView from '../documents/pdf/PDFExportSettingsView.svelte';
@@ -38,7 +47,14 @@ const renderPass = (pass: PKPass) =>
   renderPassToImage(
     pass,
     { lang: resolveLanguage(), layout: 'full', includeBackFields: false },
-    { loadImage: createPassImageLoader(fileSystem, imageCodec), renderBarcode: passBarcodes, newCanvas: (w, h) => imageCodec.createCanvas(w, h), density: devicePixelRatio, screenWidth: innerWidth, translate }
+    {
+      loadImage: createPassImageLoader(fileSystem, imageCodec),
+      renderBarcode: passBarcodes,
+      newCanvas: (w, h) => imageCodec.createCanvas(w, h),
+      density: devicePixelRatio,
+      screenWidth: innerWidth,
+      translate
+    }
   );
 
 const deps: PDFMenuDeps = {
@@ -47,7 +63,12 @@ const deps: PDFMenuDeps = {
   // the sheets at 200 dpi, as JPEG: sharp on paper, light in memory
   renderSheets: (path) => imagePlugin.pdfToImages(path, { compressFormat: 'jpg', compressQuality: 92 }),
   showSheets: async (sheets, title) => {
-    await showModal({ page: import('../documents/fullscreen/FullscreenImagePage.svelte'), props: { images: sheets.map((image, i) => ({ image, name: `${title} ${i + 1}` })) }, fullscreen: true, animated: true });
+    await showModal({
+      page: import('../documents/fullscreen/FullscreenImagePage.svelte'),
+      props: { images: sheets.map((image, i) => ({ image, name: `${title} ${i + 1}` })) },
+      fullscreen: true,
+      animated: true
+    });
   },
   removeFiles: async (paths) => {
     await Promise.all(paths.map((path) => fileSystem.remove(path).catch(() => undefined)));
@@ -59,7 +80,12 @@ const deps: PDFMenuDeps = {
     const form = new ExportSettingsForm(initial);
     const view = mountComponent(PDFExportSettingsView, { form, folders });
     try {
-      const confirmed = await confirm({ title: translateCapitalized('pdf_export'), view: view.element, okButtonText: translateCapitalized('ok'), cancelButtonText: translateCapitalized('cancel') });
+      const confirmed = await confirm({
+        title: translateCapitalized('pdf_export'),
+        view: view.element,
+        okButtonText: translateCapitalized('ok'),
+        cancelButtonText: translateCapitalized('cancel')
+      });
       return confirmed ? form.result : undefined;
     } finally {
       view.destroy();
@@ -80,7 +106,12 @@ export const generateAppPDF = (request: GeneratePDFRequest): Promise<string | un
 /** The PDF preview as a full-screen modal, with the user's default options to start from. */
 export async function showPDFPreview(props: Omit<PDFPreviewProps, 'options'>): Promise<void> {
   const options = await getExportOptions(optionsDeps);
-  await showModal({ page: import('../documents/pdf/PDFPreviewPage.svelte'), props: { ...props, options, services: appPDFPreviewServices() }, fullscreen: true, animated: true });
+  await showModal({
+    page: import('../documents/pdf/PDFPreviewPage.svelte'),
+    props: { ...props, options, services: appPDFPreviewServices() },
+    fullscreen: true,
+    animated: true
+  });
 }
 
 /** What the preview page does with the app's services. */

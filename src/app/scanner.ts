@@ -20,10 +20,19 @@ export function appScannerServices(): ScannerServices {
     now: () => Date.now(),
     opener: () => (window.opener as { postMessage(message: ScanMessage, targetOrigin: string): void } | null) ?? null,
     confirmSend: async (origin) =>
-      (await confirm({ message: translateCapitalized('scan_send_to', new URL(origin).host), okButtonText: translateCapitalized('send'), cancelButtonText: translateCapitalized('cancel') })) === true,
+      (await confirm({
+        message: translateCapitalized('scan_send_to', new URL(origin).host),
+        okButtonText: translateCapitalized('send'),
+        cancelButtonText: translateCapitalized('cancel')
+      })) === true,
     canShare: (file) => navigator.canShare?.({ files: [file] }) === true,
     chooseShare: async (filename) =>
-      (await confirm({ title: translateCapitalized('scan_ready'), message: filename, okButtonText: translateCapitalized('share'), cancelButtonText: translateCapitalized('download') })) === true,
+      (await confirm({
+        title: translateCapitalized('scan_ready'),
+        message: filename,
+        okButtonText: translateCapitalized('share'),
+        cancelButtonText: translateCapitalized('download')
+      })) === true,
     share: async (file) => {
       await shareFiles([file], file.name);
     },
@@ -49,5 +58,10 @@ export function appScannerServices(): ScannerServices {
 
 /** Scan-to-PDF as a full-screen modal, for a "?action=scan_pdf" link or shortcut. */
 export async function scanToPDF(extras: Readonly<Record<string, string>>): Promise<void> {
-  await showModal({ page: import('../capture/scanner/ScannerActivityPage.svelte'), props: { request: scanRequestFromExtras(extras), services: appScannerServices() }, fullscreen: true, animated: true });
+  await showModal({
+    page: import('../capture/scanner/ScannerActivityPage.svelte'),
+    props: { request: scanRequestFromExtras(extras), services: appScannerServices() },
+    fullscreen: true,
+    animated: true
+  });
 }

@@ -21,7 +21,11 @@ export const securityService = new SecurityService({
       const entry = appNavigator.overlays.findTop((e) => e.view.kind === 'modal' && (e.view as ModalView).props === shown);
       if (entry) appNavigator.closeOverlay(entry);
     });
-    return showModal<PasscodeResult>({ page: import('../settings/security/PasscodeWindow.svelte'), props: shown, fullscreen: true, animated: true,
+    return showModal<PasscodeResult>({
+      page: import('../settings/security/PasscodeWindow.svelte'),
+      props: shown,
+      fullscreen: true,
+      animated: true,
       // the lock and the PIN entry keep back to themselves; the check before turning the lock off may be left
       cancelable: !(props.closeOnBack || props.creation || props.change)
     });

@@ -44,8 +44,7 @@ export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ pa
 export const batchTransformPages = async (...args: Parameters<typeof import('../capture/processing/app-processing.ts').batchTransformPages>) =>
   (await import('../capture/processing/app-processing.ts')).batchTransformPages(...args);
 /** The PDF export menu; loaded when first opened (it imports this module for its notice). */
-export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> =>
-  (await import('./pdf-export.ts')).showPDFPopoverMenu(options);
+export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> => (await import('./pdf-export.ts')).showPDFPopoverMenu(options);
 /** The image and pass export menu; loaded when first opened. */
 export const showImagePopoverMenu = async (...args: Parameters<typeof import('./image-export.ts').showImagePopoverMenu>): Promise<boolean> =>
   (await import('./image-export.ts')).showImagePopoverMenu(...args);

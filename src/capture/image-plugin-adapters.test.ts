@@ -24,7 +24,13 @@ describe('re-rendering a page image in the image worker', () => {
     const evicted: string[] = [];
     const plugin = createImagePlugin(bridge);
     const store = await createTestStore('better-sqlite3', { fs, imageOperations: createPageImageOperations(plugin, (path) => void evicted.push(path)) });
-    const photo = renderSyntheticPhoto({ width: 480, height: 360, seed: 5, background: 'wood', documents: [{ kind: 'card', corners: card, color: [40, 90, 200] }] });
+    const photo = renderSyntheticPhoto({
+      width: 480,
+      height: 360,
+      seed: 5,
+      background: 'wood',
+      documents: [{ kind: 'card', corners: card, color: [40, 90, 200] }]
+    });
     const source = `${fs.temporaryFolder}/${sourceName}`;
     await fs.writeFile(source, await encodePixels(photo, /\.png$/i.test(sourceName) ? 'image/png' : 'image/jpeg'));
     const [cropped] = await plugin.cropDocuments(source, [card], { saveInFolder: fs.temporaryFolder, fileName: 'crop', compressFormat: 'jpg' });
@@ -113,14 +119,19 @@ describe('re-rendering a page image in the image worker', () => {
     }
   });
 
-  test('when the new image cannot take the page image\'s place, the page row is written back and the page is untouched', async () => {
+  test("when the new image cannot take the page image's place, the page row is written back and the page is untouched", async () => {
     const t = await importedCard('photo.jpg');
     try {
       const before = { ...t.page };
       const bytes = await t.fs.readFile(before.imagePath as string);
       vi.spyOn(t.store.service.fs, 'move').mockRejectedValueOnce(new Error('quota exceeded'));
       await expect(t.doc.updatePageTransforms(0, 'whitepaper', { colorType: 'bw' })).rejects.toThrow('quota exceeded');
-      expect(t.page).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size, modifiedDate: before.modifiedDate });
+      expect(t.page).toMatchObject({
+        transforms: before.transforms ?? null,
+        colorType: before.colorType ?? null,
+        size: before.size,
+        modifiedDate: before.modifiedDate
+      });
       const [read] = await t.store.service.documentRepository.findDocuments();
       expect(read?.pages[0]).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size });
       expect(await t.files()).toEqual(['image.jpg', 'photo.jpg']);

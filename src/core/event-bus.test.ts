@@ -55,5 +55,9 @@ test('a dispatcher calls the listener props of the type, in order, with the deta
   expect(dispatch('other', 1)).toBe(true);
   props.onfolder = (d: unknown) => calls.push(['c', d]);
   dispatch('folder', 2);
-  expect(calls).toEqual([['a', { text: '/x' }], ['b', { text: '/x' }], ['c', 2]]);
+  expect(calls).toEqual([
+    ['a', { text: '/x' }],
+    ['b', { text: '/x' }],
+    ['c', 2]
+  ]);
 });

@@ -51,8 +51,7 @@ export function subscribeGlobalEvent(
  * being created: the handler goes away with that component.
  */
 export function createGlobalEventListener(eventName: string) {
-  return (handler: GlobalEventHandler, once = false): (() => void) =>
-    subscribeGlobalEvent(globalObservable, eventName, handler, once, onDestroy);
+  return (handler: GlobalEventHandler, once = false): (() => void) => subscribeGlobalEvent(globalObservable, eventName, handler, once, onDestroy);
 }
 
 /** A component's callback props: "on" + event type, as Svelte 5 components take their listeners. */

@@ -82,7 +82,11 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
     let useBiometrics = false;
     if (await security.canUseBiometrics()) {
-      const answer = await services.confirm({ message: services.t('lock_method'), okButtonText: services.t('lock_method_biometric'), cancelButtonText: services.t('lock_method_pin') });
+      const answer = await services.confirm({
+        message: services.t('lock_method'),
+        okButtonText: services.t('lock_method_biometric'),
+        cancelButtonText: services.t('lock_method_pin')
+      });
       if (answer === undefined) return;
       useBiometrics = answer;
     }

@@ -180,7 +180,12 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
       const { event, ...request } = options;
       const plainEvent = event && toPlainDocumentsEvent(event);
       const display = this.deps.display?.();
-      const message: SyncMessage = { ...request, ...(plainEvent && { event: plainEvent }), ...(display && { display }), settings: settings.snapshot(settings.keys()) };
+      const message: SyncMessage = {
+        ...request,
+        ...(plainEvent && { event: plainEvent }),
+        ...(display && { display }),
+        settings: settings.snapshot(settings.keys())
+      };
       const db = await documentsService.createDatabaseHandle();
       await this.sendMessageToWorker('sync', message, undefined, 0, { db });
     } catch (error) {

@@ -74,8 +74,7 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
   const cropping = settings.getBoolean(SETTINGS_CROP_ENABLED, true);
   let passDocument: Document | undefined;
 
-  const stage = (inputs: ImportInput[], prefix: string) =>
-    Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
+  const stage = (inputs: ImportInput[], prefix: string) => Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
   // images are rewritten when mirrored, so even a path of ours is read from a copy
   const stageImages = (inputs: ImportInput[]) =>
     mapInBatches(inputs, async (input, n) => {

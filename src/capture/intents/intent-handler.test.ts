@@ -138,7 +138,7 @@ describe('launcher actions', () => {
     expect(ready.recognizeFromCamera).toHaveBeenCalledTimes(1);
   });
 
-  test('scan-to-PDF starts with the link\'s extras', async () => {
+  test("scan-to-PDF starts with the link's extras", async () => {
     const { deps } = setup();
     await handleAppIntent(deps, { action: 'scan_pdf', extras: { origin: 'https://shop.example' } });
     await settle();

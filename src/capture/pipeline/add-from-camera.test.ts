@@ -7,7 +7,12 @@ import type { Quad } from '../../core/models/page-types.ts';
 import { addFromCamera } from './add-from-camera.ts';
 import { createFakeOperations, createFakeUi } from './node/fake-capture.ts';
 
-const QUAD: Quad = [[20, 20], [380, 20], [380, 280], [20, 280]];
+const QUAD: Quad = [
+  [20, 20],
+  [380, 20],
+  [380, 280],
+  [20, 280]
+];
 let store: TestStore | undefined;
 afterEach(async () => {
   await store?.service.stop();

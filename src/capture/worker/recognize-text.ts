@@ -35,7 +35,9 @@ function loadCore(): Promise<TessModule> {
   core ??= (async () => {
     const source = wasmSource;
     return TesseractCore({
-      ...(typeof source === 'string' ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) } : { wasmBinary: source }),
+      ...(typeof source === 'string'
+        ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) }
+        : { wasmBinary: source }),
       // the core reports 0 to 30 while it lays the page out, then recognition up to 100
       TesseractProgress: (percent: number) => report?.(Math.max(0, Math.round(((percent - 30) / 70) * 100))),
       print: () => {},

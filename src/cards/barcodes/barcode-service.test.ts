@@ -176,14 +176,22 @@ describe('full-screen viewer', () => {
     const both = service.getFullscreenViewerProps([{ pkpass: pass({ barcodes: [a, b], barcode: c }) }], { name: 'Ticket' }, 0, 411);
     expect(both.images.map((i) => i.subtitle)).toEqual(['A', 'B']);
     await Promise.all(both.images.map((i) => i.svg()));
-    expect(drawn.slice(-2).map(([text, format]) => [text, format])).toEqual([['A', 'PDF417'], ['B', 'QRCode']]);
+    expect(drawn.slice(-2).map(([text, format]) => [text, format])).toEqual([
+      ['A', 'PDF417'],
+      ['B', 'QRCode']
+    ]);
     const only = service.getFullscreenViewerProps([{ pkpass: pass({ barcode: c }) }], { name: 'Ticket' }, 0, 411);
     expect(only.images.map((i) => i.subtitle)).toEqual(['C']);
   });
 
   test('codes of several pages are numbered across pages and drawn black at the screen width', async () => {
     const pages = [
-      { qrcode: [{ text: 'one', format: 'QRCode' }, { text: 'two', format: 'EAN-13', scale: 0.5 }] },
+      {
+        qrcode: [
+          { text: 'one', format: 'QRCode' },
+          { text: 'two', format: 'EAN-13', scale: 0.5 }
+        ]
+      },
       { qrcode: [{ text: 'three', format: 'Code128' }] },
       {}
     ];
@@ -197,7 +205,13 @@ describe('full-screen viewer', () => {
       keepScreenAwake: true,
       refreshOnOrientationChange: false
     });
-    expect(props.images[2]).toMatchObject({ name: 'Card', subtitle: 'three', sharedTransitionTag: 'qrcode2', labelSharedTransitionTag: 'qrcodelabel2', margin: '0 10 0 10' });
+    expect(props.images[2]).toMatchObject({
+      name: 'Card',
+      subtitle: 'three',
+      sharedTransitionTag: 'qrcode2',
+      labelSharedTransitionTag: 'qrcodelabel2',
+      margin: '0 10 0 10'
+    });
     expect(props.images.map((i) => i.scale)).toEqual([undefined, 0.5, undefined]);
     await props.images[1]!.svg();
     expect(drawn.at(-1)).toEqual(['two', 'EAN-13', 411, { color: 'black' }]);

@@ -77,7 +77,11 @@ describe('extra field sheet', () => {
   });
 
   test('an edited number field of 0 gives 0 again; an edited date keeps its date until another is picked', () => {
-    expect(new ExtraFieldSheetState({ editing: true, name: 'Points', type: 'number', value: 0 }).result()).toEqual({ name: 'Points', type: 'number', value: 0 });
+    expect(new ExtraFieldSheetState({ editing: true, name: 'Points', type: 'number', value: 0 }).result()).toEqual({
+      name: 'Points',
+      type: 'number',
+      value: 0
+    });
     const sheet = new ExtraFieldSheetState({ editing: true, name: 'Expire on', type: 'date', value: 86_400_000 });
     sheet.datePicked(86_400_000);
     expect(sheet.result().value).toBe(86_400_000);

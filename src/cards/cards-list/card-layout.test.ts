@@ -43,7 +43,15 @@ describe('card sizes', () => {
       '1:2',
       '2:1 last'
     ]);
-    const vertical = listRows([folderItem(new Folder({ id: 1, name: 'A' })), folderItem(new Folder({ id: 2, name: 'B' })), folderItem(new Folder({ id: 3, name: 'C' })), documentItem(doc('1'))], 2);
+    const vertical = listRows(
+      [
+        folderItem(new Folder({ id: 1, name: 'A' })),
+        folderItem(new Folder({ id: 2, name: 'B' })),
+        folderItem(new Folder({ id: 3, name: 'C' })),
+        documentItem(doc('1'))
+      ],
+      2
+    );
     expect(vertical.map((r) => [r.kind, 'items' in r ? r.items.length : 0])).toEqual([
       ['folder', 2],
       ['folder', 1],

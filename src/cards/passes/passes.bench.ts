@@ -46,5 +46,7 @@ test('pass reading and drawing', async () => {
   const card = await time(20, () => renderPassToImage(pass, { lang: 'en', layout: 'card', width: 160 }, env));
   const canvas = await renderPassToImage(pass, { lang: 'en', layout: 'full' }, env);
   const encode = await time(10, () => imageCodec.encode(canvas, 'image/jpeg', 0.8));
-  console.log(`draw full ${canvas.width}x${canvas.height}: ${full.toFixed(1)} ms median; card 420 px: ${card.toFixed(1)} ms; JPEG encode ${encode.toFixed(1)} ms`);
+  console.log(
+    `draw full ${canvas.width}x${canvas.height}: ${full.toFixed(1)} ms median; card 420 px: ${card.toFixed(1)} ms; JPEG encode ${encode.toFixed(1)} ms`
+  );
 });

@@ -27,9 +27,10 @@ export enum BarcodeFormat {
 export type BarcodeFormatKey = keyof typeof BarcodeFormat;
 
 /** Every format as {key, value}, in declaration order (menus, the create-barcode list). */
-export const BARCODE_FORMATS: readonly { key: BarcodeFormatKey; value: BarcodeFormat }[] = Object.entries(BarcodeFormat).map(
-  ([key, value]) => ({ key: key as BarcodeFormatKey, value })
-);
+export const BARCODE_FORMATS: readonly { key: BarcodeFormatKey; value: BarcodeFormat }[] = Object.entries(BarcodeFormat).map(([key, value]) => ({
+  key: key as BarcodeFormatKey,
+  value
+}));
 
 const SAMPLE_TEXTS: Partial<Record<string, string>> = {
   [BarcodeFormat.QR_CODE]: 'QR_CODE',

@@ -5,13 +5,33 @@ import { fromZXingFormat, toAppCode, toZXingFormat, toZXingWriteFormat } from '.
 describe('format names', () => {
   test('the 18 formats keep their order, keys and samples', () => {
     expect(BARCODE_FORMATS.map((f) => f.value)).toEqual([
-      'QRCode', 'EAN-8', 'EAN-13', 'UPC-A', 'UPC-E', 'Aztec', 'Codabar', 'Code39', 'Code93', 'Code128',
-      'DataBar', 'DataBarExpanded', 'DataMatrix', 'ITF', 'MaxiCode', 'MicroQRCode', 'PDF417', 'rMQRCode'
+      'QRCode',
+      'EAN-8',
+      'EAN-13',
+      'UPC-A',
+      'UPC-E',
+      'Aztec',
+      'Codabar',
+      'Code39',
+      'Code93',
+      'Code128',
+      'DataBar',
+      'DataBarExpanded',
+      'DataMatrix',
+      'ITF',
+      'MaxiCode',
+      'MicroQRCode',
+      'PDF417',
+      'rMQRCode'
     ]);
     expect(BARCODE_FORMATS[11]?.key).toBe('DATABAREXPANDED');
     expect(getBarcodeSampleText('Codabar')).toBe('C0C');
     expect(['MaxiCode', 'MicroQRCode', 'rMQRCode', 'Whatever', 'toString'].map(getBarcodeSampleText)).toEqual([
-      'MaxiCode', 'MicroQRCode', 'rMQRCode', 'Whatever', 'toString'
+      'MaxiCode',
+      'MicroQRCode',
+      'rMQRCode',
+      'Whatever',
+      'toString'
     ]);
   });
 

@@ -128,9 +128,8 @@ describe('worker documents service and the relay', () => {
     setDocumentsService(ui.service);
     await ui.service.start();
     const posted: PlainDocumentsEvent[] = [];
-    const worker = new WorkerDocumentsService(
-      { fs: ui.fs, settings: new Settings(createMemorySettingsStore({ root_data_folder: '/documents' })) },
-      (event) => posted.push(structuredClone(event))
+    const worker = new WorkerDocumentsService({ fs: ui.fs, settings: new Settings(createMemorySettingsStore({ root_data_folder: '/documents' })) }, (event) =>
+      posted.push(structuredClone(event))
     );
     const port = await ui.service.createDatabaseHandle();
     const shared = connectDatabase(port);
@@ -192,12 +191,12 @@ describe('a database the app cannot open as it is', () => {
     await store.service.stop();
     const raw = await store.database.raw('/documents/db.sqlite');
     await raw.execute("INSERT INTO migrations (name, appliedDate) VALUES ('addSomethingOfANewerVersion', 1)");
-    const tables = await raw.select("SELECT name FROM sqlite_master ORDER BY name");
+    const tables = await raw.select('SELECT name FROM sqlite_master ORDER BY name');
     await raw.close();
     await expect(store.service.start()).rejects.toBeInstanceOf(DatabaseTooNewError);
     expect(store.service.started).toBe(false);
     const again = await store.database.raw('/documents/db.sqlite');
-    expect(await again.select("SELECT name FROM sqlite_master ORDER BY name")).toEqual(tables);
+    expect(await again.select('SELECT name FROM sqlite_master ORDER BY name')).toEqual(tables);
     await again.close();
   });
 
@@ -230,4 +229,3 @@ describe('a database the app cannot open as it is', () => {
     expect(await store.fs.exists('/documents/db.sqlite')).toBe(true);
   });
 });
-

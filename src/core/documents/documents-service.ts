@@ -70,7 +70,8 @@ export class DatabaseCorruptError extends MessageError {
 /** SQLite's words for a file that is no database, or a damaged one, wherever they surface. */
 function isCorruption(error: unknown): boolean {
   for (let e: unknown = error; e instanceof Error; e = e.cause) {
-    if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`)) return true;
+    if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`))
+      return true;
   }
   return false;
 }
@@ -214,14 +215,8 @@ export class DocumentsService extends Observable {
     const tagRepository = new TagRepository(db);
     const folderRepository = new FolderRepository(db);
     const pkpassRepository = new PKPassRepository(db);
-    const documentRepository = new DocumentRepository(
-      db,
-      pageRepository,
-      tagRepository,
-      folderRepository,
-      pkpassRepository,
-      dataFolder,
-      (eventName, payload) => this.notifyEvent(eventName, payload)
+    const documentRepository = new DocumentRepository(db, pageRepository, tagRepository, folderRepository, pkpassRepository, dataFolder, (eventName, payload) =>
+      this.notifyEvent(eventName, payload)
     );
     return { pageRepository, tagRepository, folderRepository, pkpassRepository, documentRepository };
   }
@@ -246,11 +241,7 @@ export class DocumentsService extends Observable {
     const root = this.rootDataFolder || fs.documentsFolder;
     const path = joinPath(root, DocumentsService.DB_NAME);
     const aside = joinPath(root, `${DocumentsService.DB_NAME}.unreadable-${Date.now()}`);
-    const bytes = this.ports.setDatabaseAside
-      ? await this.ports.setDatabaseAside(path)
-      : (await fs.exists(path))
-        ? await fs.readFile(path)
-        : undefined;
+    const bytes = this.ports.setDatabaseAside ? await this.ports.setDatabaseAside(path) : (await fs.exists(path)) ? await fs.readFile(path) : undefined;
     if (!bytes) return undefined;
     await fs.writeFile(aside, bytes);
     if (!this.ports.setDatabaseAside) await fs.remove(path);

@@ -42,8 +42,7 @@ export function startTranslations(options: StartTranslationsOptions = {}): Promi
 }
 
 export const translate = (key: string, ...args: unknown[]): string => i18n.translate(key, ...args);
-export const translateCapitalized = (key: string, ...args: unknown[]): string =>
-  i18n.translateCapitalized(key, ...args);
+export const translateCapitalized = (key: string, ...args: unknown[]): string => i18n.translateCapitalized(key, ...args);
 export const translateUpperCase = (key: string, ...args: unknown[]): string => i18n.translateUpperCase(key, ...args);
 
 /** `translateCapitalized` as a store: `$translationStore('key')` re-renders on a language change. */

@@ -29,7 +29,6 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
-
 /** A text field: dropped when it is no text, refused when it is too long. */
 function text(value: unknown, field: string, max: number): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -121,7 +120,11 @@ function cleanOCRData(value: unknown): Json | null | undefined {
   const kept = blocks.filter((block): block is Json => {
     if (!isRecord(block) || typeof block.text !== 'string' || !isRecord(block.box)) return false;
     const { x, y, width, height } = block.box;
-    return [x, y, width].every(isFiniteNumber) && (height === undefined || isFiniteNumber(height)) && (block.fontSize === undefined || isFiniteNumber(block.fontSize));
+    return (
+      [x, y, width].every(isFiniteNumber) &&
+      (height === undefined || isFiniteNumber(height)) &&
+      (block.fontSize === undefined || isFiniteNumber(block.fontSize))
+    );
   });
   let blockText = 0;
   for (const block of kept) blockText += (block.text as string).length;

@@ -11,10 +11,18 @@ import { Folder } from './folder.ts';
 import { Page } from './page.ts';
 import type { Quad } from './page-types.ts';
 
-const QUAD: Quad = [[0, 0], [10, 0], [10, 20], [0, 20]];
+const QUAD: Quad = [
+  [0, 0],
+  [10, 0],
+  [10, 20],
+  [0, 20]
+];
 
 /** Crops by writing a file of a new size; recognises "Hello" unless told to find nothing. */
-function fakeImageOperations(fs: TestStore['fs'] | ReturnType<typeof createTempNodeFileSystem>, options: { blocks?: boolean } = {}): PageImageOperations & { crops: unknown[] } {
+function fakeImageOperations(
+  fs: TestStore['fs'] | ReturnType<typeof createTempNodeFileSystem>,
+  options: { blocks?: boolean } = {}
+): PageImageOperations & { crops: unknown[] } {
   const crops: unknown[] = [];
   return {
     crops,

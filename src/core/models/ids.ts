@@ -16,8 +16,7 @@ export function assertValidId(id: unknown, what = 'id'): string {
 /** Folder ids are integers (creation times in ms). */
 export function assertFolderId(id: unknown): number {
   const value = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
-    throw new InvalidInputError(`invalid folder id: ${JSON.stringify(id)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new InvalidInputError(`invalid folder id: ${JSON.stringify(id)}`);
   return value;
 }
 

@@ -1,8 +1,7 @@
 import type { PassField } from './pkpass.ts';
 
 // W3C / ISO 8601 date-times as pass.json writes them: date, optional time, optional offset
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 interface ParsedDate {
   /** The instant, or for a value without offset, the device's local reading of it. */
@@ -16,9 +15,7 @@ interface ParsedDate {
 function parseIsoDate(text: string): ParsedDate | undefined {
   const m = ISO_DATE.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number, number, number, number, number, number
-  ];
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [number, number, number, number, number, number];
   const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) return undefined;
   const wall = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
@@ -80,9 +77,7 @@ function formatDate(field: PassField, parsed: ParsedDate, locale: string): strin
   const date = ownTime ? parsed.wall : parsed.instant;
   if (!dateStyle && !timeStyle) {
     const instant = parsed.instant;
-    return ownTime
-      ? isoText(instant, parsed.offset ?? -instant.getTimezoneOffset())
-      : isoText(instant, -instant.getTimezoneOffset());
+    return ownTime ? isoText(instant, parsed.offset ?? -instant.getTimezoneOffset()) : isoText(instant, -instant.getTimezoneOffset());
   }
   const zone: Intl.DateTimeFormatOptions = ownTime ? { timeZone: 'UTC' } : {};
   const parts: string[] = [];

@@ -10,11 +10,7 @@ function translationIn(table: Record<string, string> | undefined, text: string):
  * the primary language ("pt"), the first regional variant ("pt-PT", "pt_BR"), then "en", then
  * the first localisation that has one; the text itself when none does.
  */
-export function getLocalizedValue(
-  localizations: PassLocalizations | undefined,
-  text: string | undefined,
-  lang: string
-): string | undefined {
+export function getLocalizedValue(localizations: PassLocalizations | undefined, text: string | undefined, lang: string): string | undefined {
   if (!text || !localizations || typeof localizations !== 'object') return text;
   const names = Object.keys(localizations);
   if (!names.length) return text;

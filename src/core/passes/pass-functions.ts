@@ -64,12 +64,7 @@ export function getBarcodeGeneratorFormat(barcode: PassBarcode | undefined): Bar
 }
 
 /** The app's SVG code generator: text in a format, drawn `width` wide in a colour. */
-export type BarcodeSVGGenerator = (
-  text: string,
-  format: BarcodeGeneratorFormat,
-  width: number,
-  options: { color: string }
-) => Promise<string | undefined>;
+export type BarcodeSVGGenerator = (text: string, format: BarcodeGeneratorFormat, width: number, options: { color: string }) => Promise<string | undefined>;
 
 /**
  * The SVG text of a pass barcode in the given colour, or nothing when there is no barcode, the

@@ -20,7 +20,10 @@ async function setup(files?: PassFiles | Uint8Array) {
 }
 
 async function messageOf(promise: Promise<unknown>): Promise<MessageError> {
-  const error = await promise.then(() => undefined, (e: unknown) => e);
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e
+  );
   expect(error).toBeInstanceOf(MessageError);
   return error as MessageError;
 }
@@ -66,7 +69,14 @@ describe('reading pass files', () => {
       ['no JSON', await passArchive({ 'icon.png': solidPng(2, 2, '#ff0000') }), 'pkpass_no_descriptor'],
       ['invalid JSON', await passArchive({ 'pass.json': '{"formatVersion": 1,' }), 'pkpass_invalid_descriptor'],
       ['JSON that is no object', await passArchive({ 'pass.json': '[1, 2]' }), 'pkpass_invalid_descriptor'],
-      ['a ../ entry', await buildZip([{ name: 'pass.json', data: new TextEncoder().encode('{}') }, { name: '../escape.txt', data: new Uint8Array(1) }]), 'pkpass_unsafe_entry'],
+      [
+        'a ../ entry',
+        await buildZip([
+          { name: 'pass.json', data: new TextEncoder().encode('{}') },
+          { name: '../escape.txt', data: new Uint8Array(1) }
+        ]),
+        'pkpass_unsafe_entry'
+      ],
       ['an oversized entry', await buildZip([{ name: 'pass.json', data: new Uint8Array(21 * 1024 * 1024), deflate: true }]), 'pkpass_too_large']
     ];
     for (const [name, archive, key] of cases) {
@@ -86,7 +96,12 @@ describe('reading pass files', () => {
   });
 
   test('unreadable pass.strings files are skipped', async () => {
-    const { deps } = await setup({ 'pass.json': '{"formatVersion":1}', 'xx.lproj/pass.strings/': '', 'yy.lproj/other.txt': 'x', 'zz.lproj/pass.strings': 'no pairs at all' });
+    const { deps } = await setup({
+      'pass.json': '{"formatVersion":1}',
+      'xx.lproj/pass.strings/': '',
+      'yy.lproj/other.txt': 'x',
+      'zz.lproj/pass.strings': 'no pairs at all'
+    });
     const { pass } = await parsePassFile('/tmp/in.pkpass', EXTRACT, deps);
     expect(pass.passData._allLocalizations).toBeUndefined();
   });

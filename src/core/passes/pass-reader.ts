@@ -15,15 +15,13 @@ export interface PassFileDeps {
   zip: Zip;
 }
 
-
 export interface ParsedPassFile {
   pass: PKPass;
   /** The folder the archive was unpacked into. */
   extractedPath: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function defineOwn<T>(target: Record<string, T>, key: string, value: T): void {
   // keys come from the archive: "__proto__" must stay an ordinary key

@@ -107,7 +107,11 @@ describe('field formatting', () => {
     ['wall time of the value, in its own offset', { value: '2024-05-01T10:00:00-07:00', timeStyle: 'PKDateStyleShort', ignoresTimeZone: true }, '10:00 AM'],
     ['minutes without seconds', { value: '2024-05-01T23:15+05:30', timeStyle: 'PKDateStyleShort', ignoresTimeZone: true }, '11:15 PM'],
     ['style none gives ISO in the device zone', { value: '2024-05-01T08:00:00Z', timeStyle: 'PKDateStyleNone' }, '2024-05-01T10:00:00+02:00'],
-    ['style none with ignoresTimeZone keeps the offset', { value: '2024-05-01T08:00:00-03:00', dateStyle: 'PKDateStyleNone', ignoresTimeZone: true }, '2024-05-01T08:00:00-03:00'],
+    [
+      'style none with ignoresTimeZone keeps the offset',
+      { value: '2024-05-01T08:00:00-03:00', dateStyle: 'PKDateStyleNone', ignoresTimeZone: true },
+      '2024-05-01T08:00:00-03:00'
+    ],
     ['no valid date: text', { value: 'Gate 5', dateStyle: 'PKDateStyleShort' }, 'Gate 5'],
     ['impossible date: text', { value: '2024-02-30T10:00:00Z', dateStyle: 'PKDateStyleShort' }, '2024-02-30T10:00:00Z'],
     ['percent', { value: 0.25, numberStyle: 'PKNumberStylePercent' }, '25%'],

@@ -105,12 +105,24 @@ export interface PassData {
 
 /** The image file names of a pass, without ".png", "@2x"/"@3x" written "2x"/"3x". */
 export const PASS_IMAGE_KEYS = [
-  'icon', 'icon2x', 'icon3x',
-  'logo', 'logo2x', 'logo3x',
-  'background', 'background2x', 'background3x',
-  'footer', 'footer2x', 'footer3x',
-  'strip', 'strip2x', 'strip3x',
-  'thumbnail', 'thumbnail2x', 'thumbnail3x'
+  'icon',
+  'icon2x',
+  'icon3x',
+  'logo',
+  'logo2x',
+  'logo3x',
+  'background',
+  'background2x',
+  'background3x',
+  'footer',
+  'footer2x',
+  'footer3x',
+  'strip',
+  'strip2x',
+  'strip3x',
+  'thumbnail',
+  'thumbnail2x',
+  'thumbnail3x'
 ] as const;
 
 export type PassImageKey = (typeof PASS_IMAGE_KEYS)[number];

@@ -171,9 +171,7 @@ export class Startup<Page> {
       application.servicesStarted = true;
       application.emit(APP_SERVICES_STARTED);
       if (settings.getBoolean(SETTINGS_SYNC_ON_START, false) && !failed.includes('syncService')) {
-        void Promise.resolve(services.syncService.syncDocuments({ withFolders: true })).catch((error: unknown) =>
-          reportError(error)
-        );
+        void Promise.resolve(services.syncService.syncDocuments({ withFolders: true })).catch((error: unknown) => reportError(error));
       }
     } catch (error) {
       void reportError(error);

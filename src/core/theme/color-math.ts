@@ -16,7 +16,10 @@ function parseHex(color: string): Rgba {
 }
 
 function toHex({ r, g, b, a }: Rgba): string {
-  const byte = (v: number) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0');
+  const byte = (v: number) =>
+    Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
   return '#' + byte(r) + byte(g) + byte(b) + (a === 255 ? '' : byte(a));
 }
 

@@ -212,18 +212,10 @@ export class ThemeManager {
 
   /** The colour-theme chooser; the choice goes to "color_theme". */
   selectColorTheme(): Promise<void> {
-    return this.#choose('select_color_theme', 'color_theme', COLOR_THEMES, this.currentColorTheme, (t) =>
-      this.getColorThemeDisplayName(t)
-    );
+    return this.#choose('select_color_theme', 'color_theme', COLOR_THEMES, this.currentColorTheme, (t) => this.getColorThemeDisplayName(t));
   }
 
-  async #choose<T extends string>(
-    title: string,
-    key: string,
-    values: readonly T[],
-    current: string,
-    name: (value: T) => string
-  ): Promise<void> {
+  async #choose<T extends string>(title: string, key: string, values: readonly T[], current: string, name: (value: T) => string): Promise<void> {
     const dialogs = this.#dialogs;
     try {
       if (!dialogs.showOptionListAlert) throw new Error('the option list dialog is not available');

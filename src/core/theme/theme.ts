@@ -142,8 +142,7 @@ export function startThemeManager(options: StartThemeOptions = {}): ThemeManager
 export const getRealTheme = (theme?: Theme): RealTheme => themeManager.getRealTheme(theme);
 export const isDarkTheme = (theme?: RealTheme): boolean => themeManager.isDarkTheme(theme);
 export const getThemeDisplayName = (theme?: Theme): string => themeManager.getThemeDisplayName(theme);
-export const getColorThemeDisplayName = (colorTheme?: ColorTheme): string =>
-  themeManager.getColorThemeDisplayName(colorTheme);
+export const getColorThemeDisplayName = (colorTheme?: ColorTheme): string => themeManager.getColorThemeDisplayName(colorTheme);
 export const selectTheme = (): Promise<void> => themeManager.selectTheme();
 export const selectColorTheme = (): Promise<void> => themeManager.selectColorTheme();
 

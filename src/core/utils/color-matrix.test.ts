@@ -21,19 +21,13 @@ describe('the filter table', () => {
   it('holds the numbers of each matrix at the default level', () => {
     expect(getColorMatrix('normal')).toBeNull();
     expectMatrix(getColorMatrix('invert'), [-1, 0, 0, 0, 255, 0, -1, 0, 0, 255, 0, 0, -1, 0, 255, 0, 0, 0, 1, 0]);
-    expectMatrix(getColorMatrix('grayscale'), [
-      0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0, 0, 0, 1, 0
-    ]);
+    expectMatrix(getColorMatrix('grayscale'), [0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0.2126, 0.7152, 0.0722, 0, 0, 0, 0, 0, 1, 0]);
     expectMatrix(getColorMatrix('sepia'), [0.393, 0.769, 0.189, 0, 0, 0.349, 0.686, 0.168, 0, 0, 0.272, 0.534, 0.131, 0, 0, 0, 0, 0, 1, 0]);
     expectMatrix(getColorMatrix('bw'), [1, 1, 1, -1, 0, 1, 1, 1, -1, 0, 1, 1, 1, -1, 0, 0, 0, 0, 1, 0]);
     expectMatrix(getColorMatrix('brightness', 1.5), [1.5, 0, 0, 0, 0, 0, 1.5, 0, 0, 0, 0, 0, 1.5, 0, 0, 0, 0, 0, 1, 0]);
     expectMatrix(getColorMatrix('contrast', 2), [2, 0, 0, 0, -127.5, 0, 2, 0, 0, -127.5, 0, 0, 2, 0, -127.5, 0, 0, 0, 1, 0]);
-    expectMatrix(getColorMatrix('brightnessAndContrast', 0.5, 2), [
-      2.5, 0, 0, 0, -127.5, 0, 2.5, 0, 0, -127.5, 0, 0, 2.5, 0, -127.5, 0, 0, 0, 1, 0
-    ]);
-    expectMatrix(getColorMatrix('polaroid'), [
-      1.438, -0.062, -0.062, 0, 0, -0.122, 1.378, -0.122, 0, 0, -0.016, -0.016, 1.483, 0, 0, 0, 0, 0, 1, 0
-    ]);
+    expectMatrix(getColorMatrix('brightnessAndContrast', 0.5, 2), [2.5, 0, 0, 0, -127.5, 0, 2.5, 0, 0, -127.5, 0, 0, 2.5, 0, -127.5, 0, 0, 0, 1, 0]);
+    expectMatrix(getColorMatrix('polaroid'), [1.438, -0.062, -0.062, 0, 0, -0.122, 1.378, -0.122, 0, 0, -0.016, -0.016, 1.483, 0, 0, 0, 0, 0, 1, 0]);
   });
 
   it('clamps the grayscale and sepia amount to 0..1', () => {
@@ -42,9 +36,7 @@ describe('the filter table', () => {
     expect(getColorMatrix('grayscale', 2)).toEqual(getColorMatrix('grayscale', 1));
     expect(getColorMatrix('sepia', 2)).toEqual(getColorMatrix('sepia', 1));
     // half way: the W3C formula with amount 0.5
-    expectMatrix(getColorMatrix('grayscale', 0.5), [
-      0.60630, 0.3576, 0.0361, 0, 0, 0.1063, 0.8576, 0.0361, 0, 0, 0.1063, 0.3576, 0.5361, 0, 0, 0, 0, 0, 1, 0
-    ]);
+    expectMatrix(getColorMatrix('grayscale', 0.5), [0.6063, 0.3576, 0.0361, 0, 0, 0.1063, 0.8576, 0.0361, 0, 0, 0.1063, 0.3576, 0.5361, 0, 0, 0, 0, 0, 1, 0]);
   });
 
   it('turns pixels black or white with bw at level 1, grey in between', () => {
@@ -90,7 +82,12 @@ describe('concatColorMatrices', () => {
 
 describe('getPageColorMatrix', () => {
   const sepiaMatrix = getColorMatrix('sepia')!;
-  const cases: { name: string; page: Parameters<typeof getPageColorMatrix>[0]; args?: [string?, number?, number?]; expected: ColorMatrix | null | undefined }[] = [
+  const cases: {
+    name: string;
+    page: Parameters<typeof getPageColorMatrix>[0];
+    args?: [string?, number?, number?];
+    expected: ColorMatrix | null | undefined;
+  }[] = [
     { name: 'no page', page: undefined, expected: undefined },
     { name: 'normal, neutral', page: { colorType: 'normal', brightness: 0, contrast: 1 }, expected: null },
     { name: 'no filter at all', page: {}, expected: null },
@@ -106,7 +103,12 @@ describe('getPageColorMatrix', () => {
     },
     { name: 'stored matrix wins over the filter id', page: { colorType: 'invert', colorMatrix: sepiaMatrix }, expected: sepiaMatrix },
     { name: 'filter id without stored matrix', page: { colorType: 'invert' }, expected: getColorMatrix('invert')! },
-    { name: 'a forced filter replaces the stored matrix', page: { colorType: 'sepia', colorMatrix: sepiaMatrix }, args: ['grayscale'], expected: getColorMatrix('grayscale')! },
+    {
+      name: 'a forced filter replaces the stored matrix',
+      page: { colorType: 'sepia', colorMatrix: sepiaMatrix },
+      args: ['grayscale'],
+      expected: getColorMatrix('grayscale')!
+    },
     {
       name: 'a forced filter keeps brightness and contrast',
       page: { colorMatrix: sepiaMatrix, brightness: 0.5 },

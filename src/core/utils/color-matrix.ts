@@ -44,9 +44,21 @@ export const colorMatrices = {
     matrix: (level = 1) => {
       const s = amountRemainder(level);
       return [
-        0.2126 + 0.7874 * s, 0.7152 - 0.7152 * s, 0.0722 - 0.0722 * s, 0, 0,
-        0.2126 - 0.2126 * s, 0.7152 + 0.2848 * s, 0.0722 - 0.0722 * s, 0, 0,
-        0.2126 - 0.2126 * s, 0.7152 - 0.7152 * s, 0.0722 + 0.9278 * s, 0, 0,
+        0.2126 + 0.7874 * s,
+        0.7152 - 0.7152 * s,
+        0.0722 - 0.0722 * s,
+        0,
+        0,
+        0.2126 - 0.2126 * s,
+        0.7152 + 0.2848 * s,
+        0.0722 - 0.0722 * s,
+        0,
+        0,
+        0.2126 - 0.2126 * s,
+        0.7152 - 0.7152 * s,
+        0.0722 + 0.9278 * s,
+        0,
+        0,
         ...ALPHA_ROW
       ];
     }
@@ -57,9 +69,21 @@ export const colorMatrices = {
     matrix: (level = 1) => {
       const s = amountRemainder(level);
       return [
-        0.393 + 0.607 * s, 0.769 - 0.769 * s, 0.189 - 0.189 * s, 0, 0,
-        0.349 - 0.349 * s, 0.686 + 0.314 * s, 0.168 - 0.168 * s, 0, 0,
-        0.272 - 0.272 * s, 0.534 - 0.534 * s, 0.131 + 0.869 * s, 0, 0,
+        0.393 + 0.607 * s,
+        0.769 - 0.769 * s,
+        0.189 - 0.189 * s,
+        0,
+        0,
+        0.349 - 0.349 * s,
+        0.686 + 0.314 * s,
+        0.168 - 0.168 * s,
+        0,
+        0,
+        0.272 - 0.272 * s,
+        0.534 - 0.534 * s,
+        0.131 + 0.869 * s,
+        0,
+        0,
         ...ALPHA_ROW
       ];
     }
@@ -157,10 +181,7 @@ export function getPageColorMatrix(
   const contrastCounts = isNumber(contrastInForce) && contrastInForce !== 1;
   if (!brightnessCounts && !contrastCounts) return filter;
 
-  const bc = colorMatrices.brightnessAndContrast.matrix(
-    brightnessCounts ? (brightnessInForce as number) : 0,
-    contrastCounts ? (contrastInForce as number) : 1
-  );
+  const bc = colorMatrices.brightnessAndContrast.matrix(brightnessCounts ? (brightnessInForce as number) : 0, contrastCounts ? (contrastInForce as number) : 1);
   return concatColorMatrices(bc, filter);
 }
 

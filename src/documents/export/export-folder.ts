@@ -27,7 +27,10 @@ export function exportFolderOf({ key, settings, folders }: ExportFolderSetting):
 }
 
 /** The row that shows the folder (a glyph at its right end clears it); none where no folder can be picked. */
-export function exportFolderRow(setting: ExportFolderSetting, translate: (key: string) => string): (OptionItem & { id: typeof SET_EXPORT_DIRECTORY }) | undefined {
+export function exportFolderRow(
+  setting: ExportFolderSetting,
+  translate: (key: string) => string
+): (OptionItem & { id: typeof SET_EXPORT_DIRECTORY }) | undefined {
   if (!setting.folders.canPick) return undefined;
   const folder = exportFolderOf(setting);
   return {

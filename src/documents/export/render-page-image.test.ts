@@ -56,7 +56,12 @@ describe('renderPageImage of a page image', () => {
   test.each([
     ['its filter', { colorType: 'invert' }, {}, [127, 127, 127]],
     ['its brightness', { brightness: 0.5 }, {}, [192, 192, 192]],
-    ['a given matrix instead of its own', { colorType: 'invert' }, { colorMatrix: [0, 0, 0, 0, 10, 0, 0, 0, 0, 20, 0, 0, 0, 0, 30, 0, 0, 0, 1, 0] }, [10, 20, 30]]
+    [
+      'a given matrix instead of its own',
+      { colorType: 'invert' },
+      { colorMatrix: [0, 0, 0, 0, 10, 0, 0, 0, 0, 20, 0, 0, 0, 0, 30, 0, 0, 0, 1, 0] },
+      [10, 20, 30]
+    ]
   ])('draws the page through %s', async (_, fields, options, rgb) => {
     const bitmap = (await render({ page: { ...plain, ...fields }, options }))!;
     expect(pixel(bitmap, 40, 30).slice(0, 3)).toEqual(rgb);

@@ -56,7 +56,19 @@ export interface RenderPageRequest {
 /** The fields of a stored page that drawing reads. */
 export function renderablePage(page: Page): RenderablePage {
   const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
-  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
+  return {
+    imagePath,
+    rotation,
+    scale,
+    colors,
+    pkpass,
+    colorType,
+    colorMatrix,
+    brightness,
+    contrast,
+    ...(page.width && { width: page.width }),
+    ...(page.height && { height: page.height })
+  };
 }
 
 /** The fields of a stored document that a placeholder reads. */
@@ -88,7 +100,10 @@ export async function renderPageImage(request: RenderPageRequest, env: PageRende
   }
 }
 
-async function render({ page, document, options = {}, loadOptions = {}, defaultBackgroundColor }: RenderPageRequest, env: PageRenderEnvironment): Promise<Bitmap | undefined> {
+async function render(
+  { page, document, options = {}, loadOptions = {}, defaultBackgroundColor }: RenderPageRequest,
+  env: PageRenderEnvironment
+): Promise<Bitmap | undefined> {
   let imagePath = page.imagePath ?? undefined;
   let background: string | undefined;
   const pass = page.pkpass ?? undefined;
@@ -100,7 +115,11 @@ async function render({ page, document, options = {}, loadOptions = {}, defaultB
     }
   }
   if (imagePath) {
-    const loaded = await loadImage(env.fs, imagePath, { ...(page.width && { sourceWidth: page.width }), ...(page.height && { sourceHeight: page.height }), ...loadOptions });
+    const loaded = await loadImage(env.fs, imagePath, {
+      ...(page.width && { sourceWidth: page.width }),
+      ...(page.height && { sourceHeight: page.height }),
+      ...loadOptions
+    });
     return drawPage(loaded, page, options, background);
   }
   if (pass) {
@@ -188,7 +207,12 @@ function placeholder(page: RenderablePage, document: RenderableDocument, default
 }
 
 /** The name wrapped at the text width (words kept whole unless one alone is too wide). */
-export function layoutName(context: OffscreenCanvasRenderingContext2D, text: string, size: number, fontFamily: string): { lines: string[]; lineHeight: number } {
+export function layoutName(
+  context: OffscreenCanvasRenderingContext2D,
+  text: string,
+  size: number,
+  fontFamily: string
+): { lines: string[]; lineHeight: number } {
   context.font = `bold ${size}px ${fontFamily}`;
   const fits = (s: string) => context.measureText(s).width <= TEXT_WIDTH;
   const lines: string[] = [];

@@ -97,10 +97,13 @@ describe('ocrDocuments', () => {
   });
 
   test('the first recognition failure propagates after the bar is hidden', async () => {
-    const { actions, log } = make(async () => true, async ({ pageIndex }) => {
-      if (pageIndex === 1) throw new Error('engine failed');
-      return undefined;
-    });
+    const { actions, log } = make(
+      async () => true,
+      async ({ pageIndex }) => {
+        if (pageIndex === 1) throw new Error('engine failed');
+        return undefined;
+      }
+    );
     await expect(actions.ocrDocuments({ documents: [doc('a', 'b')] })).rejects.toThrow('engine failed');
     expect(log.at(-1)).toBe('hide snack');
   });

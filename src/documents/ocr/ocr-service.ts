@@ -289,7 +289,13 @@ export class OCRService {
   }
 
   /** Recognises a page with its rotation; a result with blocks is stored in the page and returned. */
-  ocrPage(options: { document: OCRDocument; pageIndex: number; language?: string; dataType?: string; onProgress?: (progress: number) => void }): Promise<OCRData | undefined> {
+  ocrPage(options: {
+    document: OCRDocument;
+    pageIndex: number;
+    language?: string;
+    dataType?: string;
+    onProgress?: (progress: number) => void;
+  }): Promise<OCRData | undefined> {
     const args = this.#recognitionArgs(options.language, options.dataType);
     return options.document.ocrPage({ ...args, pageIndex: options.pageIndex, ...(options.onProgress ? { onProgress: options.onProgress } : {}) });
   }

@@ -176,7 +176,10 @@ export class PDFEditState {
   }
 
   #syncViews(): void {
-    this.views = this.#document.getObservablePages().toArray().map((page) => this.#viewOf(page));
+    this.views = this.#document
+      .getObservablePages()
+      .toArray()
+      .map((page) => this.#viewOf(page));
     if (this.currentIndex > this.views.length - 1) this.currentIndex = Math.max(0, this.views.length - 1);
   }
 

@@ -23,8 +23,7 @@ function read(storage: Storage): LauncherShortcut[] {
  * app, without icons. Cards open from their "?action=view&id=" links.
  */
 export function createStoredShortcuts(storage: Storage = localStorage): ShortcutsPort {
-  const write = (shortcuts: LauncherShortcut[]) =>
-    storage.setItem(KEY, JSON.stringify(shortcuts.map(({ icon: _icon, ...rest }) => rest)));
+  const write = (shortcuts: LauncherShortcut[]) => storage.setItem(KEY, JSON.stringify(shortcuts.map(({ icon: _icon, ...rest }) => rest)));
   return {
     getDynamicShortcuts: () => Promise.resolve(read(storage)),
     setDynamicShortcuts(shortcuts) {

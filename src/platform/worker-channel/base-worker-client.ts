@@ -152,9 +152,7 @@ export class BaseWorkerClient<C extends WorkerChannel> extends Observable {
       const cause = event.error instanceof Error ? event.error.message : undefined;
       this.#fail(running, new WorkerCrashError(cause ?? event.message ?? 'worker_crashed'));
     });
-    running.worker.addEventListener('messageerror', () =>
-      this.#fail(running, new WorkerCrashError('worker_crashed'))
-    );
+    running.worker.addEventListener('messageerror', () => this.#fail(running, new WorkerCrashError('worker_crashed')));
     return running;
   }
 

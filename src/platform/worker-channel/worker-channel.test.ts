@@ -152,10 +152,7 @@ describe('the database handle as native data', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamsel-channel-'));
     connection = await openDatabase(join(dir, 'db.sqlite'));
-    await connection.batch([
-      { sql: 'CREATE TABLE items (id TEXT)' },
-      { sql: 'INSERT INTO items VALUES (?), (?), (?)', params: ['a', 'b', 'c'] }
-    ]);
+    await connection.batch([{ sql: 'CREATE TABLE items (id TEXT)' }, { sql: 'INSERT INTO items VALUES (?), (?), (?)', params: ['a', 'b', 'c'] }]);
   });
   afterAll(async () => {
     await connection.close();

@@ -36,9 +36,7 @@ export function safeEntryPath(name: string): string {
     name.startsWith('/') ||
     ODD_CHARACTERS.test(trimmed) ||
     segments.length > MAX_DEPTH ||
-    segments.some(
-      (s) => s.trim() === '' || s === '.' || s === '..' || new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES
-    );
+    segments.some((s) => s.trim() === '' || s === '.' || s === '..' || new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES);
   if (odd) throw unsafeEntry(name);
   return segments.join('/');
 }
@@ -78,8 +76,7 @@ async function open(source: Blob, limits: Partial<ZipLimits> = {}): Promise<Open
     const entries = await reader.getEntries().catch((error: unknown) => {
       throw asInvalidArchive(error);
     });
-    if (entries.length > caps.maxEntries)
-      throw refusedInput('archive_too_many_entries', [caps.maxEntries], `archive has too many entries (${entries.length})`);
+    if (entries.length > caps.maxEntries) throw refusedInput('archive_too_many_entries', [caps.maxEntries], `archive has too many entries (${entries.length})`);
     opened = entries.map((entry) => ({
       name: entry.filename,
       path: safeEntryPath(entry.filename),

@@ -32,7 +32,11 @@ export class BaseImageSyncService<T extends ImageSyncServiceType = ImageSyncServ
   /** Colour settings that replace each page's own look; normally none. */
   get renderOptions(): { colorMatrix?: ColorMatrix; brightness?: number; contrast?: number } {
     const { colorMatrix, brightness, contrast } = this.record;
-    return { ...(isColorMatrix(colorMatrix) && { colorMatrix }), ...(typeof brightness === 'number' && { brightness }), ...(typeof contrast === 'number' && { contrast }) };
+    return {
+      ...(isColorMatrix(colorMatrix) && { colorMatrix }),
+      ...(typeof brightness === 'number' && { brightness }),
+      ...(typeof contrast === 'number' && { contrast })
+    };
   }
 
   protected useDocumentName(settings: Settings): boolean {

@@ -29,13 +29,30 @@ export function pageRenderEnvironment(env: FileSyncEnvironment, display: SyncDis
 }
 
 /** Drawing and writing on the thread that runs the kinds (the sync worker, or a test). */
-export function createFileSyncEnvironment({ fs, codec, renderBarcode, fontFamily }: { fs: FileSystem; codec: ImageCodec; renderBarcode: PassBarcodeRenderer; fontFamily?: string }): FileSyncEnvironment {
+export function createFileSyncEnvironment({
+  fs,
+  codec,
+  renderBarcode,
+  fontFamily
+}: {
+  fs: FileSystem;
+  codec: ImageCodec;
+  renderBarcode: PassBarcodeRenderer;
+  fontFamily?: string;
+}): FileSyncEnvironment {
   const loadImage = createPassImageLoader(fs, codec);
   return {
     fs,
     codec,
     renderPass: (pass, options, { density, screenWidth }) =>
-      renderPassToImage(pass, options, { loadImage, renderBarcode, newCanvas: (w, h) => codec.createCanvas(w, h), density, screenWidth, ...(fontFamily && { fontFamily }) }),
+      renderPassToImage(pass, options, {
+        loadImage,
+        renderBarcode,
+        newCanvas: (w, h) => codec.createCanvas(w, h),
+        density,
+        screenWidth,
+        ...(fontFamily && { fontFamily })
+      }),
     writePDF: (job, path, onProgress) => writePDFFile(fs, job, path, onProgress),
     ...(fontFamily && { fontFamily })
   };

@@ -40,7 +40,10 @@ export function createImageKind(env: FileSyncEnvironment): SyncKindRunner<BaseIm
             // files in sub-folders are not listed: they are written each time
             const listed = folder ? undefined : listing.get(name);
             if (isOutdated(listed, Math.max(page.modifiedDate ?? 0, document.modifiedDate ?? 0))) {
-              const image = await renderPageImage({ page: renderablePage(page), document: renderableDocument(document), options: service.renderOptions }, renderEnv);
+              const image = await renderPageImage(
+                { page: renderablePage(page), document: renderableDocument(document), options: service.renderOptions },
+                renderEnv
+              );
               if (image) {
                 try {
                   await service.writeImage(image, name, format, quality, folder);

@@ -75,7 +75,8 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
   const permissionRequests: string[] = [];
   const workers = { started: 0 };
   const kinds = options.kinds?.(log, fs) ?? spyKinds(log, options);
-  const providers = options.providers ?? Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
+  const providers =
+    options.providers ?? Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
   const sync = new SyncService({
     workerFactory: () => {
       workers.started++;

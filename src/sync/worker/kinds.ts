@@ -8,7 +8,11 @@ import { createPDFKind } from '../files/pdf-kind.ts';
 import type { SyncKindTable } from './sync-kind.ts';
 
 // pages, passes and PDFs are drawn and written in the sync worker itself
-const fileSync = createFileSyncEnvironment({ fs: fileSystem, codec: imageCodec, renderBarcode: createPassBarcodeRenderer(createInThreadBarcodeEngine(fileSystem)) });
+const fileSync = createFileSyncEnvironment({
+  fs: fileSystem,
+  codec: imageCodec,
+  renderBarcode: createPassBarcodeRenderer(createInThreadBarcodeEngine(fileSystem))
+});
 
 /** The kinds of the app's sync worker; each kind's module adds its line here. */
 export const syncKinds: SyncKindTable = {

@@ -58,7 +58,10 @@ export function rgbToHsv(red: number, green: number, blue: number): Hsv {
   return { h: h * 60, s, v: max };
 }
 
-const hex2 = (n: number) => Math.round(Math.min(255, Math.max(0, n))).toString(16).padStart(2, '0');
+const hex2 = (n: number) =>
+  Math.round(Math.min(255, Math.max(0, n)))
+    .toString(16)
+    .padStart(2, '0');
 
 /** "#rrggbbaa". */
 export function colorToHex(color: Rgba): string {

@@ -47,7 +47,15 @@ export async function writePDF(fs: FileSystem, job: PDFWriterOptions, onProgress
 }
 
 /** Draws the page image into `box` (points, origin top-left), decoded at `pixelsPerPoint`. */
-async function drawImage(fs: FileSystem, pdf: PDFDocument, pdfPage: PDFPage, page: PDFPageRecord, box: Box, pixelsPerPoint: number, job: PDFWriterOptions): Promise<void> {
+async function drawImage(
+  fs: FileSystem,
+  pdf: PDFDocument,
+  pdfPage: PDFPage,
+  page: PDFPageRecord,
+  box: Box,
+  pixelsPerPoint: number,
+  job: PDFWriterOptions
+): Promise<void> {
   const turned = page.rotation % 180 !== 0;
   const wanted = { width: box.width * pixelsPerPoint, height: box.height * pixelsPerPoint };
   const loaded = await loadImage(fs, page.imagePath!, {

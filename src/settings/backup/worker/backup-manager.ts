@@ -101,10 +101,10 @@ async function isWhole(service: DocumentsService, id: string): Promise<boolean> 
 /** Refuses page ids that another stored document holds: they would move its pages into this one. */
 async function checkPageIds(service: DocumentsService, id: string, pageIds: string[]): Promise<void> {
   if (new Set(pageIds).size !== pageIds.length) throw new InvalidInputError(`document ${id} lists a page twice`);
-  const taken = await service.db!.select<{ id: string }>(
-    'SELECT id FROM Page WHERE id IN (SELECT value FROM json_each(?)) AND document_id IS NOT ?',
-    [JSON.stringify(pageIds), id]
-  );
+  const taken = await service.db!.select<{ id: string }>('SELECT id FROM Page WHERE id IN (SELECT value FROM json_each(?)) AND document_id IS NOT ?', [
+    JSON.stringify(pageIds),
+    id
+  ]);
   if (taken[0]) throw new InvalidInputError(`page ${taken[0].id} of document ${id} already exists`);
 }
 
