@@ -25,7 +25,7 @@ import { convertPassFile } from '../../cards/passes/pass-converter.ts';
 import { getPassType } from '../../cards/passes/pass-functions.ts';
 import { PassType } from '../../cards/passes/pkpass.ts';
 import { recycleImages, type Bitmap } from '../../capture/images/bitmap.ts';
-import type { RenderablePage, RenderPageRequest } from '../../capture/images/render-page-image.ts';
+import { renderableDocument, renderablePage, type RenderPageRequest } from '../../capture/images/render-page-image.ts';
 import { getPageColorMatrix } from '../../capture/color-matrix.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import { passTypeForAction } from '../../toolkit/app-actions/pass-files.ts';
@@ -187,18 +187,13 @@ const dateFormat = (deps: ImageExportDeps) => deps.settings.getString(SETTINGS_F
 /** The page drawn with its look and encoded in the export format; the drawing is recycled in every case. */
 async function renderedImage({ page, document }: ExportItem, deps: ImageExportDeps): Promise<Uint8Array> {
   const color = deps.defaultBackgroundColor();
-  const bitmap = await deps.renderPage({ page: renderable(page), document: { ...(document.name && { name: document.name }), extra: document.extra }, ...(color && { defaultBackgroundColor: color }) });
+  const bitmap = await deps.renderPage({ page: renderablePage(page), document: renderableDocument(document), ...(color && { defaultBackgroundColor: color }) });
   if (!bitmap) throw new Error(`page ${page.id} could not be drawn`);
   try {
     return await encodeBitmap(bitmap, imageFormat(deps));
   } finally {
     recycleImages(bitmap);
   }
-}
-
-function renderable(page: Page): RenderablePage {
-  const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
-  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
 }
 
 async function encodeBitmap(bitmap: Bitmap, { type, quality }: { type: EncodeType; quality: number }): Promise<Uint8Array> {
