@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launcherShortcuts } from './card-page-helpers.ts';
 import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { PageEditorHarness } from './harness/page-editor.ts';
 
@@ -112,6 +113,20 @@ test('a scanned page is turned, transformed, filtered and deleted, each change s
   await expect.poll(async () => (await call(page, 'stored', id))?.length).toBe(2);
   await expect.poll(() => page.locator(`${editor} [data-testid="page-counter"]`).textContent()).toBe('2/2');
   expect(await page.locator(`${editor} [data-testid="size-text"]`).textContent()).toBe('640 x 800');
+  expect(session.errors).toEqual([]);
+});
+
+test('a rename in the document page reaches the launcher list of cards', async () => {
+  const { page } = session;
+  await call(page, 'home');
+  const id = await call(page, 'scan', 'Receipt', ['#ffffff']);
+  await call(page, 'open', id, 0);
+  await page.locator(editor).waitFor();
+  await page.waitForTimeout(600);
+  await page.click(`${editor} [data-testid="pdf-edit-header"] .actionBarTitle`);
+  await page.locator(`${editor} .rename-field`).fill('Receipt from the bakery');
+  await page.locator(`${editor} .edit-name-bar button[type="submit"]`).click();
+  await expect.poll(() => launcherShortcuts(page).then((list) => list[0])).toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
   expect(session.errors).toEqual([]);
 });
 
