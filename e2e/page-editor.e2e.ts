@@ -116,13 +116,19 @@ test('a scanned page is turned, transformed, filtered and deleted, each change s
   expect(session.errors).toEqual([]);
 });
 
-test('a rename in the document page reaches the launcher list of cards', async () => {
-  const { page } = session;
+/** A one-page scan "Receipt" open in the document page, from the list; its id. */
+async function openReceipt(page: Page): Promise<string> {
   await call(page, 'home');
   const id = await call(page, 'scan', 'Receipt', ['#ffffff']);
   await call(page, 'open', id, 0);
   await page.locator(editor).waitFor();
   await page.waitForTimeout(600);
+  return id;
+}
+
+test('a rename in the document page reaches the launcher list of cards', async () => {
+  const { page } = session;
+  const id = await openReceipt(page);
   await page.click(`${editor} [data-testid="pdf-edit-header"] .actionBarTitle`);
   await page.locator(`${editor} .rename-field`).fill('Receipt from the bakery');
   await page.locator(`${editor} .edit-name-bar button[type="submit"]`).click();
@@ -132,11 +138,7 @@ test('a rename in the document page reaches the launcher list of cards', async (
 
 test('deleting the only page deletes the document and returns to the first page', async () => {
   const { page } = session;
-  await call(page, 'home');
-  const id = await call(page, 'scan', 'Receipt', ['#ffffff']);
-  await call(page, 'open', id, 0);
-  await page.locator(editor).waitFor();
-  await page.waitForTimeout(600);
+  const id = await openReceipt(page);
   await page.click(`${editor} [data-testid="delete-page"]`);
   const dialog = page.locator('.alert-card');
   await dialog.getByText('Are you sure you want to delete this document?', { exact: true }).waitFor();
