@@ -82,7 +82,7 @@ test('a build without project pages shows no link buttons and no donation row; t
   const file = JSON.parse(readFileSync(join(import.meta.dirname, '../dist/licenses.json'), 'utf8')) as LicensesFile;
   const names = [...file.libraries, ...file.dependencies].map((entry) => entry.moduleName);
   // what ships: the interface, the workers' wasm and the service worker's packages, and what the wasm holds
-  expect(names).toEqual(expect.arrayContaining(['svelte', '@sqlite.org/sqlite-wasm', '@techstark/opencv-js', 'zxing-wasm', 'tesseract.js-core', '@mdi/font', 'pdfjs-dist', 'workbox-precaching', 'ZXing-C++', 'Leptonica']));
+  expect(names).toEqual(expect.arrayContaining(['svelte', '@sqlite.org/sqlite-wasm', 'zxing-wasm', 'tesseract.js-core', '@mdi/font', 'pdfjs-dist', 'workbox-precaching', 'OpenCV', 'ZXing-C++', 'Leptonica']));
   for (const entry of [...file.libraries, ...file.dependencies]) expect(entry.licenseText?.length ?? 0, entry.moduleName).toBeGreaterThan(100);
   for (const entry of file.dependencies) expect(entry.moduleVersion, entry.moduleName).toMatch(/^\d/);
 
@@ -190,5 +190,31 @@ test('a build with project pages: the buttons and the donation row open them; a 
 
   await page.locator('[data-action="share"]').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ text: 'https://pages.tamsel.test/source' }]);
+  expect(session.errors).toEqual([]);
+});
+
+test('"image processing" of the operations sub-page opens the sheet of new pages\' look, stored when it closes', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await openSettings(page);
+  await row(page, 'operations').click();
+  await top(page).locator('[data-page="settings[operations]"]').waitFor();
+  await row(page, 'image_processing_settings').click();
+  const sheet = page.locator('[data-testid="image-processing-sheet"]');
+  await sheet.waitFor();
+  // no camera here: only the look of new pages
+  expect(await sheet.locator('[data-group]').count()).toBe(0);
+  await sheet.getByText('Enhance', { exact: true }).click();
+  await sheet.locator('[data-filter="invert"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'dist-e2e/settings-image-processing.png' });
+  expect(await page.evaluate(() => localStorage.getItem('defaultColorType'))).toBeNull();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])).toEqual([
+    '"invert"',
+    '"enhance"',
+    null
+  ]);
   expect(session.errors).toEqual([]);
 });

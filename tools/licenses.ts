@@ -19,9 +19,13 @@ export interface CompiledLibrary {
   version?: string;
 }
 
-/** What the shipped wasm files hold beside their packages' own code (read off their strings and licence files). */
+/**
+ * What the shipped wasm files hold beside their packages' own code (read off their strings and
+ * licence files), and our own OpenCV build (src/platform/opencv, by tools/opencv/build.sh).
+ */
 export const COMPILED_LIBRARIES: readonly CompiledLibrary[] = [
-  { name: 'OpenCV', version: '4.12.0', url: 'https://opencv.org', license: 'Apache-2.0' },
+  { name: 'OpenCV', version: '4.6.0', url: 'https://opencv.org', license: 'Apache-2.0' },
+  { name: 'Emscripten', url: 'https://emscripten.org', license: 'MIT' },
   { name: 'Tesseract', url: 'https://github.com/tesseract-ocr/tesseract', license: 'Apache-2.0' },
   { name: 'Leptonica', url: 'http://www.leptonica.org', license: 'Leptonica' },
   { name: 'libjpeg', url: 'https://ijg.org', license: 'IJG' },

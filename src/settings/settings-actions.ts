@@ -47,15 +47,21 @@ export interface SettingsActionServices {
   showLicenses(): Promise<unknown>;
   /** The app lock; the app's own when not given (loaded when a security row is used). */
   security?: LockSwitches;
+  /** The look of new pages; the app's own sheet when not given. */
+  showImageProcessingSettings?: () => Promise<unknown>;
 }
 
-const NOT_YET = new Set(['image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync']);
+const NOT_YET = new Set(['data_sync', 'image_sync', 'pdf_sync']);
 
 /** The donation page of a sponsor row or image: by its type, else the sponsor page. */
 function sponsorPage(links: ProjectLinks, type: string | undefined): string | undefined {
   if (type === 'librepay') return links.liberapayPage;
   if (type === 'patreon') return links.patreonPage;
   return links.sponsorPage;
+}
+
+async function showAppImageProcessingSettings(): Promise<unknown> {
+  return (await import('../capture/processing/app-processing.ts')).showImageProcessingSettings();
 }
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
@@ -156,6 +162,9 @@ export function createSettingsActions(services: SettingsActionServices) {
           return open(sponsorPage(services.links, item.type));
         case 'share':
           if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
+          return;
+        case 'image_processing_settings':
+          await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);

@@ -34,17 +34,6 @@ export interface RenderableDocument {
   extra?: { color?: string } | null;
 }
 
-/** What drawing reads of a stored page. */
-export function renderablePage(page: Page): RenderablePage {
-  const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
-  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
-}
-
-/** What the placeholder reads of a stored document. */
-export function renderableDocument(document: Document): RenderableDocument {
-  return { ...(document.name && { name: document.name }), extra: document.extra };
-}
-
 export interface RenderPageOptions {
   /** Used instead of the page's own look. */
   colorMatrix?: ColorMatrix | null;
@@ -64,6 +53,17 @@ export interface RenderPageRequest {
   loadOptions?: LoadImageOptions;
   /** The theme's primary colour, for a placeholder of a document without colour of its own. */
   defaultBackgroundColor?: string;
+}
+
+/** The fields of a stored page that drawing reads. */
+export function renderablePage(page: Page): RenderablePage {
+  const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
+  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
+}
+
+/** The fields of a stored document that a placeholder reads. */
+export function renderableDocument(document: Document): RenderableDocument {
+  return { ...(document.name && { name: document.name }), extra: document.extra ?? null };
 }
 
 /** What page rendering needs of its thread. */

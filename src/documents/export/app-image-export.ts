@@ -1,6 +1,7 @@
 /** The image and pass export menu wired to the app's services, in the browser. */
 import { get } from 'svelte/store';
 import { fileSystem } from '#platform/fs';
+import { folders } from '#platform/folders';
 import { zip } from '#platform/zip';
 import { resolveLanguage, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
@@ -8,11 +9,12 @@ import { colors } from '../../core/theme/theme-variables.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { renderAppPageImage } from '../../capture/images/app-render-page.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
-import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../../toolkit/overlays/dialogs.ts';
 import { downloadFile } from '../../core/utils/download-file.ts';
 import { shareFiles } from './file-handover.ts';
-import { imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
+import { showExportMenu } from './export-menu.ts';
+import { imageExportFolder, imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
 
 /** The note under the file name field: where the default name comes from. */
 function filenameNote(): HTMLElement {
@@ -30,6 +32,7 @@ const deps: ImageExportDeps = {
   },
   passFolder: (document, page) => joinPath(document.pageFolderPath(page.id), 'pkpass'),
   settings,
+  folders,
   renderPage: renderAppPageImage,
   defaultBackgroundColor: () => get(colors).colorPrimary || undefined,
   handover: { download: downloadFile, share: shareFiles },
@@ -61,14 +64,17 @@ export type ImagePopoverOptions = Partial<Pick<PopoverMenuOptions, 'vertPos' | '
 export async function showImagePopoverMenu(items: readonly ExportItem[], anchor: unknown, popoverOptions: ImagePopoverOptions = {}): Promise<boolean> {
   if (!(anchor instanceof Element)) throw new Error('the image menu opens at a control');
   let action: Promise<void> | undefined;
-  const chosen = await showPopoverMenu({
+  const folder = imageExportFolder(deps);
+  const chosen = await showExportMenu({
     anchor,
     title: translateCapitalized('image_export'),
-    options: imageMenuItems(items, translateCapitalized),
+    rows: imageMenuItems(items, translateCapitalized, folder),
+    folder,
+    translate: translateCapitalized,
     vertPos: 'below',
     ...popoverOptions,
     props: { width: 250, ...popoverOptions.props },
-    onClose: (item) => (action = runImageMenuAction(item.id, items, deps))
+    run: (item) => (action = runImageMenuAction(item.id, items, deps))
   });
   if (!chosen || !action) return false;
   return action.then(

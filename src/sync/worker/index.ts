@@ -3,6 +3,7 @@ import { credentialStore } from '#platform/credentials';
 import { fileSystem } from '#platform/fs';
 import { createBrowserConnectivityMonitor } from '../../core/network/connectivity.ts';
 import { createRequest } from '../../core/network/request.ts';
+import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
 import { syncProviders } from '../providers/index.ts';
 import { syncKinds } from './kinds.ts';
 import { SYNC_FINISHED_CHANNEL, SyncWorker } from './sync-worker.ts';
@@ -11,6 +12,12 @@ const monitor = createBrowserConnectivityMonitor(self);
 const connected = () => monitor.getConnectionType() !== 'none';
 const finished = new BroadcastChannel(SYNC_FINISHED_CHANNEL);
 
+// recognition before a PDF runs here, loaded the first time a service asks for it
+const imageOperations: PageImageOperations = {
+  recognizeText: async (path, options, onProgress) => (await import('../../capture/worker/recognize-text.ts')).recognizeText(fileSystem, path, options, onProgress),
+  cropDocuments: async (source, quads, options) => (await import('../../capture/worker/crop-documents.ts')).cropDocuments(fileSystem, source, quads, options)
+};
+
 new SyncWorker(self, {
   fs: fileSystem,
   credentials: credentialStore,
@@ -18,5 +25,6 @@ new SyncWorker(self, {
   kinds: syncKinds,
   connected,
   request: createRequest({ network: { get connected() { return connected(); } }, fileSystem }),
-  broadcast: (message) => finished.postMessage(message)
+  broadcast: (message) => finished.postMessage(message),
+  imageOperations
 });
