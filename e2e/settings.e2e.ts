@@ -82,7 +82,7 @@ test('a build without project pages shows no link buttons and no donation row; t
   const file = JSON.parse(readFileSync(join(import.meta.dirname, '../dist/licenses.json'), 'utf8')) as LicensesFile;
   const names = [...file.libraries, ...file.dependencies].map((entry) => entry.moduleName);
   // what ships: the interface, the workers' wasm and the service worker's packages, and what the wasm holds
-  expect(names).toEqual(expect.arrayContaining(['svelte', '@sqlite.org/sqlite-wasm', 'zxing-wasm', 'tesseract.js-core', '@mdi/font', 'pdfjs-dist', 'workbox-precaching', 'OpenCV', 'ZXing-C++', 'Leptonica']));
+  expect(names).toEqual(expect.arrayContaining(['svelte', '@sqlite.org/sqlite-wasm', 'zxing-wasm', 'tesseract.js-core', '@mdi/font', 'pdfjs-dist', 'workbox-precaching', 'OpenCV', 'ZXing-C++', 'Leptonica', '@cantoo/fontkit', 'Noto fonts (the text layer of PDF files)']));
   for (const entry of [...file.libraries, ...file.dependencies]) expect(entry.licenseText?.length ?? 0, entry.moduleName).toBeGreaterThan(100);
   for (const entry of file.dependencies) expect(entry.moduleVersion, entry.moduleName).toMatch(/^\d/);
 

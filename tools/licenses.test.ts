@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Dependency } from 'rollup-plugin-license';
 import { describe, expect, test } from 'vitest';
-import { COMPILED_LIBRARIES, entryOf, libraryEntry, projectUrl } from './licenses.ts';
+import { BUNDLED_LIBRARIES, entryOf, libraryEntry, projectUrl } from './licenses.ts';
 
 const dependency = (fields: Partial<Dependency>): Dependency => ({ name: 'pkg', version: '1.0.0', license: 'MIT', licenseText: null, noticeText: null, homepage: null, repository: null, ...fields }) as Dependency;
 
@@ -27,10 +27,10 @@ describe('licences of what ships', () => {
     expect(entryOf(dependency({ name: null }))).toBeUndefined();
   });
 
-  test('every library compiled into the shipped wasm has its licence text', () => {
-    const nodeModules = resolve(import.meta.dirname, '../node_modules');
-    for (const library of COMPILED_LIBRARIES) {
-      const entry = libraryEntry(library, nodeModules);
+  test('every library that ships without a package of its own has its licence text', () => {
+    const root = resolve(import.meta.dirname, '..');
+    for (const library of BUNDLED_LIBRARIES) {
+      const entry = libraryEntry(library, root);
       expect(entry.licenseText?.length, library.name).toBeGreaterThan(200);
       expect(entry.moduleUrl).toMatch(/^https?:\/\//);
     }

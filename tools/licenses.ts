@@ -1,7 +1,8 @@
 // The licences of everything that ships in the app, gathered while it is built: every package
 // whose code, wasm or font ends up in the app, its workers or its service worker (found by
-// rollup-plugin-license), and the libraries compiled into the shipped wasm files, which have no
-// package of their own. Written to "licenses.json" in the build folder, which the licences page reads.
+// rollup-plugin-license), and what ships without a package of its own (the libraries compiled
+// into the shipped wasm files, our own OpenCV build, the fonts of the PDF text layer). Written to
+// "licenses.json" in the build folder, which the licences page reads.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -9,21 +10,22 @@ import license, { type Dependency } from 'rollup-plugin-license';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { LICENSES_FILE, type LicenseEntry, type LicensesFile } from '../src/settings/licenses/licenses-file.ts';
 
-/** A library compiled into a shipped package's wasm: its licence is an SPDX text or a file of that package. */
-export interface CompiledLibrary {
+/** A library that ships without a package of its own: its licence is an SPDX text or files that ship with it. */
+export interface BundledLibrary {
   name: string;
   url: string;
   license: string;
-  /** Files shipped by the package that hold the licence, relative to node_modules. */
+  /** Files that hold the licence, relative to the project. */
   licenseFiles?: string[];
   version?: string;
 }
 
 /**
  * What the shipped wasm files hold beside their packages' own code (read off their strings and
- * licence files), and our own OpenCV build (src/platform/opencv, by tools/opencv/build.sh).
+ * licence files), our own OpenCV build (src/platform/opencv, by tools/opencv/build.sh) and the
+ * fonts of the PDF text layer (src/documents/pdf/fonts).
  */
-export const COMPILED_LIBRARIES: readonly CompiledLibrary[] = [
+export const BUNDLED_LIBRARIES: readonly BundledLibrary[] = [
   { name: 'OpenCV', version: '4.6.0', url: 'https://opencv.org', license: 'Apache-2.0' },
   { name: 'Emscripten', url: 'https://emscripten.org', license: 'MIT' },
   { name: 'Tesseract', url: 'https://github.com/tesseract-ocr/tesseract', license: 'Apache-2.0' },
@@ -36,11 +38,12 @@ export const COMPILED_LIBRARIES: readonly CompiledLibrary[] = [
   { name: 'ZXing-C++', url: 'https://github.com/zxing-cpp/zxing-cpp', license: 'Apache-2.0' },
   { name: 'libzint', url: 'https://www.zint.org.uk', license: 'BSD-3-Clause' },
   { name: 'SQLite', url: 'https://sqlite.org', license: 'blessing' },
-  { name: 'OpenJPEG', url: 'https://www.openjpeg.org', license: 'BSD-2-Clause', licenseFiles: ['pdfjs-dist/wasm/LICENSE_OPENJPEG', 'pdfjs-dist/wasm/LICENSE_PDFJS_OPENJPEG'] },
-  { name: 'PDFium JBIG2 decoder', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['pdfjs-dist/wasm/LICENSE_JBIG2', 'pdfjs-dist/wasm/LICENSE_PDFJS_JBIG2'] },
-  { name: 'qcms', url: 'https://github.com/FirefoxGraphics/qcms', license: 'MIT', licenseFiles: ['pdfjs-dist/wasm/LICENSE_QCMS', 'pdfjs-dist/wasm/LICENSE_PDFJS_QCMS'] },
-  { name: 'Foxit fonts', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['pdfjs-dist/standard_fonts/LICENSE_FOXIT'] },
-  { name: 'Liberation fonts', url: 'https://github.com/liberationfonts', license: 'OFL-1.1', licenseFiles: ['pdfjs-dist/standard_fonts/LICENSE_LIBERATION'] }
+  { name: 'OpenJPEG', url: 'https://www.openjpeg.org', license: 'BSD-2-Clause', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_OPENJPEG', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_OPENJPEG'] },
+  { name: 'PDFium JBIG2 decoder', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_JBIG2', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_JBIG2'] },
+  { name: 'qcms', url: 'https://github.com/FirefoxGraphics/qcms', license: 'MIT', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_QCMS', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_QCMS'] },
+  { name: 'Foxit fonts', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_FOXIT'] },
+  { name: 'Liberation fonts', url: 'https://github.com/liberationfonts', license: 'OFL-1.1', licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_LIBERATION'] },
+  { name: 'Noto fonts (the text layer of PDF files)', url: 'https://notofonts.github.io', license: 'OFL-1.1', licenseFiles: ['src/documents/pdf/fonts/OFL.txt'] }
 ];
 
 const require = createRequire(import.meta.url);
@@ -88,9 +91,9 @@ export function entryOf(dependency: Dependency): LicenseEntry | undefined {
   };
 }
 
-export function libraryEntry(library: CompiledLibrary, nodeModules: string): LicenseEntry {
+export function libraryEntry(library: BundledLibrary, root: string): LicenseEntry {
   const licenseText = library.licenseFiles
-    ? library.licenseFiles.map((file) => readFileSync(join(nodeModules, file), 'utf8').trim()).join('\n\n')
+    ? library.licenseFiles.map((file) => readFileSync(join(root, file), 'utf8').trim()).join('\n\n')
     : spdxText(library.license);
   if (!licenseText) throw new Error(`no licence text for ${library.name}`);
   return {
@@ -116,9 +119,8 @@ class Collection {
   }
 
   file(): LicensesFile {
-    const nodeModules = resolve(this.root, 'node_modules');
     return {
-      libraries: COMPILED_LIBRARIES.map((library) => libraryEntry(library, nodeModules)),
+      libraries: BUNDLED_LIBRARIES.map((library) => libraryEntry(library, this.root)),
       dependencies: [...this.#entries.values()].sort((a, b) => a.moduleName.localeCompare(b.moduleName))
     };
   }

@@ -13,7 +13,7 @@ export interface LicenseEntry {
 }
 
 export interface LicensesFile {
-  /** The libraries compiled into the shipped wasm files, listed first. */
+  /** What ships without a package of its own (libraries inside the wasm files, fonts), listed first. */
   libraries: LicenseEntry[];
   /** The packages, by name. */
   dependencies: LicenseEntry[];
