@@ -12,7 +12,7 @@ export { getLanguageDisplayName } from '../toolkit/app-actions/language-display-
 export { goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './navigation-actions.ts';
 export { requestCameraPermission, requestNotificationPermission, requestPermission, requestStoragePermission } from './permissions.ts';
 export { pickDate } from '../toolkit/app-actions/pick-date.ts';
-export { copyRecognizedText, copyToClipboard } from '../toolkit/app-actions/clipboard-actions.ts';
+export { copyRecognizedText, copyToClipboard, shareText } from '../toolkit/app-actions/clipboard-actions.ts';
 export type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
 export { showPopoverMenu } from '../toolkit/components/option-list/popover-menu.ts';
 export { showOptionListAlert } from '../toolkit/components/option-list/option-list-alert.ts';

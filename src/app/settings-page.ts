@@ -9,12 +9,13 @@ import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, selectTheme } from '../core/theme/theme.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
-import { getDateFormatHelpArgs, getFolderDisplayName, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
+import { getDateFormatHelpArgs, getFolderDisplayName, openLink, shareText, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
 import { noticeNotAvailable } from './stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
 import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from '../settings/main-settings.ts';
+import { projectLinks } from '../settings/project-links.ts';
 import { createBackupAction, restoreBackupAction } from './backup.ts';
 import { securityService } from './security.ts';
 import { showImageProcessingSettings } from '../capture/processing/app-processing.ts';
@@ -68,10 +69,10 @@ export const getMainSettings = (): SettingsItem[] =>
     externalStorageMounted: false
   });
 
-/** The recognition settings with their download button, loaded when first opened. */
-async function showAppOCRSettings(): Promise<unknown> {
-  const { default: view } = await import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte');
-  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+/** The licences view in a bottom sheet that opens fully expanded. */
+async function showLicenses(): Promise<unknown> {
+  const { default: view } = await import('../settings/licenses/LicensesView.svelte');
+  return showBottomSheet({ view, skipCollapsedState: true });
 }
 
 /** The item actions and switch handler; `redraw` draws a row again. */
@@ -94,8 +95,11 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     restoreBackup: restoreBackupAction,
     notAvailable: noticeNotAvailable,
     redraw,
+    links: projectLinks,
+    openLink,
+    shareText,
+    showLicenses,
     security: securityService,
-    showOCRSettings: showAppOCRSettings,
     showImageProcessingSettings: () => showImageProcessingSettings()
   });
 }

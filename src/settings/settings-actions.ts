@@ -1,6 +1,7 @@
 import { MessageError } from '../platform/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
+import type { ProjectLinks } from './project-links.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
 
@@ -37,15 +38,27 @@ export interface SettingsActionServices {
   /** Features that are not in the app yet. */
   notAvailable(): unknown;
   redraw(item: SettingsItem): void;
+  /** The project's outside pages of this build. */
+  links: ProjectLinks;
+  openLink(url: string): void;
+  /** The share sheet with the text. */
+  shareText(text: string): Promise<void>;
+  /** The licences of the libraries the app ships, in a bottom sheet. */
+  showLicenses(): Promise<unknown>;
   /** The app lock. */
   security: LockSwitches;
-  /** The recognition settings with their download button. */
-  showOCRSettings(): Promise<unknown>;
   /** The look of new pages. */
   showImageProcessingSettings(): Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+const NOT_YET = new Set(['data_sync', 'image_sync', 'pdf_sync']);
+
+/** The donation page of a sponsor row or image: by its type, else the sponsor page. */
+function sponsorPage(links: ProjectLinks, type: string | undefined): string | undefined {
+  if (type === 'librepay') return links.liberapayPage;
+  if (type === 'patreon') return links.patreonPage;
+  return links.sponsorPage;
+}
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
 export function createSettingsActions(services: SettingsActionServices) {
@@ -99,6 +112,11 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
   }
 
+  // a page the build does not set has no button; a tap that still comes opens nothing
+  function open(url: string | undefined): void {
+    if (url) services.openLink(url);
+  }
+
   async function onItemTap(item: SettingsItem, event?: Event): Promise<void> {
     try {
       const id = item.id ?? '';
@@ -129,8 +147,17 @@ export function createSettingsActions(services: SettingsActionServices) {
           if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
         }
-        case 'ocr_settings':
-          await services.showOCRSettings();
+        case 'third_party':
+          await services.showLicenses();
+          return;
+        case 'feedback':
+          return open(services.links.issuesPage);
+        case 'github':
+          return open(services.links.sourcePage);
+        case 'sponsor':
+          return open(sponsorPage(services.links, item.type));
+        case 'share':
+          if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
           return;
         case 'image_processing_settings':
           await services.showImageProcessingSettings();
