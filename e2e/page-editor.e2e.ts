@@ -136,7 +136,9 @@ test('a rename in the document page reaches the launcher list of cards', async (
   await page.click(`${editor} [data-testid="pdf-edit-header"] .actionBarTitle`);
   await page.locator(`${editor} .rename-field`).fill('Receipt from the bakery');
   await page.locator(`${editor} .edit-name-bar button[type="submit"]`).click();
-  await expect.poll(() => launcherShortcuts(page).then((list) => list[0])).toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
+  await expect
+    .poll(() => launcherShortcuts(page).then((list) => list[0]))
+    .toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
   expect(session.errors).toEqual([]);
 });
 

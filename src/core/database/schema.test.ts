@@ -211,7 +211,9 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
     const raw = await database.raw('/documents/db.sqlite');
     await fs.mkdir('/documents');
     // a damaged old database: its Page table lacks ocrData, which the page search fill reads
-    await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    await raw.execute(
+      'CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)'
+    );
     const schema = () => raw.select('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     const before = await schema();
     const store = await createTestStore(engine, { fs, database, settings: { root_data_folder: '/documents' }, start: false });

@@ -223,7 +223,9 @@ describe('a database the app cannot open as it is', () => {
     const { ui, asked, exported } = answering('export', 'fresh');
     await startWithRecovery(store.service, ui);
     expect(asked).toEqual([{ kind: 'unreadable' }, { kind: 'unreadable' }]);
-    expect(exported.map((e) => [e.dataFolder, new TextDecoder().decode(e.database)])).toEqual([['/documents/data', 'this is not a database at all, just some text of ours']]);
+    expect(exported.map((e) => [e.dataFolder, new TextDecoder().decode(e.database)])).toEqual([
+      ['/documents/data', 'this is not a database at all, just some text of ours']
+    ]);
     expect(store.service.started).toBe(true);
     expect(await store.service.documentRepository.findDocuments()).toEqual([]);
     const [aside] = (await store.fs.list('/documents')).filter((e) => e.name.startsWith('db.sqlite.unreadable-'));
@@ -242,7 +244,9 @@ describe('a database the app cannot open as it is', () => {
     const store = await createTestStore('better-sqlite3', { start: false, settings: { root_data_folder: '/documents' } });
     const raw = await store.database.raw('/documents/db.sqlite');
     // an older database whose pages refuse every change: the step that rewrites transforms fails
-    await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    await raw.execute(
+      'CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)'
+    );
     await raw.execute("INSERT INTO Page VALUES ('1_0', 1, 1, 'a,b', '/1/1_0/image.jpg', NULL, '1')");
     await raw.execute("CREATE TRIGGER frozen BEFORE UPDATE ON Page BEGIN SELECT RAISE(ABORT, 'pages are read-only here'); END");
     await raw.close();
@@ -264,7 +268,7 @@ describe('a database the app cannot open as it is', () => {
     expect(store.service.db).toBeUndefined();
   });
 
-  test('a missing data folder: a new, empty one on the user\'s word, the database kept apart from it set aside', async () => {
+  test("a missing data folder: a new, empty one on the user's word, the database kept apart from it set aside", async () => {
     // the database lives apart from the folder, as in the browser's pool
     const fs = createTempNodeFileSystem();
     const pool = (path: string) => join(fs.rootDir, 'pool', path);
