@@ -48,11 +48,11 @@ test('the language sets <html lang> and the writing direction', async () => {
   expect(session!.errors).toEqual([]);
 });
 
-test('"auto" follows the browser language; a language without its file shows English texts', async () => {
+test('"auto" follows the browser language and loads its file', async () => {
   const page = await open('fr-CA');
   expect(await root(page)).toEqual({ lang: 'fr', dir: 'ltr' });
   expect(await page.locator('.actionBarTitle').textContent()).toBe('Tamsel');
-  expect(await page.locator('.actionBarSubtitle').textContent()).toBe('Select theme');
+  expect(await page.locator('.actionBarSubtitle').textContent()).toBe('Choisir le thème');
   const events = await call(page, 'busEvents');
   expect(events.filter((e) => e.eventName === 'language').map((e) => e.data)).toEqual(['fr']);
 });

@@ -55,6 +55,14 @@ export function toLanguageTag(code: string): string {
   return code.replace(/_/g, '-');
 }
 
+/**
+ * The locale that counts and numbers of a file's texts follow: a bare "pt" would follow Brazil's
+ * rules, the file is Portugal's.
+ */
+export function textLocale(code: string): string {
+  return code === 'pt' ? 'pt-PT' : toLanguageTag(code);
+}
+
 export function isRightToLeft(code: string): boolean {
   return RIGHT_TO_LEFT.has(code.split(/[-_]/)[0]!.toLowerCase());
 }

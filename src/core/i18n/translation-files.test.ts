@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { toLanguageTag } from './languages.ts';
+import { textLocale } from './languages.ts';
 import { isPluralForms, type PluralForms, type TranslationTable } from './text-format.ts';
 
 const folder = join(import.meta.dirname, '../../i18n');
@@ -24,7 +24,7 @@ function leaves(table: TranslationTable, prefix = '', into = new Map<string, Lea
 }
 
 const placeholders = (text: string): string[] => (text.match(/%%|%(?:\d+\$)?[sd]/g) ?? []).sort();
-const categories = (code: string) => new Intl.PluralRules(toLanguageTag(code)).resolvedOptions().pluralCategories.slice().sort();
+const categories = (code: string) => new Intl.PluralRules(textLocale(code)).resolvedOptions().pluralCategories.slice().sort();
 const englishLeaves = leaves(english);
 
 /** What is wrong with one language file against English, as readable lines. */

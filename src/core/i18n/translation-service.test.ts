@@ -16,7 +16,8 @@ const english: TranslationTable = {
 };
 const files: Partial<Record<SupportedLanguage, TranslationTable>> = {
   fr: { hello: 'bonjour %1$s', theme: { dark: 'sombre' } },
-  pt_BR: { hello: 'olá %1$s' },
+  pt_BR: { hello: 'olá %1$s', files: { one: '%1$s arquivo', many: '%1$s de arquivos', other: '%1$s arquivos' } },
+  pt: { files: { one: '%1$s ficheiro', many: '%1$s de ficheiros', other: '%1$s ficheiros' } },
   kab: { hello: 'azul %1$s' },
   ar: { hello: 'مرحبا %1$s' }
 };
@@ -113,6 +114,18 @@ describe('applying a language', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(service.translate('hello', 'x')).toBe('azul x');
     expect(events.map((e) => e.data)).toEqual(['en', 'kab']);
+  });
+});
+
+describe('counted texts', () => {
+  test.each([
+    ['pt_BR', ['0 arquivo', '1 arquivo', '2 arquivos', '1.000.000 de arquivos']],
+    // Portugal's rules: zero is plural, numbers grouped by spaces
+    ['pt', ['0 ficheiros', '1 ficheiro', '2 ficheiros', '1\u00a0000\u00a0000 de ficheiros']]
+  ])('%s follows its own plural rules and number format', async (language, expected) => {
+    const { service } = setup({ language });
+    await service.start();
+    expect([0, 1, 2, 1_000_000].map((count) => service.translate('files', count))).toEqual(expected);
   });
 });
 

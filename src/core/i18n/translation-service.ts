@@ -4,7 +4,7 @@ import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
-import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, toLanguageTag, type SupportedLanguage } from './languages.ts';
+import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, textLocale, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
 import { capitalize, translateText, type TranslationTable } from './text-format.ts';
 
@@ -169,7 +169,7 @@ export class TranslationService {
   }
 
   #localeTag(): string {
-    return toLanguageTag(this.currentLanguage ?? FALLBACK_LANGUAGE);
+    return textLocale(this.currentLanguage ?? FALLBACK_LANGUAGE);
   }
 
   /** The key's text in the interface language, its placeholders filled with `args`. */
