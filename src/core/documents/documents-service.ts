@@ -229,24 +229,27 @@ export class DocumentsService extends Observable {
    * failure; the documents before it are done.
    */
   async deleteDocuments(documents: Document[]): Promise<void> {
-    const db = this.#db();
     await mapInBatches(
       documents,
       async (doc) => {
-        const id = doc.id;
-        await db.batch([
-          { sql: 'UPDATE Page SET pkpass_id = NULL WHERE document_id = ? AND pkpass_id IS NOT NULL', params: [id] },
-          { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
-          { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
-        ]);
-        await this.fs.remove(joinPath(this.dataFolder, assertValidId(id, 'document id')));
+        await this.deleteDocumentRows(doc.id);
+        await this.fs.remove(joinPath(this.dataFolder, assertValidId(doc.id, 'document id')));
         this.notifyEvent('documentsDeleted', { documents: [doc], folders: doc.folders ?? [] });
       },
       1
     );
+  }
+
+  /** Deletes the rows of a document (its passes, pages, folder and tag links) in one transaction; files and events are the caller's. */
+  async deleteDocumentRows(id: string): Promise<void> {
+    await this.#db().batch([
+      { sql: 'UPDATE Page SET pkpass_id = NULL WHERE document_id = ? AND pkpass_id IS NOT NULL', params: [id] },
+      { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
+      { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
+      { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
+      { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
+      { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
+    ]);
   }
 
   /** Moves documents to the trash (modified date kept): "documentsDeleted" each, then "documentsTrashed". */

@@ -1,0 +1,100 @@
+import type { DocumentsService } from '../../core/documents/documents-service.ts';
+import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
+import { InvalidInputError, MessageError, UnsafePathError } from '../../core/errors.ts';
+import type { Document } from '../../core/models/document.ts';
+import type { Folder, FolderJSON } from '../../core/models/folder.ts';
+import { isNotFound } from '../providers/provider.ts';
+import type { SyncRun } from '../worker/sync-kind.ts';
+import type { BaseDataSyncService } from './base-data-sync-service.ts';
+import { readRemoteFolders } from './remote-folders.ts';
+import { FOLDERS_FILE } from './remote-layout.ts';
+
+/** The image work a data run does: re-cropping a page whose crop or transforms changed on another phone. */
+export type SyncImageOperations = Pick<PageImageOperations, 'cropDocuments'>;
+
+/**
+ * Whether a failure is about one remote document only (it is not a document of ours, or it was
+ * written by a newer app): that document is left alone and the run goes on with the others.
+ */
+export function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof InvalidInputError ||
+    error instanceof UnsafePathError ||
+    (error instanceof MessageError && error.message === 'document_need_updated_app')
+  );
+}
+
+/** One data service's part of a run: what its steps share. */
+export class DataSyncRun {
+  readonly service: DocumentsService;
+  /** The first refusal is reported once the other documents are done. */
+  readonly refusals: unknown[] = [];
+  total = 0;
+  #current = 0;
+  #remoteFolders: Promise<FolderJSON[]> | undefined;
+
+  constructor(
+    readonly sync: BaseDataSyncService,
+    readonly run: SyncRun,
+    readonly images: SyncImageOperations
+  ) {
+    this.service = run.documentsService;
+  }
+
+  get mask(): number {
+    return this.sync.syncMask;
+  }
+
+  /** Counts one step of the run's progress. */
+  step(document?: Pick<Document, 'id' | 'name'>): void {
+    this.#current++;
+    this.run.updateSyncProgress('data', this.#current, this.total, document?.id, document?.name ?? undefined);
+  }
+
+  /** Runs the steps of one remote document; a refusal is noted and the run goes on. */
+  async refusable(steps: () => Promise<void>): Promise<void> {
+    try {
+      await steps();
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      console.warn('sync: a remote document was refused', error);
+      this.refusals.push(error);
+    }
+  }
+
+  /** The remote's folders, read once per run (after the folder steps changed them, read again). */
+  remoteFolders(): Promise<FolderJSON[]> {
+    this.#remoteFolders ??= this.sync.files
+      .readText(FOLDERS_FILE)
+      .then((text) => readRemoteFolders(JSON.parse(text) as unknown))
+      .catch((error: unknown) => {
+        if (isNotFound(error) || error instanceof SyntaxError) return [];
+        throw error;
+      });
+    return this.#remoteFolders;
+  }
+
+  forgetRemoteFolders(): void {
+    this.#remoteFolders = undefined;
+  }
+
+  /**
+   * The local folder for a remote document's folder ids: the last one that exists here, or that
+   * the remote's "folders.json" describes (created here, "folderAdded"). A document is in one
+   * folder at most; none when no id can be found.
+   */
+  async folderFor(ids: readonly number[] | undefined): Promise<Folder | undefined> {
+    const folders = this.service.folderRepository;
+    for (const id of [...(ids ?? [])].reverse()) {
+      const local = await folders.get(id);
+      if (local) return local;
+      const described = (await this.remoteFolders()).find((folder) => folder.id === id);
+      if (described) {
+        const folder = await folders.create(described);
+        this.service.notifyEvent('folderAdded', { folder });
+        return folder;
+      }
+    }
+    return undefined;
+  }
+}

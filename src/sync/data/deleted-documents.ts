@@ -1,0 +1,43 @@
+import { isRecord } from '../../core/database/sql.ts';
+import { isValidId } from '../../core/models/ids.ts';
+
+/** A tombstone of "deleted_documents.json": a document deleted for good, and when. */
+export interface DeletedDocumentEntry {
+  id: string;
+  deletedDate: number;
+}
+
+/**
+ * The tombstones of a manifest's JSON: entries with an id of ours and a numeric date. Anything
+ * else is no entry; a manifest that is not a list has none.
+ */
+export function readDeletedDocuments(value: unknown): DeletedDocumentEntry[] {
+  if (!Array.isArray(value)) return [];
+  const entries: DeletedDocumentEntry[] = [];
+  for (const entry of value as unknown[]) {
+    if (!isRecord(entry)) continue;
+    const { id, deletedDate } = entry;
+    if (isValidId(id) && typeof deletedDate === 'number' && Number.isFinite(deletedDate)) entries.push({ id, deletedDate });
+  }
+  return entries;
+}
+
+/**
+ * One entry per id, the latest one, in the order ids first appear; each of `deleted` gets
+ * `now` unless its entry is at least as late.
+ */
+export function mergeDeletedDocuments(entries: readonly DeletedDocumentEntry[], deleted: readonly string[], now: number): DeletedDocumentEntry[] {
+  const latest = new Map<string, number>();
+  const take = (id: string, date: number) => {
+    const known = latest.get(id);
+    if (known === undefined || date > known) latest.set(id, date);
+  };
+  for (const entry of entries) take(entry.id, entry.deletedDate);
+  for (const id of deleted) take(id, now);
+  return [...latest].map(([id, deletedDate]) => ({ id, deletedDate }));
+}
+
+/** Whether two tombstone lists hold the same entries in the same order. */
+export function sameDeletedDocuments(a: readonly DeletedDocumentEntry[], b: readonly DeletedDocumentEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry.id === b[i]?.id && entry.deletedDate === b[i]?.deletedDate);
+}

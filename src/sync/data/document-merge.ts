@@ -1,0 +1,231 @@
+import { isRecord } from '../../core/database/sql.ts';
+import type { Document } from '../../core/models/document.ts';
+import type { Page, PageChanges } from '../../core/models/page.ts';
+import { basename, dirname, joinPath } from '../../platform/fs/path.ts';
+import type { DataSyncRun } from './data-run.ts';
+import { diffLists } from './diff-lists.ts';
+import { refuseTakenPageIds, stagePageFolders, takenDocumentFields } from './import-document.ts';
+import { documentPath } from './remote-layout.ts';
+import { localPagePath, pageRecordFromRemote, storeRemotePass, takenPageFields } from './remote-pages.ts';
+
+const dateOf = (item: { modifiedDate?: number | null }) => item.modifiedDate ?? 0;
+const sameJSON = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * An `extra` that replaces the current one when saved: the repositories merge `extra` into the
+ * stored record, so the keys the new one lacks are given as undefined, which the stored JSON
+ * leaves out.
+ */
+function replacingExtra(current: unknown, next: unknown): Record<string, unknown> {
+  const extra: Record<string, unknown> = {};
+  if (isRecord(current)) for (const key of Object.keys(current)) extra[key] = undefined;
+  return { ...extra, ...(isRecord(next) ? next : {}) };
+}
+
+/** Saves the service bits of a document, its modified date kept ("documentUpdated" tells the lists). */
+export function setSynced(document: Document, synced: number): Promise<void> {
+  return document.save({ _synced: synced }, false);
+}
+
+/** The writes a document's remote folder needs, done with its marker off. */
+type RemoteWrite = () => Promise<void>;
+
+/** What became of one page present on both sides. */
+interface PageOutcome {
+  /** The local page took the remote one's state. */
+  took?: boolean;
+  /** The local page is the newer: the remote copy needs "data.json" again, and this write (its image) first. */
+  push?: RemoteWrite | true;
+}
+
+/** The remote page's fields that differ from the local page's (compared as JSON text). */
+function changedPageFields(local: Page, remote: Page): PageChanges {
+  const changes: Record<string, unknown> = {};
+  const current = local as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(takenPageFields(remote))) {
+    if (!sameJSON(current[key], value)) changes[key] = key === 'extra' ? replacingExtra(current.extra, value) : value;
+  }
+  return changes as PageChanges;
+}
+
+/**
+ * The page image cut again from the local source with the page's new crop and transforms, as
+ * the phone that changed them made it (JPEG at full quality; PNG for a PNG source). Without a
+ * source, the remote's image is downloaded instead.
+ */
+async function renderPageImage(run: DataSyncRun, document: Document, local: Page, remote: Page, changes: PageChanges): Promise<PageChanges> {
+  const { fs } = run.service;
+  const imagePath = local.imagePath;
+  if (imagePath && local.sourceImagePath && (await fs.exists(local.sourceImagePath))) {
+    const source = local.sourceImagePath;
+    const crop = changes.crop ?? local.crop;
+    const transforms = changes.transforms ?? local.transforms ?? '';
+    if (crop) {
+      const [result] = await run.images.cropDocuments(source, [crop], {
+        transforms,
+        saveInFolder: dirname(imagePath),
+        fileName: basename(imagePath),
+        compressFormat: /\.png$/i.test(source) ? 'png' : 'jpg',
+        compressQuality: 100
+      });
+      if (result) {
+        const size = (await fs.stat(result.imagePath)).size;
+        return { ...changes, width: result.width, height: result.height, size, ...(result.imagePath !== imagePath && { imagePath: result.imagePath }) };
+      }
+    }
+  }
+  const remoteName = localPagePath(document.pageFolderPath(local.id), remote.imagePath);
+  if (!remoteName) return changes;
+  await run.sync.files.download(documentPath(document.id, local.id, basename(remoteName)), remoteName);
+  return { ...changes, size: (await fs.stat(remoteName)).size, ...(remoteName !== imagePath && { imagePath: remoteName }) };
+}
+
+/**
+ * One page on both sides, by its modified date: a newer remote page is taken (its image cut
+ * again when its crop or transforms changed); a newer local page goes to the remote, its image
+ * too when its crop or transforms differ from the remote page's.
+ */
+async function mergePage(run: DataSyncRun, document: Document, local: Page, remote: Page): Promise<PageOutcome> {
+  if (dateOf(remote) > dateOf(local)) {
+    let changes = changedPageFields(local, remote);
+    const imageChanged = 'crop' in changes || 'transforms' in changes;
+    if (imageChanged) changes = await renderPageImage(run, document, local, remote, changes);
+    else if (changes.size === 0 && local.imagePath) changes.size = (await run.service.fs.stat(local.imagePath)).size;
+    if (Object.keys(changes).length === 0) return {};
+    const previous = local.imagePath;
+    await document.updatePage(document.pages.indexOf(local), changes, imageChanged, false);
+    // a re-crop that changed the file's format left the old file behind
+    if (previous && previous !== local.imagePath) await run.service.fs.remove(previous);
+    return { took: true };
+  }
+  if (dateOf(local) > dateOf(remote)) {
+    const image = local.imagePath;
+    const imageChanged = !sameJSON(local.crop, remote.crop) || (local.transforms ?? '') !== (remote.transforms ?? '');
+    if (!imageChanged || !image) return { push: true };
+    return { push: () => run.sync.files.upload(documentPath(document.id, local.id, basename(image)), image) };
+  }
+  return {};
+}
+
+/** Adds the remote-only pages to the document, each downloaded into a staging folder first. */
+async function addRemotePages(run: DataSyncRun, document: Document, pages: readonly Page[]): Promise<void> {
+  if (!pages.length) return;
+  const { service } = run;
+  await refuseTakenPageIds(service, document.id, pages);
+  const staged = await stagePageFolders(run, document.id, pages);
+  try {
+    for (const page of pages) {
+      const folder = document.pageFolderPath(page.id);
+      await service.fs.remove(folder);
+      await service.fs.move(joinPath(staged, page.id), folder);
+      try {
+        await document.addPages([await pageRecordFromRemote(service, page, folder)], true, true);
+        await storeRemotePass(service, page, document.pages[document.pages.length - 1] as Page);
+      } catch (error) {
+        await service.fs.remove(folder).catch(() => undefined);
+        throw error;
+      }
+    }
+  } finally {
+    await service.fs.remove(staged).catch(() => undefined);
+  }
+}
+
+/** Puts the document into the remote copy's folder (made here from "folders.json" when missing), or into none. */
+async function takeFolders(run: DataSyncRun, document: Document, remote: Document): Promise<void> {
+  if (sameJSON(document.folders, remote.folders)) return;
+  const repository = run.service.documentRepository;
+  const oldFolderId = document.folders?.[0];
+  const folder = await run.folderFor(remote.folders);
+  if (folder) {
+    await repository.linkOnlyFolder(document.id, folder.id);
+    document.folders = [folder.id];
+  } else {
+    await repository.unlinkFolders(document.id);
+    delete document.folders;
+  }
+  if (folder?.id !== oldFolderId)
+    run.service.notifyEvent('documentMovedFolder', { doc: document, ...(folder && { folder }), ...(oldFolderId !== undefined && { oldFolderId }) });
+}
+
+/**
+ * The remote copy is the newer: its fields, pages and folder are taken. Pages only here are
+ * deleted once the remote's pages are in (so the document never runs out of pages). Where a
+ * page here is newer than the remote's, the merged document goes back to the remote with a new
+ * modified date, so that every phone takes it.
+ */
+async function takeRemote(run: DataSyncRun, document: Document, remote: Document): Promise<void> {
+  const fields: Record<string, unknown> = {};
+  const current = document as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(takenDocumentFields(remote))) {
+    if ((typeof value === 'object' && value !== null) || value !== current[key]) fields[key] = value;
+  }
+  if ('extra' in fields) fields.extra = replacingExtra(document.extra, fields.extra);
+  const { toBeAdded, toBeDeleted, union } = diffLists(document.pages, remote.pages, (p) => p.id, (p) => p.id);
+  await addRemotePages(run, document, toBeAdded);
+  const pushes: RemoteWrite[] = [];
+  let push = false;
+  for (const [local, remotePage] of union) {
+    const outcome = await mergePage(run, document, local, remotePage);
+    if (outcome.push) push = true;
+    if (typeof outcome.push === 'function') pushes.push(outcome.push);
+  }
+  for (const page of toBeDeleted) await document.deletePage(document.pages.indexOf(page));
+  await takeFolders(run, document, remote);
+  const modifiedDate = push ? Math.max(Date.now(), dateOf(remote) + 1) : dateOf(remote);
+  await document.save({ ...fields, pagesOrder: remote.pages.map((p) => p.id), modifiedDate, _synced: push ? 0 : run.mask });
+  if (!push) return;
+  await run.sync.writeDocumentFolder(document, async () => {
+    for (const write of pushes) await write();
+  });
+  await setSynced(document, run.mask);
+}
+
+/**
+ * The local copy is the newer: it goes to the remote, page by page. Pages only here are
+ * uploaded, pages only there are removed from the remote, and of a page on both sides the newer
+ * one wins (a newer remote page is taken here).
+ */
+async function pushLocal(run: DataSyncRun, document: Document, remote: Document): Promise<void> {
+  const { sync } = run;
+  const { toBeAdded, toBeDeleted, union } = diffLists(remote.pages, document.pages, (p) => p.id, (p) => p.id);
+  const writes: RemoteWrite[] = [];
+  let took = false;
+  for (const page of toBeAdded) writes.push(() => sync.sendFolderToRemote(run.service.fs, document.pageFolderPath(page.id), documentPath(document.id, page.id)));
+  for (const page of toBeDeleted) writes.push(() => sync.files.delete(documentPath(document.id, page.id)));
+  for (const [remotePage, local] of union) {
+    const outcome = await mergePage(run, document, local, remotePage);
+    if (outcome.took) took = true;
+    if (typeof outcome.push === 'function') writes.push(outcome.push);
+  }
+  await sync.writeDocumentFolder(document, async () => {
+    for (const write of writes) await write();
+  });
+  await setSynced(document, took ? run.mask : (document._synced ?? 0) | run.mask);
+}
+
+/**
+ * Reconciles a document held here and on the remote. Resolves with false when the remote has no
+ * "data.json" for it (the caller uploads it whole). A remote copy without the marker is an
+ * upload under way or cut short: the phone whose copy is at least as new completes it by
+ * uploading its own whole; one with an older copy leaves it alone. A "data.json" that is not
+ * JSON counts as such a copy.
+ */
+export async function syncDocumentOnRemote(run: DataSyncRun, document: Document): Promise<boolean> {
+  const { sync } = run;
+  const remote = await sync.readRemoteDocument(document.id);
+  if (remote.state === 'absent') return false;
+  const valid = remote.state === 'found' && (await sync.hasValidMarker(document.id));
+  if (!valid) {
+    if (remote.state === 'unreadable' || dateOf(remote.document) <= dateOf(document)) {
+      await sync.addDocumentToRemote(run.service.fs, document);
+      await setSynced(document, (document._synced ?? 0) | run.mask);
+    }
+    return true;
+  }
+  const copy = remote.document;
+  if (dateOf(copy) > dateOf(document)) await takeRemote(run, document, copy);
+  else if (dateOf(copy) < dateOf(document) || (document.folders !== undefined && copy.folders === undefined)) await pushLocal(run, document, copy);
+  else if (((document._synced ?? 0) & run.mask) === 0) await setSynced(document, (document._synced ?? 0) | run.mask);
+  return true;
+}
