@@ -9,6 +9,8 @@ import { documentPath } from './remote-layout.ts';
 import { localPagePath, pageRecordFromRemote, storeRemotePass, takenPageFields } from './remote-pages.ts';
 
 const dateOf = (item: { modifiedDate?: number | null }) => item.modifiedDate ?? 0;
+/** A modified date later than the remote copy's, so that every phone takes what is written with it. */
+const later = (remote: Document) => Math.max(Date.now(), dateOf(remote) + 1);
 const sameJSON = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /**
@@ -172,7 +174,7 @@ async function takeRemote(run: DataSyncRun, document: Document, remote: Document
   }
   for (const page of toBeDeleted) await document.deletePage(document.pages.indexOf(page));
   await takeFolders(run, document, remote);
-  const modifiedDate = push ? Math.max(Date.now(), dateOf(remote) + 1) : dateOf(remote);
+  const modifiedDate = push ? later(remote) : dateOf(remote);
   await document.save({ ...fields, pagesOrder: remote.pages.map((p) => p.id), modifiedDate, _synced: push ? 0 : run.mask });
   if (!push) return;
   await run.sync.writeDocumentFolder(document, async () => {
@@ -226,6 +228,11 @@ export async function syncDocumentOnRemote(run: DataSyncRun, document: Document)
   const copy = remote.document;
   if (dateOf(copy) > dateOf(document)) await takeRemote(run, document, copy);
   else if (dateOf(copy) < dateOf(document) || (document.folders !== undefined && copy.folders === undefined)) await pushLocal(run, document, copy);
-  else if (((document._synced ?? 0) & run.mask) === 0) await setSynced(document, (document._synced ?? 0) | run.mask);
+  else if (((document._synced ?? 0) & run.mask) === 0) {
+    // saved here since without a new date (pages added by the system camera, a restore): it
+    // goes out with one, or the phones holding this date would never take it
+    await document.save({ modifiedDate: later(copy) }, false, false);
+    await pushLocal(run, document, copy);
+  }
   return true;
 }
