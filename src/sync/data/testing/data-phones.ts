@@ -164,3 +164,19 @@ export function randomCrop(random: () => number): Quad {
   const h = 18 + Math.floor(random() * 8);
   return [[x, y], [x + w, y], [x + w, y + h], [x, y + h]];
 }
+
+/** Writes a file into the data service's folder of a memory remote, as another (maybe hostile) writer would. */
+export function putRemote(remote: MemoryRemote, path: string, content: string | Uint8Array): void {
+  const data = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  remote.put(`${REMOTE_FOLDER}/${path}`, data, 'application/octet-stream', Date.now());
+}
+
+/** The text of a file in the data service's folder of a memory remote. */
+export function remoteText(remote: MemoryRemote, path: string): string | undefined {
+  return remote.text(`${REMOTE_FOLDER}/${path}`);
+}
+
+/** The paths below the data service's folder of a memory remote. */
+export function remotePaths(remote: MemoryRemote): string[] {
+  return [...remote.files.keys()].map((path) => path.slice(REMOTE_FOLDER.length + 1)).sort();
+}
