@@ -101,9 +101,6 @@ export class BaseSyncService<T extends SyncServiceType = SyncServiceType> {
     this.#record = { ...this.#record, ...changes } as SyncServiceRecord;
     await this.context.updateRecord(this.id, changes);
   }
-
-  /** Called when the worker ends; nothing to release by default. */
-  stop(): void | Promise<void> {}
 }
 
 /** Makes the service of a type; the kind of the type decides the class. */

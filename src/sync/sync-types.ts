@@ -38,12 +38,6 @@ export const SYNC_MASKS: Readonly<Record<SyncServiceType, number>> = {
   paperless_pdf: 8192
 };
 
-/** Every type, in the order of its bit. */
-export const SYNC_SERVICE_TYPES = Object.keys(SYNC_MASKS) as readonly SyncServiceType[];
-
-/** A `_synced` of exactly this value counts as held by every service (for the colour bars only). */
-export const SYNCED_EVERYWHERE = 1;
-
 /** The colour of a type's bars when its record has none. */
 export const SYNC_COLORS: Readonly<Record<SyncServiceType, string>> = {
   webdav_data: '#BC768B',

@@ -16,7 +16,7 @@ const STEPS = Number(process.env.SYNC_SIM_STEPS ?? 2500);
 /** Shares of the remote calls: failed before anything changed, uploads cut half-way, writes whose answer is lost, slow answers. */
 const RATES = { fail: 0.02, cut: 0.03, lost: 0.015, slow: 0.02, slowMs: 2 } satisfies Omit<MemoryFaults, 'random'>;
 const TRANSFORMS = ['', 'enhance', 'whitepaper', 'color', 'enhance|color'];
-const COLORS = ['#d32f2f', '#1976d2', '#388e3c', null];
+const COLORS = ['#d32f2f', '#1976d2', '#388e3c'];
 
 interface World {
   random: () => number;

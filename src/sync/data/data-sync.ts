@@ -2,6 +2,7 @@ import type { Document } from '../../core/models/document.ts';
 import { isValidId } from '../../core/models/ids.ts';
 import { EVENT_FOLDER_ADDED, EVENT_FOLDER_UPDATED, SETTINGS_TRASH_ENABLED } from '../../core/settings/app-constants.ts';
 import type { RemoteEntry } from '../providers/provider.ts';
+import { filterDocumentsBySyncFolders } from '../worker/run-rules.ts';
 import type { SyncRun } from '../worker/sync-kind.ts';
 import type { BaseDataSyncService } from './base-data-sync-service.ts';
 import { DataSyncRun, type SyncImageOperations } from './data-run.ts';
@@ -16,9 +17,7 @@ const hasBit = (document: Document, mask: number) => ((document._synced ?? 0) & 
 async function consideredDocuments(data: DataSyncRun): Promise<Document[]> {
   const given = await data.run.dataDocuments();
   if (!given.length) return [];
-  const fresh = await data.service.documentRepository.findDocuments({ ids: given.map((d) => d.id) });
-  const folders = data.sync.syncFolders;
-  return folders.length ? fresh.filter((d) => (d.folders ?? []).some((id) => folders.includes(id))) : fresh;
+  return filterDocumentsBySyncFolders(data.sync, await data.service.documentRepository.findDocuments({ ids: given.map((d) => d.id) }));
 }
 
 /**

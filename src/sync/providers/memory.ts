@@ -55,6 +55,8 @@ export interface MemoryRemoteOptions {
   /** Random faults; set to undefined to stop them. */
   faults?: MemoryFaults | undefined;
   now?: () => number;
+  /** Told of each file written (with it) or removed (without), e.g. to mirror the store elsewhere. */
+  onChange?: (path: string, file?: MemoryFile) => void;
 }
 
 /** What a remote says when it cannot serve a call. */
@@ -104,7 +106,9 @@ export class MemoryRemote {
   put(full: string, data: Uint8Array, mime: string, lastmod: number): void {
     const parent = full.slice(0, Math.max(0, full.lastIndexOf('/')));
     this.addFolders(parent);
-    this.files.set(full, { data, mime, lastmod, etag: `"${++this.#version}"` });
+    const file = { data, mime, lastmod, etag: `"${++this.#version}"` };
+    this.files.set(full, file);
+    this.options.onChange?.(full, file);
   }
 }
 
@@ -236,7 +240,11 @@ class MemoryProvider implements VersionedFileSyncProvider {
   delete(path: string): Promise<void> {
     return this.#call('delete', path, (full) => {
       const inside = (key: string) => key === full || key.startsWith(full + '/');
-      for (const key of [...this.remote.files.keys()]) if (inside(key)) this.remote.files.delete(key);
+      for (const key of [...this.remote.files.keys()]) {
+        if (!inside(key)) continue;
+        this.remote.files.delete(key);
+        this.remote.options.onChange?.(key);
+      }
       for (const key of [...this.remote.folders]) if (inside(key)) this.remote.folders.delete(key);
     });
   }

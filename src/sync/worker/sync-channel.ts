@@ -55,14 +55,13 @@ export type SyncWorkerEvent =
   | SyncStateEvent
   /** A service has dealt with these pending deletions of its type. */
   | { eventName: 'pendingDeletionsDone'; serviceType: SyncServiceType; ids: string[] }
-  /** Plain (non-secret) fields of a record changed in the worker; credentials were stored there. */
+  /** Fields of a record changed in the worker (refreshed tokens); the interface thread stores them. */
   | { eventName: 'recordChanged'; id: number; changes: SyncRecordChanges }
   | { eventName: 'notification'; notice: SyncNotice };
 
 export interface SyncChannel {
   requests: {
     sync: { data: SyncMessage; answer: undefined };
-    stop: { data: { error?: string } | undefined; answer: undefined };
   };
   event: SyncWorkerEvent;
 }
