@@ -16,10 +16,11 @@ import {
   isSafeRemoteName,
   MAX_PAGE_FOLDER_DEPTH,
   MAX_PAGE_FOLDER_FILES,
+  parseRemoteJSON,
   VALID_MARKER,
   VALID_MARKER_TEXT
 } from './remote-layout.ts';
-import { updateManifest } from './remote-manifest.ts';
+import { readManifest, updateManifest } from './remote-manifest.ts';
 
 export type DataServiceType = Extract<SyncServiceType, `${string}_data`>;
 
@@ -65,12 +66,7 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
 
   /** The tombstones of the remote; a missing or broken manifest has none. */
   async getDeletedDocumentsManifest(): Promise<DeletedDocumentEntry[]> {
-    try {
-      return readDeletedDocuments(JSON.parse(await this.getFileFromRemote(DELETED_DOCUMENTS_FILE)) as unknown);
-    } catch (error) {
-      if (isNotFound(error) || error instanceof SyntaxError) return [];
-      throw error;
-    }
+    return readDeletedDocuments((await readManifest(this.files, DELETED_DOCUMENTS_FILE)).value);
   }
 
   /**
@@ -124,12 +120,7 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
       if (isNotFound(error)) return { state: 'absent' };
       throw error;
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text) as unknown;
-    } catch {
-      return { state: 'unreadable' };
-    }
+    const value = parseRemoteJSON(text, documentPath(documentId, DATA_FILE));
     if (!isRecord(value)) return { state: 'unreadable' };
     if (typeof value.db_version === 'number' && value.db_version > DB_VERSION) throw newerVersionError(value.name);
     const document = parseDocumentJSON(value);

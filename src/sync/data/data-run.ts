@@ -3,11 +3,11 @@ import type { PageImageOperations } from '../../core/documents/page-image-operat
 import { InvalidInputError, MessageError, UnsafePathError } from '../../core/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder, FolderJSON } from '../../core/models/folder.ts';
-import { isNotFound } from '../providers/provider.ts';
 import type { SyncRun } from '../worker/sync-kind.ts';
 import type { BaseDataSyncService } from './base-data-sync-service.ts';
 import { readRemoteFolders } from './remote-folders.ts';
 import { FOLDERS_FILE } from './remote-layout.ts';
+import { readManifest } from './remote-manifest.ts';
 
 /** The image work a data run does: re-cropping a page whose crop or transforms changed on another phone. */
 export type SyncImageOperations = Pick<PageImageOperations, 'cropDocuments'>;
@@ -64,13 +64,7 @@ export class DataSyncRun {
 
   /** The remote's folders, read once per run (after the folder steps changed them, read again). */
   remoteFolders(): Promise<FolderJSON[]> {
-    this.#remoteFolders ??= this.sync.files
-      .readText(FOLDERS_FILE)
-      .then((text) => readRemoteFolders(JSON.parse(text) as unknown))
-      .catch((error: unknown) => {
-        if (isNotFound(error) || error instanceof SyntaxError) return [];
-        throw error;
-      });
+    this.#remoteFolders ??= readManifest(this.sync.files, FOLDERS_FILE).then(({ value }) => readRemoteFolders(value));
     return this.#remoteFolders;
   }
 

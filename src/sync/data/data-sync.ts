@@ -13,11 +13,14 @@ import { pushFolders, syncFoldersBothWays } from './remote-folders.ts';
 
 const hasBit = (document: Document, mask: number) => ((document._synced ?? 0) & mask) !== 0;
 
-/** The documents a run considers, read again (an event's copies may be old) and within the service's sync folders; none in the trash. */
+/**
+ * The documents a run considers, within the service's sync folders. An event's documents are read
+ * again: its copies may be old, deleted or in the trash since.
+ */
 async function consideredDocuments(data: DataSyncRun): Promise<Document[]> {
-  const given = await data.run.dataDocuments();
-  if (!given.length) return [];
-  return filterDocumentsBySyncFolders(data.sync, await data.service.documentRepository.findDocuments({ ids: given.map((d) => d.id) }));
+  let documents = await data.run.dataDocuments();
+  if (data.run.event && documents.length) documents = await data.service.documentRepository.findDocuments({ ids: documents.map((d) => d.id) });
+  return filterDocumentsBySyncFolders(data.sync, documents);
 }
 
 /**

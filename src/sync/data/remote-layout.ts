@@ -1,3 +1,4 @@
+import { InvalidInputError } from '../../core/errors.ts';
 import { joinRemotePath } from '../providers/provider.ts';
 
 /*
@@ -15,6 +16,19 @@ export const DATA_FILE = 'data.json';
 export const VALID_MARKER = '.valid';
 /** The marker's text, as every version of the layout writes it. */
 export const VALID_MARKER_TEXT = 'com.brivel.tamsel.1.14.0.82';
+
+/** A remote JSON file ("data.json", a manifest) longer than this is refused: a card's is a few kilobytes. */
+export const MAX_REMOTE_JSON_LENGTH = 4 * 1024 * 1024;
+
+/** The value of a remote JSON file; undefined when it is not JSON (a broken file). Refused when too long. */
+export function parseRemoteJSON(text: string, path: string): unknown {
+  if (text.length > MAX_REMOTE_JSON_LENGTH) throw new InvalidInputError(`remote file ${path} is too large`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Sub-folders below a page folder that an import follows (a pass's folder is one). */
 export const MAX_PAGE_FOLDER_DEPTH = 4;

@@ -1,15 +1,18 @@
 import { isConflict, isNotFound, type FileSyncProvider } from '../providers/provider.ts';
+import { parseRemoteJSON } from './remote-layout.ts';
 
 /** Rounds of read, merge and write before a manifest that keeps changing under us fails the run. */
 const MAX_ATTEMPTS = 8;
 
-interface ReadManifest {
+export interface ReadManifest {
+  /** Undefined when the file is missing or not JSON. */
   value: unknown;
   /** The version read; null when the file is missing (or the remote gives no etags). */
   etag: string | null;
 }
 
-async function readManifest(provider: FileSyncProvider, path: string): Promise<ReadManifest> {
+/** A manifest of the remote as JSON, with its version where the provider gives one. */
+export async function readManifest(provider: FileSyncProvider, path: string): Promise<ReadManifest> {
   let text: string;
   let etag: string | null = null;
   try {
@@ -19,12 +22,8 @@ async function readManifest(provider: FileSyncProvider, path: string): Promise<R
     if (isNotFound(error)) return { value: undefined, etag: null };
     throw error;
   }
-  try {
-    return { value: JSON.parse(text) as unknown, etag };
-  } catch {
-    // a broken manifest reads as empty and is replaced by the next write
-    return { value: undefined, etag };
-  }
+  // a broken manifest reads as empty and is replaced by the next write
+  return { value: parseRemoteJSON(text, path), etag };
 }
 
 /**
