@@ -119,6 +119,18 @@ export class DocumentRepository extends BaseRepository<Document> {
     return document;
   }
 
+  /**
+   * Writes the sync bits alone, and only while the row keeps the document's modified date: a
+   * change saved meanwhile (on another thread) is not marked as held by a service it never
+   * reached. Resolves with whether it wrote.
+   */
+  async setSyncedIfUnchanged(document: Document, synced: number): Promise<boolean> {
+    if (document.modifiedDate === undefined) return false;
+    const { changes } = await this.db.execute('UPDATE Document SET _synced = ? WHERE id = ? AND modifiedDate = ?', [synced, document.id, document.modifiedDate]);
+    if (changes > 0) document._synced = synced;
+    return changes > 0;
+  }
+
   /** Counts one opening: `usedDate` and `useCount` only (no modified date, `_synced` kept). */
   async incrementUsage(document: Document): Promise<void> {
     const now = Date.now();

@@ -311,6 +311,27 @@ describe('a run both ways', () => {
   });
 });
 
+test('a change saved here while the document was being sent is not marked as sent: the next run sends it', async () => {
+  const { remote, a, card, copyOn } = await twoPhones();
+  a.use();
+  await card.save({ name: 'Gym, sent' }, true);
+  const provider = a.sync.files;
+  const upload = provider.upload.bind(provider);
+  vi.spyOn(provider, 'upload').mockImplementationOnce(async (...args) => {
+    // the interface thread saves a change meanwhile
+    tick();
+    const current = (await a.service.documentRepository.get(card.id))!;
+    await a.service.documentRepository.update(current, { name: 'Gym, edited meanwhile' });
+    return upload(...args);
+  });
+  await card.updatePageCrop(0, NEW_CROP);
+  await a.syncData({ event: { eventName: 'documentUpdated', doc: card } });
+  expect((await copyOn(a))?._synced).toBe(0);
+  await a.syncData({ event: { eventName: 'documentUpdated', doc: card } });
+  expect((await copyOn(a))?._synced).toBe(a.sync.syncMask);
+  expect((JSON.parse(remoteText(remote, `${card.id}/${DATA_FILE}`) ?? '') as { name: string }).name).toBe('Gym, edited meanwhile');
+});
+
 describe('a run one way', () => {
   test('with nothing unsynced and no pending deletion, it asks the remote nothing', async () => {
     const { remote, b } = await twoPhones();

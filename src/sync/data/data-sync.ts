@@ -73,7 +73,7 @@ async function listingSteps(data: DataSyncRun, documents: readonly Document[], d
 
 async function upload(data: DataSyncRun, document: Document): Promise<void> {
   await data.sync.addDocumentToRemote(data.service.fs, document);
-  await setSynced(document, (document._synced ?? 0) | data.mask);
+  await setSynced(data, document, (document._synced ?? 0) | data.mask);
 }
 
 /** Documents on both sides, then those only here; a remote copy without "data.json" counts as none. */
