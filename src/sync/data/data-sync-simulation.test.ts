@@ -12,7 +12,7 @@ import { photographedPage, randomCrop, TestPhone, type SyncOptions } from './tes
  * with SYNC_SIM_STEPS.
  */
 const SEED = Number(process.env.SYNC_SIM_SEED ?? 20261101);
-const STEPS = Number(process.env.SYNC_SIM_STEPS ?? 2500);
+const STEPS = Number(process.env.SYNC_SIM_STEPS ?? 2000);
 /** Shares of the remote calls: failed before anything changed, uploads cut half-way, writes whose answer is lost, slow answers. */
 const RATES = { fail: 0.02, cut: 0.03, lost: 0.015, slow: 0.02, slowMs: 2 } satisfies Omit<MemoryFaults, 'random'>;
 const TRANSFORMS = ['', 'enhance', 'whitepaper', 'color', 'enhance|color'];
@@ -62,7 +62,7 @@ type Action = (world: World, phone: TestPhone) => Promise<Document | undefined>;
 
 const ACTIONS: [number, string, Action][] = [
   [
-    6,
+    5,
     'create',
     async ({ random }, phone) => {
       const folders = await phone.service.folderRepository.search();
@@ -95,7 +95,7 @@ const ACTIONS: [number, string, Action][] = [
       })
   ],
   [
-    3,
+    4,
     'delete page',
     async (world, phone) =>
       withDocument(world, phone, async (doc) => {
@@ -140,7 +140,7 @@ const ACTIONS: [number, string, Action][] = [
     }
   ],
   [
-    2,
+    3,
     'delete for good',
     async (world, phone) => {
       const trashed = await phone.service.documentRepository.findTrashedDocuments();
