@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTPError, InvalidInputError, MessageError } from '../../core/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { seededRandom } from '../../capture/testing/synthetic-photo.ts';
@@ -170,6 +170,7 @@ describe('importing a document from the remote', () => {
   });
 
   describe('refuses what could not come from a phone of ours, leaving no trace, and goes on with the others', () => {
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
     const SQL_KEY = "name = 'x'; DROP TABLE Document; --";
     test.each<[string, (data: Record<string, unknown> & { pages: Record<string, unknown>[] }) => void, RegExp | string]>([
       [

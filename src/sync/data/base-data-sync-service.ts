@@ -3,7 +3,7 @@ import type { Document } from '../../core/models/document.ts';
 import { parseDocumentJSON } from '../../core/models/document-json.ts';
 import { DB_VERSION } from '../../core/models/documents-service-registry.ts';
 import { isRecord } from '../../core/database/sql.ts';
-import { basename, joinPath } from '../../platform/fs/path.ts';
+import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { BaseSyncService } from '../base-sync-service.ts';
 import { isFileSyncProvider, isNotFound, joinRemotePath, type FileSyncProvider, type RemoteEntry } from '../providers/provider.ts';
@@ -28,7 +28,7 @@ export type DataServiceType = Extract<SyncServiceType, `${string}_data`>;
 export type RemoteDocument = { state: 'absent' } | { state: 'unreadable' } | { state: 'found'; document: Document };
 
 /** The document written by a newer version of the app: it is left alone until the app is updated. */
-export function newerVersionError(name: unknown): MessageError {
+function newerVersionError(name: unknown): MessageError {
   return new MessageError('document_need_updated_app', [typeof name === 'string' ? name : '']);
 }
 
@@ -43,11 +43,6 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
     const provider = this.provider;
     if (!isFileSyncProvider(provider)) throw new Error(`${this.providerName} cannot hold the files of ${this.type}`);
     return provider;
-  }
-
-  /** The last segment of a path, trailing slashes ignored. */
-  basename(path: string): string {
-    return basename(path);
   }
 
   ensureRemoteFolder(): Promise<void> {
@@ -76,7 +71,7 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
    */
   putDeletedDocumentsManifest(entries: readonly DeletedDocumentEntry[]): Promise<DeletedDocumentEntry[]> {
     return updateManifest(this.files, DELETED_DOCUMENTS_FILE, readDeletedDocuments, (current) => {
-      const merged = mergeDeletedDocuments([...current, ...entries], [], 0);
+      const merged = mergeDeletedDocuments([...current, ...entries]);
       return sameDeletedDocuments(merged, current) ? undefined : merged;
     });
   }
@@ -131,16 +126,15 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
 
   /**
    * Downloads a remote folder into a local one, sub-folders too. Only names that can be ours are
-   * taken; `skip` names are left out at the first level. Within the caps of a page folder.
+   * taken, within the caps of a page folder.
    */
-  async importFolderFromRemote(fs: FileSystem, relative: string, localFolder: string, skip: readonly string[] = []): Promise<void> {
-    if (!localFolder) throw new Error('importFolderFromRemote missing folder');
+  async importFolderFromRemote(fs: FileSystem, relative: string, localFolder: string): Promise<void> {
     let files = 0;
     const walk = async (remote: string, local: string, depth: number): Promise<void> => {
       await fs.mkdir(local);
       for (const entry of await this.files.list(remote)) {
         const name = entry.basename;
-        if (!isSafeRemoteName(name) || (depth === 0 && skip.includes(name))) continue;
+        if (!isSafeRemoteName(name)) continue;
         const from = joinRemotePath(remote, name);
         if (entry.type === 'directory') {
           if (depth < MAX_PAGE_FOLDER_DEPTH) await walk(from, joinPath(local, name), depth + 1);

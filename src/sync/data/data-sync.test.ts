@@ -332,6 +332,27 @@ test('a change saved here while the document was being sent is not marked as sen
   expect((JSON.parse(remoteText(remote, `${card.id}/${DATA_FILE}`) ?? '') as { name: string }).name).toBe('Gym, edited meanwhile');
 });
 
+test('with sync folders, only the cards in them take part, here and from the remote', async () => {
+  const remote = new MemoryRemote();
+  const [a, b] = [await TestPhone.create('a', remote), await TestPhone.create('b', remote)];
+  const random = seededRandom(5);
+  a.use();
+  const inside = await Document.createDocument([await photographedPage(a, random)], undefined, { name: 'inside' });
+  await inside.setFolder({ folderId: 7, folderName: 'Synced' });
+  const outside = await Document.createDocument([await photographedPage(a, random)], undefined, { name: 'outside' });
+  await outside.setFolder({ folderId: 8, folderName: 'Private' });
+  await a.syncData({ bothWays: true });
+  b.sync.applyRecord({ type: 'webdav_data', id: 1, remoteFolder: 'Tamsel', syncFolders: [7] });
+  await b.syncData({ bothWays: true });
+  expect((await b.documents()).map((d) => d.name)).toEqual(['inside']);
+  a.sync.applyRecord({ type: 'webdav_data', id: 1, remoteFolder: 'Tamsel', syncFolders: [7] });
+  a.use();
+  const later = await Document.createDocument([await photographedPage(a, random)], undefined, { name: 'later, outside' });
+  await later.setFolder({ folderId: 8 });
+  await a.syncData({ bothWays: true });
+  expect(remoteText(remote, `${later.id}/${DATA_FILE}`)).toBeUndefined();
+});
+
 describe('a run one way', () => {
   test('with nothing unsynced and no pending deletion, it asks the remote nothing', async () => {
     const { remote, b } = await twoPhones();

@@ -22,18 +22,13 @@ export function readDeletedDocuments(value: unknown): DeletedDocumentEntry[] {
   return entries;
 }
 
-/**
- * One entry per id, the latest one, in the order ids first appear; each of `deleted` gets
- * `now` unless its entry is at least as late.
- */
-export function mergeDeletedDocuments(entries: readonly DeletedDocumentEntry[], deleted: readonly string[], now: number): DeletedDocumentEntry[] {
+/** One entry per id, the latest one, in the order ids first appear. */
+export function mergeDeletedDocuments(entries: readonly DeletedDocumentEntry[]): DeletedDocumentEntry[] {
   const latest = new Map<string, number>();
-  const take = (id: string, date: number) => {
+  for (const { id, deletedDate } of entries) {
     const known = latest.get(id);
-    if (known === undefined || date > known) latest.set(id, date);
-  };
-  for (const entry of entries) take(entry.id, entry.deletedDate);
-  for (const id of deleted) take(id, now);
+    if (known === undefined || deletedDate > known) latest.set(id, deletedDate);
+  }
   return [...latest].map(([id, deletedDate]) => ({ id, deletedDate }));
 }
 

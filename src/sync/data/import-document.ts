@@ -56,8 +56,8 @@ export interface ImportedDocument {
  * are downloaded into a staging folder first, then moved into place and the rows written; a
  * failure on the way removes what this import made (its rows and its folder) and is passed on.
  * Nothing is imported from a folder without the marker (an upload may be under way or cut
- * short), without a readable "data.json", or for an id this phone holds already (a copy in the
- * trash stays there). The document keeps the remote copy's modified date and has this
+ * short), without a readable "data.json", outside the service's sync folders, or for an id this
+ * phone holds already (a copy in the trash stays there). The document keeps the remote copy's modified date and has this
  * service's bit, so the next run finds both copies the same.
  */
 export async function importDocumentFromRemote(run: DataSyncRun, documentId: string): Promise<ImportedDocument | undefined> {
@@ -67,6 +67,8 @@ export async function importDocumentFromRemote(run: DataSyncRun, documentId: str
   const remote = await sync.readRemoteDocument(documentId);
   if (remote.state !== 'found') return undefined;
   const source = remote.document;
+  const { syncFolders } = sync;
+  if (syncFolders.length && !source.folders?.some((id) => syncFolders.includes(id))) return undefined;
   await refuseTakenPageIds(service, documentId, source.pages);
   const staged = await stagePageFolders(run, documentId, source.pages);
   try {

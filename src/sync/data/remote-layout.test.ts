@@ -43,12 +43,13 @@ describe('tombstones', () => {
     expect(readDeletedDocuments(undefined)).toEqual([]);
   });
 
-  test('per id the latest date wins; a deleted id gets now unless its entry is at least as late', () => {
-    const merged = mergeDeletedDocuments(
-      [{ id: '1', deletedDate: 5 }, { id: '2', deletedDate: 20 }, { id: '1', deletedDate: 9 }],
-      ['2', '3'],
-      10
-    );
-    expect(merged).toEqual([{ id: '1', deletedDate: 9 }, { id: '2', deletedDate: 20 }, { id: '3', deletedDate: 10 }]);
+  test('per id the latest date wins, in the order ids first appear', () => {
+    const merged = mergeDeletedDocuments([
+      { id: '1', deletedDate: 5 },
+      { id: '2', deletedDate: 20 },
+      { id: '1', deletedDate: 9 },
+      { id: '2', deletedDate: 10 }
+    ]);
+    expect(merged).toEqual([{ id: '1', deletedDate: 9 }, { id: '2', deletedDate: 20 }]);
   });
 });
