@@ -5,6 +5,7 @@ import { seededRandom } from '../../capture/testing/synthetic-photo.ts';
 import { PKPass } from '../../cards/passes/pkpass.ts';
 import { MemoryRemote } from '../providers/memory.ts';
 import type { FileSyncProvider } from '../providers/provider.ts';
+import { MAX_JSON_BYTES } from '../../core/models/limits.ts';
 import { DATA_FILE, VALID_MARKER, VALID_MARKER_TEXT } from './remote-layout.ts';
 import { photographedPage, putRemote, remoteText, TestPhone } from './testing/data-phones.ts';
 
@@ -172,6 +173,8 @@ describe('importing a document from the remote', () => {
   describe('refuses what could not come from a phone of ours, leaving no trace, and goes on with the others', () => {
     beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
     const SQL_KEY = "name = 'x'; DROP TABLE Document; --";
+    /** The id of a page of a card made on the phone that syncs. */
+    let takenPage = '';
     test.each<[string, (data: Record<string, unknown> & { pages: Record<string, unknown>[] }) => void, RegExp | string]>([
       [
         'another document\'s data in its folder',
@@ -184,12 +187,17 @@ describe('importing a document from the remote', () => {
       ['a page id that climbs out of the folder', (data) => void (data.pages[0]!.id = '../../x'), /invalid page id/],
       ['a page of another document', (data) => void (data.pages[0]!.document_id = '999'), /belongs to another document/],
       ['no pages', (data) => void (data.pages = []), /has no pages/],
+      ['a "data.json" past the size cap', (data) => void (data.extra = { note: 'x'.repeat(MAX_JSON_BYTES) }), /too large/],
+      ['a page id that another card holds here', (data) => void (data.pages[1]!.id = takenPage), /belongs to another document/],
       ['a newer version of the app', (data) => void (data.db_version = 3), 'document_need_updated_app']
     ])('%s', async (_, change, error) => {
       const { a, b, card, rewrite } = await cardOnRemote();
       a.use();
       const other = await Document.createDocument([await photographedPage(a, seededRandom(3))], undefined, { name: 'Other' });
       await a.syncData({ bothWays: true });
+      b.use();
+      const own = await Document.createDocument([await photographedPage(b, seededRandom(4))]);
+      takenPage = own.pages[0]!.id;
       rewrite(change);
       const failure = await b.syncData({ bothWays: true }).catch((e: unknown) => e);
       if (typeof error === 'string') {
@@ -200,7 +208,7 @@ describe('importing a document from the remote', () => {
         expect((failure as Error).message).toMatch(error);
       }
       await expectNoTrace(b, card.id);
-      expect((await b.documents()).map((d) => d.id)).toEqual([other.id]);
+      expect((await b.documents()).map((d) => d.id).sort()).toEqual([other.id, own.id].sort());
     });
 
     test('folder names that are no ids, names that climb, and keys that are no columns', async () => {
@@ -237,10 +245,10 @@ describe('importing a document from the remote', () => {
       await expectNoTrace(b, card.id);
     });
 
-    test('a failure once the rows are written removes them and the folder', async () => {
+    test('a transaction that fails once the files are in place takes them out again', async () => {
       const { b, card } = await cardOnRemote();
       b.use();
-      vi.spyOn(b.service.documentRepository, 'update').mockRejectedValueOnce(new Error('disk trouble'));
+      vi.spyOn(b.service.db!, 'batch').mockRejectedValueOnce(new Error('disk trouble'));
       await expect(b.syncData({ bothWays: true })).rejects.toThrow('disk trouble');
       await expectNoTrace(b, card.id);
     });

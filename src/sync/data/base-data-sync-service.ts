@@ -1,4 +1,6 @@
-import { InvalidInputError, MessageError } from '../../core/errors.ts';
+import { InvalidInputError, MessageError, refusedInput } from '../../core/errors.ts';
+import { MAX_ENTRY_BYTES } from '../../core/models/limits.ts';
+import { tooMany } from '../../core/models/outside-json.ts';
 import type { Document } from '../../core/models/document.ts';
 import { parseDocumentJSON } from '../../core/models/document-json.ts';
 import { DB_VERSION } from '../../core/models/documents-service-registry.ts';
@@ -140,8 +142,15 @@ export class BaseDataSyncService extends BaseSyncService<DataServiceType> {
           if (depth < MAX_PAGE_FOLDER_DEPTH) await walk(from, joinPath(local, name), depth + 1);
           continue;
         }
-        if (++files > MAX_PAGE_FOLDER_FILES) throw new InvalidInputError(`remote folder ${relative} holds too many files`);
-        await this.files.download(from, joinPath(local, name));
+        if (++files > MAX_PAGE_FOLDER_FILES) throw tooMany(`files in ${relative}`, MAX_PAGE_FOLDER_FILES);
+        if (entry.size > MAX_ENTRY_BYTES) throw refusedInput('input_too_large', [from], `${from} is too large`);
+        const to = joinPath(local, name);
+        await this.files.download(from, to);
+        // the bytes really written count, whatever the listing said
+        if ((await fs.stat(to)).size > MAX_ENTRY_BYTES) {
+          await fs.remove(to);
+          throw refusedInput('input_too_large', [from], `${from} is too large`);
+        }
       }
     };
     await walk(relative, localFolder, 0);

@@ -1,5 +1,7 @@
 import type { Document } from '../../core/models/document.ts';
 import { isValidId } from '../../core/models/ids.ts';
+import { MAX_DOCUMENTS_PER_ARCHIVE } from '../../core/models/limits.ts';
+import { tooMany } from '../../core/models/outside-json.ts';
 import { EVENT_FOLDER_ADDED, EVENT_FOLDER_UPDATED, SETTINGS_TRASH_ENABLED } from '../../core/settings/app-constants.ts';
 import type { RemoteEntry } from '../providers/provider.ts';
 import { filterDocumentsBySyncFolders } from '../worker/run-rules.ts';
@@ -67,6 +69,7 @@ async function listingSteps(data: DataSyncRun, documents: readonly Document[], d
   const entries = (await data.sync.getRemoteFolderDirectories('')).filter(
     (entry) => entry.type === 'directory' && isValidId(entry.basename) && !deleted.has(entry.basename)
   );
+  if (entries.length > MAX_DOCUMENTS_PER_ARCHIVE) throw tooMany('documents', MAX_DOCUMENTS_PER_ARCHIVE);
   const { toBeAdded, toBeDeleted, union } = diffLists(documents, entries, (d) => d.id, (e) => e.basename);
   return { remoteOnly: toBeAdded, localOnly: toBeDeleted, both: union.map(([document]) => document) };
 }

@@ -6,7 +6,7 @@ import type { DataSyncRun } from './data-run.ts';
 import { diffLists } from './diff-lists.ts';
 import { refuseTakenPageIds, stagePageFolders, takenDocumentFields } from './import-document.ts';
 import { documentPath } from './remote-layout.ts';
-import { localPagePath, pageRecordFromRemote, storeRemotePass, takenPageFields } from './remote-pages.ts';
+import { localPagePath, remotePageRows, takenPageFields } from './remote-pages.ts';
 
 const dateOf = (item: { modifiedDate?: number | null }) => item.modifiedDate ?? 0;
 /** A modified date later than the remote copy's, so that every phone takes what is written with it. */
@@ -113,20 +113,30 @@ async function mergePage(run: DataSyncRun, document: Document, local: Page, remo
   return {};
 }
 
-/** Adds the remote-only pages to the document, each downloaded into a staging folder first. */
+/**
+ * Adds the remote-only pages to the document: downloaded into a staging folder, then each moved
+ * into place and stored with its pass in one transaction ("documentPagesAdded").
+ */
 async function addRemotePages(run: DataSyncRun, document: Document, pages: readonly Page[]): Promise<void> {
   if (!pages.length) return;
   const { service } = run;
+  const db = service.db;
+  if (!db) throw new Error('documents service not started');
   await refuseTakenPageIds(service, document.id, pages);
   const staged = await stagePageFolders(run, document.id, pages);
+  const added: Page[] = [];
   try {
     for (const page of pages) {
       const folder = document.pageFolderPath(page.id);
       await service.fs.remove(folder);
       await service.fs.move(joinPath(staged, page.id), folder);
       try {
-        await document.addPages([await pageRecordFromRemote(service, page, folder)], true, true);
-        await storeRemotePass(service, page, document.pages[document.pages.length - 1] as Page);
+        const { statements, pass } = await remotePageRows(service, page, document.id, folder, folder);
+        await db.batch(statements);
+        const stored = (await service.pageRepository.get(page.id)) as Page;
+        if (pass) stored.pkpass = pass;
+        document.pages.push(stored);
+        added.push(stored);
       } catch (error) {
         await service.fs.remove(folder).catch(() => undefined);
         throw error;
@@ -134,6 +144,7 @@ async function addRemotePages(run: DataSyncRun, document: Document, pages: reado
     }
   } finally {
     await service.fs.remove(staged).catch(() => undefined);
+    if (added.length) service.notifyEvent('documentPagesAdded', { pages: added, doc: document });
   }
 }
 

@@ -1,3 +1,4 @@
+import { commitDocument } from '../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import { InvalidInputError } from '../../core/errors.ts';
 import type { Document, DocumentRecord } from '../../core/models/document.ts';
@@ -7,7 +8,7 @@ import type { Page } from '../../core/models/page.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { DataSyncRun } from './data-run.ts';
 import { documentPath } from './remote-layout.ts';
-import { pageRecordFromRemote, storeRemotePass } from './remote-pages.ts';
+import { remotePageRows } from './remote-pages.ts';
 
 /** Document fields that a remote copy never gives: what this phone keeps for itself (its trash too) or makes itself. */
 const LOCAL_DOCUMENT_FIELDS = new Set(['id', 'db_version', 'folders', 'pages', 'tags', 'trashedDate', 'nameSearch']);
@@ -53,8 +54,8 @@ export interface ImportedDocument {
 
 /**
  * Creates the local document of a remote document folder, whole or not at all: its page folders
- * are downloaded into a staging folder first, then moved into place and the rows written; a
- * failure on the way removes what this import made (its rows and its folder) and is passed on.
+ * are downloaded into a staging folder, then moved into place and its rows written in one
+ * transaction; a failure on the way leaves nothing of it and is passed on.
  * Nothing is imported from a folder without the marker (an upload may be under way or cut
  * short), without a readable "data.json", outside the service's sync folders, or for an id this
  * phone holds already (a copy in the trash stays there). The document keeps the remote copy's modified date and has this
@@ -80,35 +81,21 @@ export async function importDocumentFromRemote(run: DataSyncRun, documentId: str
 
 async function storeImportedDocument(run: DataSyncRun, source: Document, staged: string): Promise<ImportedDocument> {
   const { service } = run;
-  const { fs } = service;
   const repository = service.documentRepository;
-  const target = joinPath(service.dataFolder, source.id);
-  let doc: Document | undefined;
-  let folder: Folder | undefined;
-  try {
-    // a folder without a row is what an interrupted import left: nothing refers to it
-    await fs.remove(target);
-    await fs.move(staged, target);
-    doc = await repository.createDocument({ ...(takenDocumentFields(source) as DocumentRecord), id: source.id });
-    const created = doc;
-    const records = await Promise.all(source.pages.map((page) => pageRecordFromRemote(service, page, created.pageFolderPath(page.id))));
-    await doc.addPages(records, false, true);
-    for (const [i, page] of source.pages.entries()) await storeRemotePass(service, page, doc.pages[i] as Page);
-    folder = await run.folderFor(source.folders);
-    if (folder) {
-      await repository.linkOnlyFolder(doc.id, folder.id);
-      doc.folders = [folder.id];
-    }
-    await repository.update(
-      doc,
-      { pagesOrder: source.pages.map((page) => page.id), ...(source.modifiedDate !== undefined && { modifiedDate: source.modifiedDate }), _synced: run.mask },
-      false
-    );
-  } catch (error) {
-    if (doc) await service.deleteDocumentRows(source.id).catch(() => undefined);
-    await fs.remove(target).catch(() => undefined);
-    throw error;
-  }
+  const id = source.id;
+  const folder = await run.folderFor(source.folders);
+  const statements = repository.createDocumentStatements({
+    ...(takenDocumentFields(source) as DocumentRecord),
+    id,
+    pagesOrder: source.pages.map((page) => page.id),
+    ...(folder && { folders: [folder.id] })
+  });
+  for (const page of source.pages)
+    statements.push(...(await remotePageRows(service, page, id, joinPath(staged, page.id), joinPath(service.dataFolder, id, page.id))).statements);
+  await commitDocument(service, id, staged, statements);
+  const doc = (await repository.get(id)) as Document;
+  if (folder) doc.folders = [folder.id];
+  await repository.setSyncedIfUnchanged(doc, run.mask);
   service.notifyEvent('documentPagesAdded', { pages: doc.pages, doc });
   service.notifyEvent('documentAdded', { doc, folder: folder ?? null });
   return { doc, folder };

@@ -1,33 +1,31 @@
-import { isRecord } from '../../core/database/sql.ts';
+import { cleanFolderJSON } from '../../core/models/document-json.ts';
 import type { FolderJSON } from '../../core/models/folder.ts';
+import { MAX_FOLDERS_PER_ARCHIVE } from '../../core/models/limits.ts';
+import { tooMany } from '../../core/models/outside-json.ts';
 import type { DataSyncRun } from './data-run.ts';
 import { diffLists } from './diff-lists.ts';
 import { FOLDERS_FILE } from './remote-layout.ts';
 import { updateManifest } from './remote-manifest.ts';
 
-const MAX_FOLDER_NAME = 1000;
-const COLOR = /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
 /**
- * The folders of a "folders.json": entries with an integer id and a name, their colour kept only
- * as "#rrggbb(aa)", their date only as a number; the first entry of an id counts.
+ * The folders of a "folders.json": the entries `cleanFolderJSON` accepts (an integer id, a name,
+ * a normalised colour); the first entry of an id counts.
  */
 export function readRemoteFolders(value: unknown): FolderJSON[] {
   if (!Array.isArray(value)) return [];
+  if (value.length > MAX_FOLDERS_PER_ARCHIVE) throw tooMany('folders', MAX_FOLDERS_PER_ARCHIVE);
   const seen = new Set<number>();
   const folders: FolderJSON[] = [];
   for (const entry of value as unknown[]) {
-    if (!isRecord(entry)) continue;
-    const { id, name, color, modifiedDate } = entry;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0 || seen.has(id)) continue;
-    if (typeof name !== 'string' || name === '' || name.length > MAX_FOLDER_NAME) continue;
-    seen.add(id);
-    folders.push({
-      id,
-      name,
-      color: typeof color === 'string' && COLOR.test(color) ? color : null,
-      ...(typeof modifiedDate === 'number' && Number.isFinite(modifiedDate) && { modifiedDate })
-    });
+    let folder: FolderJSON;
+    try {
+      folder = cleanFolderJSON(entry);
+    } catch {
+      continue;
+    }
+    if (seen.has(folder.id)) continue;
+    seen.add(folder.id);
+    folders.push(folder);
   }
   return folders;
 }

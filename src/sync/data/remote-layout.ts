@@ -1,4 +1,5 @@
 import { InvalidInputError } from '../../core/errors.ts';
+import { parseOutsideJSON } from '../../core/models/outside-json.ts';
 import { joinRemotePath } from '../providers/provider.ts';
 
 /*
@@ -17,16 +18,16 @@ export const VALID_MARKER = '.valid';
 /** The marker's text, as every version of the layout writes it. */
 export const VALID_MARKER_TEXT = 'com.brivel.tamsel.1.14.0.82';
 
-/** A remote JSON file ("data.json", a manifest) longer than this is refused: a card's is a few kilobytes. */
-export const MAX_REMOTE_JSON_LENGTH = 4 * 1024 * 1024;
-
-/** The value of a remote JSON file; undefined when it is not JSON (a broken file). Refused when too long. */
+/**
+ * The value of a remote JSON file ("data.json", a manifest); undefined when it is not JSON (a
+ * broken file). Refused past the caps on JSON from outside.
+ */
 export function parseRemoteJSON(text: string, path: string): unknown {
-  if (text.length > MAX_REMOTE_JSON_LENGTH) throw new InvalidInputError(`remote file ${path} is too large`);
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
+    return parseOutsideJSON(text, path);
+  } catch (error) {
+    if (error instanceof InvalidInputError && error.extra.messageKey === 'input_not_json') return undefined;
+    throw error;
   }
 }
 

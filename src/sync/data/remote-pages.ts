@@ -1,8 +1,8 @@
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
-import type { PageRecord } from '../../core/models/document.ts';
 import type { Page, PageChanges } from '../../core/models/page.ts';
 import { passImageName } from '../../core/database/pkpass-repository.ts';
 import { PKPass } from '../../cards/passes/pkpass.ts';
+import type { Statement } from '../../platform/database/port.ts';
 import { basename, joinPath } from '../../platform/fs/path.ts';
 import { isSafeRemoteName } from './remote-layout.ts';
 
@@ -31,27 +31,39 @@ export function localPagePath(pageFolder: string, remotePath: string | null | un
   return isSafeRemoteName(name) ? joinPath(pageFolder, name) : undefined;
 }
 
-/** A remote page as `addPages` takes it, its files those downloaded into `pageFolder` (when there). */
-export async function pageRecordFromRemote(service: DocumentsService, page: Page, pageFolder: string): Promise<PageRecord> {
-  const record: PageRecord = { ...takenPageFields(page), id: page.id };
-  for (const key of ['imagePath', 'sourceImagePath'] as const) {
-    const path = localPagePath(pageFolder, page[key]);
-    if (path && (await service.fs.exists(path))) record[key] = path;
-  }
-  return record;
+/** The rows of a remote page, and for a pass page its pass (for the page to hold in memory too). */
+export interface RemotePageRows {
+  statements: Statement[];
+  pass?: PKPass;
 }
 
-/** Stores the pass of a remote pass page for the stored page, its images in the page's "pkpass" folder. */
-export async function storeRemotePass(service: DocumentsService, remote: Page, stored: Page): Promise<void> {
-  if (!remote.pkpass) return;
-  const pass = PKPass.fromJSON({ ...remote.pkpass.toJSON(), id: `${stored.id}_pkpass`, page_id: stored.id });
-  const folder = joinPath(service.dataFolder, stored.document_id, stored.id, 'pkpass');
-  const images: Record<string, string> = {};
-  for (const [key, value] of Object.entries(pass.images)) {
-    const name = passImageName(value);
-    if (name && isSafeRemoteName(name)) images[key] = joinPath(folder, name);
+/**
+ * The statements that store a remote page of document `documentId` whose files were downloaded
+ * into `downloaded` and will be kept in `pageFolder` (the same folder, or where the download
+ * moves): only files that arrived are named, the image's size is that of its bytes, and a pass
+ * page's pass is stored with it, its images in the page's "pkpass" folder.
+ */
+export async function remotePageRows(service: DocumentsService, page: Page, documentId: string, downloaded: string, pageFolder: string): Promise<RemotePageRows> {
+  const row: Record<string, unknown> = { ...takenPageFields(page), id: page.id, document_id: documentId };
+  for (const key of ['imagePath', 'sourceImagePath'] as const) {
+    const file = localPagePath(downloaded, page[key]);
+    if (!file || !(await service.fs.exists(file))) continue;
+    row[key] = joinPath(pageFolder, basename(file));
+    if (key === 'imagePath') row.size = (await service.fs.stat(file)).size;
   }
-  pass.images = images as PKPass['images'];
-  stored.pkpass = await service.pkpassRepository.createPKPass(pass);
-  await service.pageRepository.update(stored, { pkpass_id: pass.id }, false);
+  const statements: Statement[] = [];
+  let pass: PKPass | undefined;
+  if (page.pkpass) {
+    pass = PKPass.fromJSON({ ...page.pkpass.toJSON(), id: `${page.id}_pkpass`, page_id: page.id });
+    const images: Record<string, string> = {};
+    for (const [key, value] of Object.entries(pass.images)) {
+      const name = passImageName(value);
+      if (name && isSafeRemoteName(name) && (await service.fs.exists(joinPath(downloaded, 'pkpass', name)))) images[key] = joinPath(pageFolder, 'pkpass', name);
+    }
+    pass.images = images as PKPass['images'];
+    row.pkpass_id = pass.id;
+    statements.push(service.pkpassRepository.createPKPassStatement(pass));
+  }
+  statements.unshift(service.pageRepository.createPageStatement(row, service.dataFolder));
+  return { statements, ...(pass && { pass }) };
 }
