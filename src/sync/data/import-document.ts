@@ -55,10 +55,10 @@ export interface ImportedDocument {
 /**
  * Creates the local document of a remote document folder, whole or not at all: its page folders
  * are downloaded into a staging folder, then moved into place and its rows written in one
- * transaction; a failure on the way leaves nothing of it and is passed on.
- * Nothing is imported from a folder without the marker (an upload may be under way or cut
- * short), without a readable "data.json", outside the service's sync folders, or for an id this
- * phone holds already (a copy in the trash stays there). The document keeps the remote copy's modified date and has this
+ * transaction; a failure on the way leaves nothing of it and is passed on. Nothing is imported
+ * from a folder without the marker (an upload may be under way or cut short), without a readable
+ * "data.json", outside the service's sync folders, or for an id this phone holds already (a copy
+ * in the trash stays there). The document keeps the remote copy's modified date and has this
  * service's bit, so the next run finds both copies the same.
  */
 export async function importDocumentFromRemote(run: DataSyncRun, documentId: string): Promise<ImportedDocument | undefined> {
