@@ -192,6 +192,22 @@ describe('documents on both sides', () => {
     expect(await b.fs.exists(taken.pageFolderPath(card.pages[0]!.id))).toBe(false);
   });
 
+  test('a page cut again here is stored whole or left as it was', async () => {
+    const { a, b, card, copyOn } = await twoPhones();
+    a.use();
+    await card.updatePageCrop(0, NEW_CROP);
+    await a.syncData({ bothWays: true });
+    const before = (await copyOn(b))!.pages[0]!;
+    const bytes = await fileBytes(b, before.imagePath);
+    vi.spyOn(b.fs, 'move').mockRejectedValueOnce(new Error('storage trouble'));
+    await expect(b.syncData({ bothWays: true })).rejects.toThrow('storage trouble');
+    const kept = (await copyOn(b))!.pages[0]!;
+    expect([kept.crop, kept.size, await fileBytes(b, kept.imagePath)]).toEqual([before.crop, before.size, bytes]);
+    expect((await b.fs.list(b.use().store.service.dataFolder + `/${card.id}/${before.id}`)).map((e) => e.name)).not.toContain('image.staged.jpg');
+    await b.syncData({ bothWays: true });
+    expect((await copyOn(b))!.pages[0]!.crop).toEqual(NEW_CROP);
+  });
+
   test('the local copy newer: page folders uploaded and removed, a re-cropped image uploaded, and a newer remote page taken on the way', async () => {
     const { remote, a, b, card, random, copyOn, watchWrites } = await twoPhones();
     const copy = (await copyOn(b))!;

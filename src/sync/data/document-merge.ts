@@ -1,7 +1,7 @@
 import { isRecord } from '../../core/database/sql.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Page, PageChanges } from '../../core/models/page.ts';
-import { basename, dirname, joinPath } from '../../platform/fs/path.ts';
+import { basename, joinPath } from '../../platform/fs/path.ts';
 import type { DataSyncRun } from './data-run.ts';
 import { diffLists } from './diff-lists.ts';
 import { refuseTakenPageIds, stagePageFolders, takenDocumentFields } from './import-document.ts';
@@ -54,54 +54,87 @@ function changedPageFields(local: Page, remote: Page): PageChanges {
   return changes as PageChanges;
 }
 
-/**
- * The page image cut again from the local source with the page's new crop and transforms, as
- * the phone that changed them made it (JPEG at full quality; PNG for a PNG source). Without a
- * source, the remote's image is downloaded instead.
- */
-async function renderPageImage(run: DataSyncRun, document: Document, local: Page, remote: Page, changes: PageChanges): Promise<PageChanges> {
-  const { fs } = run.service;
-  const imagePath = local.imagePath;
-  if (imagePath && local.sourceImagePath && (await fs.exists(local.sourceImagePath))) {
-    const source = local.sourceImagePath;
-    const crop = changes.crop ?? local.crop;
-    const transforms = changes.transforms ?? local.transforms ?? '';
-    if (crop) {
-      const [result] = await run.images.cropDocuments(source, [crop], {
-        transforms,
-        saveInFolder: dirname(imagePath),
-        fileName: basename(imagePath),
-        compressFormat: /\.png$/i.test(source) ? 'png' : 'jpg',
-        compressQuality: 100
-      });
-      if (result) {
-        const size = (await fs.stat(result.imagePath)).size;
-        return { ...changes, width: result.width, height: result.height, size, ...(result.imagePath !== imagePath && { imagePath: result.imagePath }) };
-      }
-    }
-  }
-  const remoteName = localPagePath(document.pageFolderPath(local.id), remote.imagePath);
-  if (!remoteName) return changes;
-  await run.sync.files.download(documentPath(document.id, local.id, basename(remoteName)), remoteName);
-  return { ...changes, size: (await fs.stat(remoteName)).size, ...(remoteName !== imagePath && { imagePath: remoteName }) };
+/** A page image made anew for a page, staged beside its image until the page's row takes it. */
+interface StagedImage {
+  staged: string;
+  imagePath: string;
+  changes: PageChanges;
 }
 
 /**
- * One page on both sides, by its modified date: a newer remote page is taken (its image cut
- * again when its crop or transforms changed); a newer local page goes to the remote, its image
+ * The page image cut again from the local source with the page's new crop and transforms, as
+ * the phone that changed them made it (JPEG at full quality; PNG for a PNG source), or, without
+ * a source, the remote's image downloaded. Staged: nothing is written over the page image here.
+ */
+async function stagePageImage(run: DataSyncRun, document: Document, local: Page, remote: Page, changes: PageChanges): Promise<StagedImage | undefined> {
+  const { fs } = run.service;
+  const folder = document.pageFolderPath(local.id);
+  const source = local.sourceImagePath;
+  const crop = changes.crop ?? local.crop;
+  if (local.imagePath && source && crop && (await fs.exists(source))) {
+    const name = basename(local.imagePath).replace(/\.[^.]*$/, '');
+    const [result] = await run.images.cropDocuments(source, [crop], {
+      transforms: changes.transforms ?? local.transforms ?? '',
+      saveInFolder: folder,
+      // the crop puts the format's extension in place of the last one
+      fileName: `${name}.staged.img`,
+      compressFormat: /\.png$/i.test(source) ? 'png' : 'jpg',
+      compressQuality: 100
+    });
+    if (!result) return undefined;
+    const size = (await fs.stat(result.imagePath)).size;
+    const imagePath = joinPath(folder, name + result.imagePath.slice(result.imagePath.lastIndexOf('.')));
+    return { staged: result.imagePath, imagePath, changes: { ...changes, width: result.width, height: result.height, size } };
+  }
+  const imagePath = localPagePath(folder, remote.imagePath);
+  if (!imagePath) return undefined;
+  const staged = `${imagePath}.staged`;
+  await run.sync.files.download(documentPath(document.id, local.id, basename(imagePath)), staged);
+  return { staged, imagePath, changes: { ...changes, size: (await fs.stat(staged)).size } };
+}
+
+/**
+ * Stores a staged page image with the page's new fields, whole or not at all: the row first,
+ * then the image takes the page image's place; when either fails the row is written back and
+ * the staged file goes. An image of another format leaves the old file behind, which goes.
+ */
+async function storePageImage(run: DataSyncRun, document: Document, local: Page, image: StagedImage): Promise<void> {
+  const { fs, pageRepository } = run.service;
+  const previous = local.imagePath;
+  const fields: PageChanges = { ...image.changes, ...(image.imagePath !== previous && { imagePath: image.imagePath }) };
+  const current = local as unknown as Record<string, unknown>;
+  const before = Object.fromEntries(Object.keys(fields).map((key) => [key, current[key] ?? null])) as PageChanges;
+  let written = false;
+  try {
+    await pageRepository.update(local, fields, false);
+    written = true;
+    await fs.move(image.staged, image.imagePath);
+  } catch (error) {
+    if (written) await pageRepository.update(local, before, false).catch(() => undefined);
+    await fs.remove(image.staged).catch(() => undefined);
+    throw error;
+  }
+  if (previous && previous !== image.imagePath) await fs.remove(previous).catch(() => undefined);
+  document.onPageUpdated(document.pages.indexOf(local), local, true);
+}
+
+/**
+ * One page on both sides, by its modified date: a newer remote page is taken (its image made
+ * anew when its crop or transforms changed); a newer local page goes to the remote, its image
  * too when its crop or transforms differ from the remote page's.
  */
 async function mergePage(run: DataSyncRun, document: Document, local: Page, remote: Page): Promise<PageOutcome> {
   if (dateOf(remote) > dateOf(local)) {
-    let changes = changedPageFields(local, remote);
-    const imageChanged = 'crop' in changes || 'transforms' in changes;
-    if (imageChanged) changes = await renderPageImage(run, document, local, remote, changes);
-    else if (changes.size === 0 && local.imagePath) changes.size = (await run.service.fs.stat(local.imagePath)).size;
+    const changes = changedPageFields(local, remote);
+    if ('crop' in changes || 'transforms' in changes) {
+      const image = await stagePageImage(run, document, local, remote, changes);
+      if (image) {
+        await storePageImage(run, document, local, image);
+        return { took: true };
+      }
+    } else if (changes.size === 0 && local.imagePath) changes.size = (await run.service.fs.stat(local.imagePath)).size;
     if (Object.keys(changes).length === 0) return {};
-    const previous = local.imagePath;
-    await document.updatePage(document.pages.indexOf(local), changes, imageChanged, false);
-    // a re-crop that changed the file's format left the old file behind
-    if (previous && previous !== local.imagePath) await run.service.fs.remove(previous);
+    await document.updatePage(document.pages.indexOf(local), changes, false, false);
     return { took: true };
   }
   if (dateOf(local) > dateOf(remote)) {
