@@ -6,6 +6,7 @@ import { credentialStore } from '../../src/platform/credentials/web.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { MemoryRemote } from '../../src/sync/providers/memory.ts';
 import type { FileSyncProvider, SyncProviderFactory } from '../../src/sync/providers/provider.ts';
+import { createSyncImageOperations } from '../../src/sync/worker/image-operations.ts';
 import { syncKinds } from '../../src/sync/worker/kinds.ts';
 import { SYNC_FINISHED_CHANNEL, SyncWorker } from '../../src/sync/worker/sync-worker.ts';
 import { MIRROR_CHANNEL, SEED_CHANNEL, type SeedMessage } from './sync-mirror.ts';
@@ -49,5 +50,6 @@ new SyncWorker(self, {
   kinds: syncKinds,
   connected: () => navigator.onLine,
   request: () => Promise.reject(new Error('the test worker sends no requests')),
-  broadcast: (message) => finished.postMessage(message)
+  broadcast: (message) => finished.postMessage(message),
+  imageOperations: createSyncImageOperations(fileSystem)
 });

@@ -9,9 +9,6 @@ import { readRemoteFolders } from './remote-folders.ts';
 import { FOLDERS_FILE } from './remote-layout.ts';
 import { readManifest } from './remote-manifest.ts';
 
-/** The image work a data run does: re-cropping a page whose crop or transforms changed on another phone. */
-export type SyncImageOperations = Pick<PageImageOperations, 'cropDocuments'>;
-
 /**
  * Whether a failure is about one remote document only (it is not a document of ours, or it was
  * written by a newer app): that document is left alone and the run goes on with the others.
@@ -35,10 +32,14 @@ export class DataSyncRun {
 
   constructor(
     readonly sync: BaseDataSyncService,
-    readonly run: SyncRun,
-    readonly images: SyncImageOperations
+    readonly run: SyncRun
   ) {
     this.service = run.documentsService;
+  }
+
+  /** The image work of the run: a page whose crop or transforms changed on another phone is cut again. */
+  get images(): PageImageOperations {
+    return this.service.imageOperations;
   }
 
   get mask(): number {
@@ -49,6 +50,24 @@ export class DataSyncRun {
   step(document?: Pick<Document, 'id' | 'name'>): void {
     this.#current++;
     this.run.updateSyncProgress('data', this.#current, this.total, document?.id, document?.name ?? undefined);
+  }
+
+  /**
+   * Adds this service's bit to a document it now holds, in one statement ("documentUpdated" tells
+   * the lists); `only`: this service alone holds it (a copy taken from its remote), the other
+   * bits go. Nothing is written when the document was changed here since it was read: that
+   * change has yet to go out.
+   */
+  async setSynced(document: Document, only = false): Promise<void> {
+    const repository = this.service.documentRepository;
+    let written: boolean;
+    if (only) written = await repository.setSyncedIfUnchanged(document, this.mask);
+    else {
+      const synced = await repository.addSyncedBit(document, this.mask);
+      if (synced !== undefined) document._synced = synced;
+      written = synced !== undefined;
+    }
+    if (written) this.service.notifyEvent('documentUpdated', { doc: document, updateModifiedDate: false, changedProps: new Set(['_synced']) });
   }
 
   /** Runs the steps of one remote document; a refusal is noted and the run goes on. */

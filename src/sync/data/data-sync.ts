@@ -7,9 +7,9 @@ import type { RemoteEntry } from '../providers/provider.ts';
 import { filterDocumentsBySyncFolders } from '../worker/run-rules.ts';
 import type { SyncRun } from '../worker/sync-kind.ts';
 import type { BaseDataSyncService } from './base-data-sync-service.ts';
-import { DataSyncRun, type SyncImageOperations } from './data-run.ts';
+import { DataSyncRun } from './data-run.ts';
 import { diffLists } from './diff-lists.ts';
-import { setSynced, syncDocumentOnRemote } from './document-merge.ts';
+import { syncDocumentOnRemote } from './document-merge.ts';
 import { importDocumentFromRemote } from './import-document.ts';
 import { pushFolders, syncFoldersBothWays } from './remote-folders.ts';
 
@@ -76,7 +76,7 @@ async function listingSteps(data: DataSyncRun, documents: readonly Document[], d
 
 async function upload(data: DataSyncRun, document: Document): Promise<void> {
   await data.sync.addDocumentToRemote(data.service.fs, document);
-  await setSynced(data, document, (document._synced ?? 0) | data.mask);
+  await data.setSynced(document);
 }
 
 /** Documents on both sides, then those only here; a remote copy without "data.json" counts as none. */
@@ -130,8 +130,8 @@ async function oneWay(data: DataSyncRun, documents: Document[], pending: readonl
  * refused (not a document of ours, or from a newer app) is left alone while the others go on;
  * the first refusal then fails the service's part, so it is shown.
  */
-export async function syncDataService(sync: BaseDataSyncService, run: SyncRun, images: SyncImageOperations): Promise<void> {
-  const data = new DataSyncRun(sync, run, images);
+export async function syncDataService(sync: BaseDataSyncService, run: SyncRun): Promise<void> {
+  const data = new DataSyncRun(sync, run);
   const documents = await consideredDocuments(data);
   const pending = await deletedForGood(data);
   if (run.bothWays) await bothWays(data, documents, pending);

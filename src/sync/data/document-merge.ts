@@ -24,15 +24,6 @@ function replacingExtra(current: unknown, next: unknown): Record<string, unknown
   return { ...extra, ...(isRecord(next) ? next : {}) };
 }
 
-/**
- * Records the service bits of a document as sent ("documentUpdated" tells the lists), unless it
- * was changed here since it was read: that change has yet to go out.
- */
-export async function setSynced(run: DataSyncRun, document: Document, synced: number): Promise<void> {
-  if (await run.service.documentRepository.setSyncedIfUnchanged(document, synced))
-    run.service.notifyEvent('documentUpdated', { doc: document, updateModifiedDate: false, changedProps: new Set(['_synced']) });
-}
-
 /** The writes a document's remote folder needs, done with its marker off. */
 type RemoteWrite = () => Promise<void>;
 
@@ -228,7 +219,7 @@ async function takeRemote(run: DataSyncRun, document: Document, remote: Document
   await run.sync.writeDocumentFolder(document, async () => {
     for (const write of pushes) await write();
   });
-  await setSynced(run, document, run.mask);
+  await run.setSynced(document);
 }
 
 /**
@@ -251,7 +242,7 @@ async function pushLocal(run: DataSyncRun, document: Document, remote: Document)
   await sync.writeDocumentFolder(document, async () => {
     for (const write of writes) await write();
   });
-  await setSynced(run, document, took ? run.mask : (document._synced ?? 0) | run.mask);
+  await run.setSynced(document, took);
 }
 
 /**
@@ -269,7 +260,7 @@ export async function syncDocumentOnRemote(run: DataSyncRun, document: Document)
   if (!valid) {
     if (remote.state === 'unreadable' || dateOf(remote.document) <= dateOf(document)) {
       await sync.addDocumentToRemote(run.service.fs, document);
-      await setSynced(run, document, (document._synced ?? 0) | run.mask);
+      await run.setSynced(document);
     }
     return true;
   }

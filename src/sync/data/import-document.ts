@@ -95,8 +95,8 @@ async function storeImportedDocument(run: DataSyncRun, source: Document, staged:
   await commitDocument(service, id, staged, statements);
   const doc = (await repository.get(id)) as Document;
   if (folder) doc.folders = [folder.id];
-  await repository.setSyncedIfUnchanged(doc, run.mask);
   service.notifyEvent('documentPagesAdded', { pages: doc.pages, doc });
   service.notifyEvent('documentAdded', { doc, folder: folder ?? null });
+  await run.setSynced(doc);
   return { doc, folder };
 }

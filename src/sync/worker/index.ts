@@ -4,6 +4,7 @@ import { fileSystem } from '#platform/fs';
 import { createBrowserConnectivityMonitor } from '../../core/network/connectivity.ts';
 import { createRequest } from '../../core/network/request.ts';
 import { syncProviders } from '../providers/index.ts';
+import { createSyncImageOperations } from './image-operations.ts';
 import { syncKinds } from './kinds.ts';
 import { SYNC_FINISHED_CHANNEL, SyncWorker } from './sync-worker.ts';
 
@@ -18,5 +19,6 @@ new SyncWorker(self, {
   kinds: syncKinds,
   connected,
   request: createRequest({ network: { get connected() { return connected(); } }, fileSystem }),
-  broadcast: (message) => finished.postMessage(message)
+  broadcast: (message) => finished.postMessage(message),
+  imageOperations: createSyncImageOperations(fileSystem)
 });

@@ -1,10 +1,19 @@
 import { fileSystem } from '#platform/fs';
-import { cropDocuments } from '../../capture/worker/crop-documents.ts';
+import { imageCodec } from '#platform/image-codec';
+import { createInThreadBarcodeEngine } from '../../cards/barcodes/in-thread-barcode-engine.ts';
+import { createPassBarcodeRenderer } from '../../cards/passes/pass-barcode-renderer.ts';
 import { createDataKind } from '../data/data-kind.ts';
+import { createFileSyncEnvironment } from '../files/environment.ts';
+import { createImageKind } from '../files/image-kind.ts';
+import { createPDFKind } from '../files/pdf-kind.ts';
 import type { SyncKindTable } from './sync-kind.ts';
+
+// pages, passes and PDFs are drawn and written in the sync worker itself
+const fileSync = createFileSyncEnvironment({ fs: fileSystem, codec: imageCodec, renderBarcode: createPassBarcodeRenderer(createInThreadBarcodeEngine(fileSystem)) });
 
 /** The kinds of the app's sync worker; each kind's module adds its line here. */
 export const syncKinds: SyncKindTable = {
-  // the sync worker cuts pages itself: OpenCV loads in it the first time a page needs it
-  data: createDataKind({ cropDocuments: (source, quads, options) => cropDocuments(fileSystem, source, quads, options) })
+  data: createDataKind(),
+  image: createImageKind(fileSync),
+  pdf: createPDFKind(fileSync)
 };

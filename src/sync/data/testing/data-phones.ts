@@ -6,6 +6,7 @@ import { uniqueTimestamp } from '../../../core/models/ids.ts';
 import type { Quad } from '../../../core/models/page-types.ts';
 import { setDocumentsService } from '../../../core/models/documents-service-registry.ts';
 import { cropDocuments } from '../../../capture/worker/crop-documents.ts';
+import { DecodedImages } from '../../../capture/worker/decoded-images.ts';
 import { pixelsToCanvas } from '../../../capture/images/read-image.ts';
 import type { RgbaImage } from '../../../capture/testing/synthetic-photo.ts';
 import { createTempNodeFileSystem } from '../../../platform/fs/node.ts';
@@ -13,7 +14,7 @@ import type { FileSystem } from '../../../platform/fs/port.ts';
 import type { SettingValue } from '../../../platform/settings/port.ts';
 import type { SyncServiceContext } from '../../base-sync-service.ts';
 import { MemoryRemote } from '../../providers/memory.ts';
-import type { SyncProgress } from '../../worker/sync-channel.ts';
+import { DEFAULT_SYNC_DISPLAY, type SyncProgress } from '../../worker/sync-channel.ts';
 import type { SyncEvent, SyncRun } from '../../worker/sync-kind.ts';
 import type { BaseDataSyncService } from '../base-data-sync-service.ts';
 import { createDataKind } from '../data-kind.ts';
@@ -22,8 +23,9 @@ export const REMOTE_FOLDER = 'Tamsel';
 
 /** The real crop of the image worker, run in this thread over `fs`. */
 export function nodeImageOperations(fs: FileSystem): PageImageOperations {
+  const images = new DecodedImages(fs);
   return {
-    cropDocuments: (source, quads, options) => cropDocuments(fs, source, quads, options),
+    cropDocuments: (source, quads, options) => cropDocuments(images, source, quads, options),
     recognizeText: () => Promise.reject(new Error('no text recognition in these tests'))
   };
 }
@@ -85,7 +87,7 @@ export class TestPhone {
       request: () => Promise.reject(new Error('no requests in these tests')),
       providers: { webdav: remote.factory('webdav') }
     };
-    const sync = createDataKind(images).createService('webdav_data', context);
+    const sync = createDataKind().createService('webdav_data', context);
     sync.applyRecord({ type: 'webdav_data', id: 1, remoteFolder: REMOTE_FOLDER });
     return new TestPhone(name, store, sync);
   }
@@ -120,12 +122,16 @@ export class TestPhone {
       pendingDeletions: () => given,
       dataDocuments: async () => (event?.doc ? [event.doc] : (event?.documents ?? (await service.documentRepository.findDocuments()))),
       pagedDocuments: () => Promise.reject(new Error('the data kind takes whole documents')),
+      display: DEFAULT_SYNC_DISPLAY,
+      deleteAfterRun: () => {
+        throw new Error('the data kind deletes no document after a run');
+      },
       updateSyncProgress: (type, current, total, documentId, documentName) =>
         this.progress.push({ type, current, total, ...(documentId !== undefined && { documentId }), ...(documentName !== undefined && { documentName }) })
     };
     this.#syncing = true;
     try {
-      await createDataKind(this.store.service.imageOperations).syncService(this.sync, run);
+      await createDataKind().syncService(this.sync, run);
     } finally {
       this.#syncing = false;
     }
