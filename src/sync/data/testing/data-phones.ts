@@ -19,10 +19,10 @@ import type { SyncEvent, SyncRun } from '../../worker/sync-kind.ts';
 import type { BaseDataSyncService } from '../base-data-sync-service.ts';
 import { createDataKind } from '../data-kind.ts';
 
-export const REMOTE_FOLDER = 'Tamsel';
+const REMOTE_FOLDER = 'Tamsel';
 
 /** The real crop of the image worker, run in this thread over `fs`. */
-export function nodeImageOperations(fs: FileSystem): PageImageOperations {
+function nodeImageOperations(fs: FileSystem): PageImageOperations {
   const images = new DecodedImages(fs);
   return {
     cropDocuments: (source, quads, options) => cropDocuments(images, source, quads, options),
@@ -31,7 +31,7 @@ export function nodeImageOperations(fs: FileSystem): PageImageOperations {
 }
 
 /** A small photo of random blocks, as JPEG bytes. */
-export async function blockPhoto(random: () => number, width = 48, height = 36): Promise<Uint8Array> {
+async function blockPhoto(random: () => number, width = 48, height = 36): Promise<Uint8Array> {
   const data = new Uint8ClampedArray(width * height * 4);
   const block = 6;
   for (let by = 0; by < height; by += block)
@@ -180,9 +180,4 @@ export function putRemote(remote: MemoryRemote, path: string, content: string | 
 /** The text of a file in the data service's folder of a memory remote. */
 export function remoteText(remote: MemoryRemote, path: string): string | undefined {
   return remote.text(`${REMOTE_FOLDER}/${path}`);
-}
-
-/** The paths below the data service's folder of a memory remote. */
-export function remotePaths(remote: MemoryRemote): string[] {
-  return [...remote.files.keys()].map((path) => path.slice(REMOTE_FOLDER.length + 1)).sort();
 }
