@@ -62,8 +62,8 @@ interface Stat {
 
 class WebDAVProvider implements FileSyncProvider {
   readonly name = 'webdav';
-  /** Folders made or found in this worker, by path from the server address; true when made now. */
-  readonly #folders = new Map<string, Promise<boolean>>();
+  /** Folders made or found in this worker, by path from the server address. */
+  readonly #folders = new Map<string, Promise<void>>();
 
   constructor(private readonly context: ProviderContext) {}
 
@@ -89,14 +89,13 @@ class WebDAVProvider implements FileSyncProvider {
     return `${this.#base()}/${path}${folder && path ? '/' : ''}`;
   }
 
-  async #send(method: string, url: string, options: { headers?: Record<string, string>; body?: RequestBody; fresh?: boolean } = {}): Promise<RequestResult> {
+  async #send(method: string, url: string, options: { headers?: Record<string, string>; body?: RequestBody } = {}): Promise<RequestResult> {
     try {
       return await this.context.request({
         url,
         method,
         headers: { ...this.#record().headers, ...options.headers },
-        ...(options.body !== undefined && { body: options.body }),
-        ...(options.fresh && { cachePolicy: 'no-store' })
+        ...(options.body !== undefined && { body: options.body })
       });
     } catch (error) {
       throw error instanceof HTTPError ? webdavError(error) : error;
@@ -104,9 +103,9 @@ class WebDAVProvider implements FileSyncProvider {
   }
 
   /** PROPFIND of one depth; undefined when the server has nothing there. */
-  async #propfind(url: string, depth: '0' | '1', fresh = false): Promise<string | undefined> {
+  async #propfind(url: string, depth: '0' | '1'): Promise<string | undefined> {
     try {
-      const result = await this.#send('PROPFIND', url, { headers: { Accept: PROPFIND_ACCEPT, Depth: depth }, fresh });
+      const result = await this.#send('PROPFIND', url, { headers: { Accept: PROPFIND_ACCEPT, Depth: depth } });
       return await result.text();
     } catch (error) {
       if (hasStatus(error, 404)) return undefined;
@@ -114,8 +113,8 @@ class WebDAVProvider implements FileSyncProvider {
     }
   }
 
-  async #stat(url: string, fresh = false): Promise<Stat | undefined> {
-    const body = await this.#propfind(url, '0', fresh);
+  async #stat(url: string): Promise<Stat | undefined> {
+    const body = await this.#propfind(url, '0');
     if (body === undefined) return undefined;
     const result = await parseXML(body);
     const response = result.multistatus.response[0];
@@ -128,9 +127,9 @@ class WebDAVProvider implements FileSyncProvider {
     return { type: prepareFileFromProps(prop, '/').type };
   }
 
-  /** Makes the folder and its missing parents; resolves with whether it was made now. */
-  #ensure(segments: readonly string[]): Promise<boolean> {
-    if (segments.length === 0) return Promise.resolve(false);
+  /** Makes the folder and its missing parents, each checked once per worker. */
+  #ensure(segments: readonly string[]): Promise<void> {
+    if (segments.length === 0) return Promise.resolve();
     const key = segments.join('/');
     let pending = this.#folders.get(key);
     if (!pending) {
@@ -141,21 +140,17 @@ class WebDAVProvider implements FileSyncProvider {
     return pending;
   }
 
-  async #make(segments: readonly string[]): Promise<boolean> {
-    const parentMade = await this.#ensure(segments.slice(0, -1));
-    const url = this.#url(segments, true);
-    if (!parentMade) {
-      const stat = await this.#stat(url);
-      if (stat?.type === 'directory') return false;
-      if (stat) throw new AppError(`Path includes a file: ${segments.join('/')}`);
-    }
+  async #make(segments: readonly string[]): Promise<void> {
+    await this.#ensure(segments.slice(0, -1));
+    const stat = await this.#stat(this.#url(segments));
+    if (stat?.type === 'directory') return;
+    if (stat) throw new AppError(`Path includes a file: ${segments.join('/')}`);
     try {
-      await this.#send('MKCOL', url);
+      await this.#send('MKCOL', this.#url(segments, true));
     } catch (error) {
       // made meanwhile (another upload of the same run)
       if (!hasStatus(error, 405)) throw error;
     }
-    return true;
   }
 
   /** Forgets the folders at and below the path (deleted, or gone on the server). */
@@ -221,7 +216,7 @@ class WebDAVProvider implements FileSyncProvider {
 
   async testConnection(): Promise<boolean> {
     try {
-      return (await this.#stat(this.#url([]), true)) !== undefined;
+      return (await this.#stat(this.#url([]))) !== undefined;
     } catch {
       return false;
     }
