@@ -13,7 +13,7 @@ import { folderProvider } from './folder.ts';
 import { MemoryRemote } from './memory.ts';
 import { startApacheWebDAV, startInProcessWebDAV, startRcloneWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
 import type { FileSyncProvider, ProviderContext } from './provider.ts';
-import { webdavProvider } from './webdav.ts';
+import { createWebDAVProvider } from './webdav.ts';
 import { webdavAuthorization } from './webdav-auth.ts';
 
 const base = mkdtempSync(join(tmpdir(), 'tamsel-folder-provider-'));
@@ -48,7 +48,7 @@ function webdavSubject(name: string): FileProviderSubject {
     headers: { Authorization: webdavAuthorization({ username: server.username, password: server.password })! }
   } as SyncServiceRecord;
   const context: ProviderContext = { record: () => record, updateRecord: async () => undefined, fs, request: createRequest({ network: { connected: true }, fileSystem: fs }) };
-  return { provider: webdavProvider(context) as FileSyncProvider, fs };
+  return { provider: createWebDAVProvider(context), fs };
 }
 
 const subjects: Record<string, () => FileProviderSubject> = {

@@ -3,7 +3,7 @@ import type { RequestFunction } from '../../core/network/request.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { webdavAuthorization, webdavBaseUrl, type WebDAVValues } from './webdav-auth.ts';
-import { webdavProvider } from './webdav.ts';
+import { createWebDAVProvider } from './webdav.ts';
 
 export interface WebDAVCheckDeps {
   request: RequestFunction;
@@ -42,7 +42,7 @@ export async function checkWebDAVConnection(values: WebDAVValues, deps: WebDAVCh
   if (blockedAsInsecure(deps.appOrigin, address)) return failed('webdav_test_insecure', address.href);
   const authorization = webdavAuthorization(values);
   const record = { type: 'webdav_data', id: 0, remoteURL: address.href, headers: authorization === undefined ? {} : { Authorization: authorization } } as SyncServiceRecord;
-  const provider = webdavProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs: deps.fs, request: deps.request });
+  const provider = createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs: deps.fs, request: deps.request });
   try {
     return (await provider.exists('')) ? { ok: true } : failed('webdav_test_not_found', address.href);
   } catch (error) {

@@ -7,8 +7,8 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { startApacheWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
 import type { FileSyncProvider } from './provider.ts';
-import { webdavErrorMessage, webdavProvider } from './webdav.ts';
-import { buildWebDAVRecord, lacksWebDAVCredentials, webdavAuthorization, webdavBaseUrl } from './webdav-auth.ts';
+import { createWebDAVProvider, webdavErrorMessage } from './webdav.ts';
+import { buildWebDAVRecord, lacksWebDAVCredentials, webdavAuthorization, webdavBaseUrl, type WebDAVValues } from './webdav-auth.ts';
 import { checkWebDAVConnection } from './webdav-connection.ts';
 
 const fs = createTempNodeFileSystem('tamsel-webdav-test-');
@@ -23,7 +23,7 @@ const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:
 
 function provider(fields: Partial<SyncServiceRecord> & { headers?: Record<string, string> }, send: RequestFunction = request): FileSyncProvider {
   const record = { type: 'webdav_data', id: 1, remoteURL: apache.url, headers: { Authorization: basic(apache.username, apache.password) }, ...fields } as SyncServiceRecord;
-  return webdavProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs, request: send }) as FileSyncProvider;
+  return createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs, request: send });
 }
 
 /** The request function, noting the Authorization header of each request. */
@@ -42,7 +42,7 @@ describe('the WebDAV record', () => {
     ['no password typed keeps the stored header of the same user', { username: 'ann', headers: { Authorization: basic('ann', 'old'), Other: 'x' } }, basic('ann', 'old')],
     ['no password typed and another user: no header', { username: 'bob', headers: { Authorization: basic('ann', 'old') } }, undefined],
     ['a token type without a token: no header', { authType: 'token' as const, headers: { Authorization: 'Bearer old' } }, undefined]
-  ])('%s', (_name, values, header) => {
+  ] as [string, WebDAVValues, string | undefined][])('%s', (_name, values, header) => {
     const record = buildWebDAVRecord({ remoteURL: 'dav.example', remoteFolder: 'R', ...values });
     expect(record.headers).toEqual(header === undefined ? {} : { Authorization: header });
     expect(record).not.toHaveProperty('password');

@@ -11,7 +11,11 @@ import { webdavBaseUrl } from './webdav-auth.ts';
  * request goes through the worker's request function with the record's headers (its
  * `Authorization` among them); files go up and come down as streams, never whole in memory.
  */
-export const webdavProvider: SyncProviderFactory = (context) => new WebDAVProvider(context);
+export function createWebDAVProvider(context: ProviderContext): FileSyncProvider {
+  return new WebDAVProvider(context);
+}
+
+export const webdavProvider: SyncProviderFactory = createWebDAVProvider;
 
 const PROPFIND_ACCEPT = 'text/plain,application/xml';
 
