@@ -3,6 +3,7 @@ import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-cons
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
+import type { SyncKind } from '../sync/sync-types.ts';
 
 /** What the security rows ask of the app lock. */
 export interface LockSwitches {
@@ -43,9 +44,14 @@ export interface SettingsActionServices {
   showOCRSettings?: () => Promise<unknown>;
   /** The look of new pages; the app's own sheet when not given. */
   showImageProcessingSettings?: () => Promise<unknown>;
+  /** The sync services page of a kind, pushed; the app's own when not given. */
+  showSyncServices?: (kind: SyncKind, title: string | undefined) => Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+const NOT_YET = new Set(['third_party', 'feedback', 'github', 'share', 'sponsor']);
+
+/** The rows that open the sync services of a kind: the part of the id before "_". */
+const SYNC_ROWS = new Set(['data_sync', 'image_sync', 'pdf_sync']);
 
 async function showAppOCRSettings(): Promise<unknown> {
   const [{ showBottomSheet }, { default: view }] = await Promise.all([
@@ -53,6 +59,11 @@ async function showAppOCRSettings(): Promise<unknown> {
     import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
   ]);
   return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+}
+
+async function showAppSyncServices(kind: SyncKind, title: string | undefined): Promise<unknown> {
+  const { navigate } = await import('../toolkit/navigation/navigation.ts');
+  return navigate({ page: import('../sync/settings/SyncSettingsPage.svelte'), props: { type: kind, title } });
 }
 
 async function showAppImageProcessingSettings(): Promise<unknown> {
@@ -116,6 +127,10 @@ export function createSettingsActions(services: SettingsActionServices) {
       const id = item.id ?? '';
       if (NOT_YET.has(id)) {
         await services.notAvailable();
+        return;
+      }
+      if (SYNC_ROWS.has(id)) {
+        await (services.showSyncServices ?? showAppSyncServices)(id.slice(0, id.indexOf('_')) as SyncKind, item.title);
         return;
       }
       switch (id) {
