@@ -1,0 +1,166 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument } from '@cantoo/pdf-lib';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { encodePixels } from '../src/capture/testing/photo-files.ts';
+import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/synthetic-photo.ts';
+import { startApacheWebDAV, type WebDAVTestServer } from '../src/sync/providers/node/webdav-servers.ts';
+import { openApp, PHONE, type AppSession } from './fixtures.ts';
+
+// WebDAV sync through the app's own screens against Apache mod_dav on loopback, whose CORS
+// headers name the app's origin; a second Apache sends none. E2E_SHOTS names a folder for
+// screenshots of each settings page.
+
+const shots = process.env.E2E_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+};
+
+let apache: WebDAVTestServer;
+let noCors: WebDAVTestServer;
+const photos = mkdtempSync(join(tmpdir(), 'tamsel-webdav-e2e-'));
+const photo = join(photos, 'card.jpg');
+beforeAll(async () => {
+  [apache, noCors] = await Promise.all([startApacheWebDAV({ origin: new URL(inject('baseURL')).origin }), startApacheWebDAV()]);
+  writeFileSync(photo, await encodePixels(renderSyntheticPhoto({ width: 1200, height: 900, seed: 21, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.1), color: [40, 90, 200] }] }, false)));
+});
+afterAll(() => Promise.all([apache.stop(), noCors.stop()]));
+
+const sessions: AppSession[] = [];
+afterEach(async () => {
+  for (const session of sessions.splice(0)) await session.context.close();
+});
+
+const top = (page: Page) => page.locator('.page-host:not([aria-hidden])');
+const modal = (page: Page) => page.locator('[data-page="sync-service-settings"]').last();
+const alertCard = (page: Page) => page.locator('.alert-card');
+const sheet = (page: Page) => page.locator('.sheet-layer:not(.closing)');
+
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page-host.entering, .page-host.leaving, .overlay-layer.closing'));
+  await page.waitForTimeout(550);
+}
+
+async function open(theme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const session = await openApp('/', { ...PHONE, colorScheme: theme, permissions: ['notifications'] });
+  sessions.push(session);
+  await session.page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+  await top(session.page).locator('[data-page="cards-list"]').waitFor();
+  await still(session.page);
+  return session.page;
+}
+
+/** From the cards list: preferences, "sync", then the services of a kind. */
+async function openSyncServices(page: Page, row: 'data_sync' | 'image_sync' | 'pdf_sync'): Promise<void> {
+  await top(page).locator('[data-page="cards-list"] [data-action="overflow"]').click();
+  await page.getByText('Preferences', { exact: true }).click();
+  await still(page);
+  await top(page).locator('.settings-row[data-id="sync"]').click();
+  await still(page);
+  await top(page).locator(`.settings-row[data-id="${row}"]`).click();
+  await top(page).locator('[data-page="syncSettingsPage"]').waitFor();
+  await still(page);
+}
+
+/** The add button, then a type of the chooser: its settings page opens. */
+async function addService(page: Page, label: string): Promise<void> {
+  await top(page).locator('[data-page="syncSettingsPage"] [data-action="add"]').click();
+  await alertCard(page).getByText(label, { exact: true }).click();
+  await modal(page).waitFor();
+  await still(page);
+}
+
+async function fillConnection(page: Page, server: WebDAVTestServer, remoteFolder: string): Promise<void> {
+  const form = modal(page).locator('[data-testid="webdav-config"]');
+  await form.locator('input[name="remoteURL"]').fill(server.url);
+  await form.locator('input[name="username"]').fill(server.username);
+  await form.locator('input[name="password"]').fill(server.password);
+  await form.locator('input[name="remoteFolder"]').fill(remoteFolder);
+}
+
+const testButton = (page: Page) => modal(page).locator('[data-action="test"]');
+
+/** Adds a WebDAV service of the kind on `server`; the test turns successful before it is saved. */
+async function addWebDAV(page: Page, server: WebDAVTestServer, remoteFolder: string, name: string): Promise<void> {
+  await addService(page, 'WebDAV server');
+  await fillConnection(page, server, remoteFolder);
+  await testButton(page).click();
+  await expect.poll(() => testButton(page).textContent(), { timeout: 15_000 }).toContain('Successful');
+  await shot(page, name);
+  await modal(page).locator('[data-action="save"]').click();
+  await modal(page).waitFor({ state: 'detached' });
+  await still(page);
+}
+
+const serviceRows = (page: Page) => top(page).locator('[data-page="syncSettingsPage"] .swipe-row .title').allInnerTexts();
+
+/** Back to the cards list from a settings page. */
+async function backToList(page: Page): Promise<void> {
+  while (!(await top(page).locator('[data-page="cards-list"]').count())) {
+    await page.goBack();
+    await still(page);
+  }
+}
+
+/** A photographed card imported from a file, its outline confirmed in the crop editor. */
+async function importPhoto(page: Page): Promise<void> {
+  await top(page).locator('[data-action="add"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByText('Import from file', { exact: true }).click();
+  await (await chooser).setFiles([photo]);
+  const crop = page.locator('[data-page-id="modalImport"]');
+  await crop.waitFor({ timeout: 30_000 });
+  await crop.getByRole('button', { name: 'Confirm' }).click();
+  await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
+  await still(page);
+  await page.goBack();
+  await still(page);
+}
+
+const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);
+
+describe('WebDAV services set up through the settings pages', () => {
+  test('an image and a PDF service on Apache receive a new card as files', { timeout: 120_000 }, async () => {
+    const page = await open();
+    await openSyncServices(page, 'image_sync');
+    await addWebDAV(page, apache, 'Scans/images', 'webdav-image-settings-light');
+    expect(await serviceRows(page)).toEqual([`WebDAV server: ${new URL(apache.url).host}`]);
+    await shot(page, 'sync-services-image-light');
+    await backToList(page);
+    await openSyncServices(page, 'pdf_sync');
+    await addWebDAV(page, apache, 'Scans/pdf', 'webdav-pdf-settings-light');
+    await backToList(page);
+
+    await importPhoto(page);
+    await top(page).getByRole('button', { name: 'Sync', exact: true }).click();
+    await expect.poll(() => filesIn(join(apache.root, 'Scans', 'pdf')), { timeout: 30_000 }).toHaveLength(1);
+    await expect.poll(() => filesIn(join(apache.root, 'Scans', 'images')), { timeout: 30_000 }).toHaveLength(1);
+    const [pdfName] = filesIn(join(apache.root, 'Scans', 'pdf'));
+    expect(pdfName).toMatch(/\.pdf$/);
+    const pdf = await PDFDocument.load(readFileSync(join(apache.root, 'Scans', 'pdf', pdfName!)));
+    expect(pdf.getPageCount()).toBe(1);
+    const [imageName] = filesIn(join(apache.root, 'Scans', 'images'));
+    expect(readFileSync(join(apache.root, 'Scans', 'images', imageName!)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  test('a server without CORS headers: the test fails and says what the server must allow', { timeout: 60_000 }, async () => {
+    const page = await open('dark');
+    await openSyncServices(page, 'data_sync');
+    await addService(page, 'WebDAV server');
+    await fillConnection(page, noCors, 'ZeltorTamsel');
+    await testButton(page).click();
+    const message = alertCard(page);
+    await message.getByText('does not let this app read its answers', { exact: false }).waitFor({ timeout: 15_000 });
+    expect(await message.textContent()).toContain(new URL(inject('baseURL')).origin);
+    expect(await testButton(page).textContent()).toContain('Failed');
+    await shot(page, 'webdav-no-cors-dark');
+    await message.getByRole('button', { name: 'Ok' }).click();
+
+    // saving a new service that failed its test is refused; the page stays with what was typed
+    await modal(page).locator('[data-action="save"]').click();
+    await page.getByText('You need to fill all necessary fields', { exact: false }).waitFor();
+    expect(await modal(page).locator('input[name="remoteURL"]').inputValue()).toBe(noCors.url);
+  });
+});
