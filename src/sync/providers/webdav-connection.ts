@@ -24,7 +24,11 @@ function blockedAsInsecure(appOrigin: string, url: URL): boolean {
   return appOrigin.startsWith('https:') && url.protocol === 'http:' && !isLoopback(url.hostname);
 }
 
-const failed = (key: string, ...args: string[]): WebDAVCheck => ({ ok: false, error: new MessageError(key, args) });
+function failed(key: string, ...args: string[]): WebDAVCheck {
+  const error = new MessageError(key, args);
+  error.extra = { titleKey: 'webdav_error' };
+  return { ok: false, error };
+}
 
 /**
  * Tests the server address with the form's values: a depth-0 PROPFIND of the address itself,

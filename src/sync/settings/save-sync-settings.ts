@@ -1,4 +1,4 @@
-import type { SyncServiceRecord } from '../sync-record.ts';
+import type { PdfRecordFields, SyncServiceRecord } from '../sync-record.ts';
 import type { SyncRecordStore } from './sync-record-store.svelte.ts';
 
 export interface SaveSyncSettingsDeps {
@@ -26,4 +26,16 @@ export async function saveSyncSettings(store: SyncRecordStore, deps: SaveSyncSet
     void deps.showError(error);
     return false;
   }
+}
+
+/**
+ * Before a PDF service with text recognition closes: the recognition data of its quality and
+ * languages are on the device (missing ones downloaded now, with their progress shown).
+ */
+export async function ensureRecognitionData(
+  record: SyncServiceRecord,
+  checkOrDownload: (options: { dataType?: string; languages: string[]; shouldConfirm: false }) => Promise<unknown>
+): Promise<void> {
+  const { OCREnabled, OCRLanguages, OCRDataType } = record as PdfRecordFields;
+  if (OCREnabled && OCRLanguages?.length) await checkOrDownload({ dataType: OCRDataType, languages: OCRLanguages, shouldConfirm: false });
 }
