@@ -119,6 +119,8 @@ async function importPhoto(page: Page): Promise<void> {
   await still(page);
 }
 
+const sessionErrors = (page: Page) => sessions.find((session) => session.page === page)?.errors;
+
 const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);
 
 describe('WebDAV services set up through the settings pages', () => {
@@ -143,6 +145,26 @@ describe('WebDAV services set up through the settings pages', () => {
     expect(pdf.getPageCount()).toBe(1);
     const [imageName] = filesIn(join(apache.root, 'Scans', 'images'));
     expect(readFileSync(join(apache.root, 'Scans', 'images', imageName!)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    // the password is in the credential store only
+    expect(await page.evaluate(() => localStorage.getItem('sync_services'))).not.toMatch(/Basic|pässwort|Authorization/);
+
+    // an edit that leaves the password field empty keeps the service working
+    await openSyncServices(page, 'pdf_sync');
+    await top(page).locator('[data-page="syncSettingsPage"] .swipe-row .content').click();
+    await modal(page).waitFor();
+    await still(page);
+    expect(await modal(page).locator('input[name="password"]').inputValue()).toBe('');
+    expect(await modal(page).locator('input[name="username"]').inputValue()).toBe(apache.username);
+    await modal(page).locator('[data-id="autoSync"]').click();
+    await expect.poll(() => modal(page).locator('[data-id="autoSync"] input[role="switch"]').isChecked()).toBe(true);
+    await modal(page).locator('[data-action="save"]').click();
+    await modal(page).waitFor({ state: 'detached' });
+    await still(page);
+    await backToList(page);
+    // the service now sends a new card by itself
+    await importPhoto(page);
+    await expect.poll(() => filesIn(join(apache.root, 'Scans', 'pdf')), { timeout: 30_000 }).toHaveLength(2);
+    expect(sessionErrors(page)).toEqual([]);
   });
 
   test('a server without CORS headers: the test fails and says what the server must allow', { timeout: 60_000 }, async () => {
@@ -163,4 +185,51 @@ describe('WebDAV services set up through the settings pages', () => {
     await page.getByText('You need to fill all necessary fields', { exact: false }).waitFor();
     expect(await modal(page).locator('input[name="remoteURL"]').inputValue()).toBe(noCors.url);
   });
+});
+
+/** The titles of a settings page's rows, section headers and forms by their own names. */
+const rowTitles = (page: Page) =>
+  modal(page)
+    .locator('.sync-settings-rows > *')
+    .evaluateAll((rows) =>
+      rows.map((row) => {
+        const element = row as HTMLElement;
+        if (element.classList.contains('sectionHeader')) return `# ${element.textContent?.trim()}`;
+        const title = element.querySelector('.title');
+        return title?.textContent?.trim() ?? element.dataset.testid ?? element.dataset.id ?? element.id;
+      })
+    );
+
+describe('the sync settings pages', () => {
+  const common = ['Color', 'Enabled', 'Auto sync'];
+  const webdav = ['# Webdav configuration', 'webdav-config'];
+  const pages = {
+    data_sync: { label: 'WebDAV server', rows: [...common, ...webdav, 'Sync folders'] },
+    image_sync: { label: 'Local folder', rows: [...common, 'Delete after sync', 'selectFolder', 'File name date', 'Use document folder as subfolder', 'Image format', 'Image quality', 'Sync folders'] },
+    pdf_sync: {
+      label: 'WebDAV server',
+      rows: [...common, 'Delete after sync', ...webdav, 'Use the document name', 'File name date', 'Use document folder as subfolder', 'Sync folders', '# PDF settings', 'pdf-sync-options', '# Recognition languages and options', 'OCR Enabled', 'Quality']
+    }
+  } as const;
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`each page's rows, in the ${theme} theme`, { timeout: 90_000 }, async () => {
+      const page = await open(theme);
+      for (const [row, { label, rows }] of Object.entries(pages)) {
+        await openSyncServices(page, row as keyof typeof pages);
+        await addService(page, label);
+        expect(await rowTitles(page)).toEqual(rows);
+        await shot(page, `${row}-${label.replace(' ', '-')}-${theme}-top`);
+        await modal(page).locator('.sync-settings-rows').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        await shot(page, `${row}-${label.replace(' ', '-')}-${theme}-bottom`);
+        // closed without saving: nothing is stored
+        await modal(page).locator('.actionBar .actionBarButton').first().click();
+        await modal(page).waitFor({ state: 'detached' });
+        await still(page);
+        expect(await serviceRows(page)).toEqual([]);
+        await backToList(page);
+      }
+      expect(sessionErrors(page)).toEqual([]);
+    });
+  }
 });
