@@ -1,4 +1,5 @@
 import type { AnyRecordFields, SyncServiceRecord } from '../sync-record.ts';
+import type { SyncServiceType } from '../sync-types.ts';
 
 /** A record as a settings page edits it: any field of any record, and the password while the page is open. */
 export type SyncRecordDraft = Partial<AnyRecordFields> & { password?: string; [field: string]: unknown };
@@ -23,4 +24,16 @@ export class SyncRecordStore {
   snapshot(): SyncServiceRecord {
     return $state.snapshot(this.record) as unknown as SyncServiceRecord;
   }
+}
+
+/** What every type's settings page is opened with: the record to edit, the new record's defaults, the type. */
+export interface SyncTypePageProps {
+  data?: SyncRecordDraft;
+  defaults?: SyncRecordDraft;
+  serviceType: SyncServiceType;
+}
+
+/** The store of a type's page: the defaults with every field of the record to edit over them. */
+export function storeOfPage({ data = {}, defaults = {} }: SyncTypePageProps): SyncRecordStore {
+  return new SyncRecordStore({ ...defaults, ...data });
 }

@@ -1,3 +1,4 @@
+import type { SliderPopoverOptions } from '../../toolkit/components/sliders/slider-popovers.ts';
 import type { PromptOptions, PromptResult } from '../../toolkit/overlays/dialogs.ts';
 import type { SyncRecordStore } from './sync-record-store.svelte.ts';
 import type { SyncSettingsItem } from './sync-settings-item.ts';
@@ -5,16 +6,7 @@ import type { SyncSettingsItem } from './sync-settings-item.ts';
 /** Milliseconds after a tap on a switch row before its switch flips. */
 export const TOGGLE_DELAY = 10;
 
-export interface SyncListSlider {
-  anchor: Element;
-  title?: string;
-  min?: number;
-  max?: number;
-  step?: number;
-  value?: number;
-  formatter?: (value: number) => string;
-  onChange: (value: number) => void;
-}
+export type SyncListSlider = SliderPopoverOptions & { onChange: (value: number) => void };
 
 /** One radio row of a choice. */
 export interface SyncListChoice {
