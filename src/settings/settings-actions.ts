@@ -1,6 +1,7 @@
 import { MessageError } from '../core/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
+import type { ProjectLinks } from './project-links.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
 import type { SyncKind } from '../sync/sync-types.ts';
@@ -35,30 +36,30 @@ export interface SettingsActionServices {
   /** The backup of every document into one archive, and its restore (the picker opens in the call). */
   createBackup(): Promise<void>;
   restoreBackup(): Promise<void>;
-  /** Features that are not in the app yet. */
-  notAvailable(): unknown;
   redraw(item: SettingsItem): void;
+  /** The project's outside pages of this build. */
+  links: ProjectLinks;
+  openLink(url: string): void;
+  /** The share sheet with the text. */
+  shareText(text: string): Promise<void>;
+  /** The licences of the libraries the app ships, in a bottom sheet. */
+  showLicenses(): Promise<unknown>;
   /** The app lock; the app's own when not given (loaded when a security row is used). */
   security?: LockSwitches;
-  /** The recognition settings with their download button; the app's own sheet when not given. */
-  showOCRSettings?: () => Promise<unknown>;
   /** The look of new pages; the app's own sheet when not given. */
   showImageProcessingSettings?: () => Promise<unknown>;
   /** The sync services page of a kind, pushed; the app's own when not given. */
   showSyncServices?: (kind: SyncKind, title: string | undefined) => Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'feedback', 'github', 'share', 'sponsor']);
-
 /** The rows that open the sync services of a kind: the part of the id before "_". */
 const SYNC_ROWS = new Set(['data_sync', 'image_sync', 'pdf_sync']);
 
-async function showAppOCRSettings(): Promise<unknown> {
-  const [{ showBottomSheet }, { default: view }] = await Promise.all([
-    import('../toolkit/overlays/dialogs.ts'),
-    import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
-  ]);
-  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+/** The donation page of a sponsor row or image: by its type, else the sponsor page. */
+function sponsorPage(links: ProjectLinks, type: string | undefined): string | undefined {
+  if (type === 'librepay') return links.liberapayPage;
+  if (type === 'patreon') return links.patreonPage;
+  return links.sponsorPage;
 }
 
 async function showAppSyncServices(kind: SyncKind, title: string | undefined): Promise<unknown> {
@@ -122,13 +123,14 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
   }
 
+  // a page the build does not set has no button; a tap that still comes opens nothing
+  function open(url: string | undefined): void {
+    if (url) services.openLink(url);
+  }
+
   async function onItemTap(item: SettingsItem, event?: Event): Promise<void> {
     try {
       const id = item.id ?? '';
-      if (NOT_YET.has(id)) {
-        await services.notAvailable();
-        return;
-      }
       if (SYNC_ROWS.has(id)) {
         await (services.showSyncServices ?? showAppSyncServices)(id.slice(0, id.indexOf('_')) as SyncKind, item.title);
         return;
@@ -156,8 +158,17 @@ export function createSettingsActions(services: SettingsActionServices) {
           if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
         }
-        case 'ocr_settings':
-          await (services.showOCRSettings ?? showAppOCRSettings)();
+        case 'third_party':
+          await services.showLicenses();
+          return;
+        case 'feedback':
+          return open(services.links.issuesPage);
+        case 'github':
+          return open(services.links.sourcePage);
+        case 'sponsor':
+          return open(sponsorPage(services.links, item.type));
+        case 'share':
+          if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
           return;
         case 'image_processing_settings':
           await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();
