@@ -233,3 +233,61 @@ describe('the sync settings pages', () => {
     });
   }
 });
+
+describe('whole cards both ways between two profiles', () => {
+  /** A typed-code card from the add sheet; its card page opens, then back to the list. */
+  async function createCard(page: Page, name: string, code: string): Promise<void> {
+    await top(page).locator('[data-action="add"]').click();
+    await sheet(page).getByText('Create', { exact: true }).click();
+    const form = sheet(page).locator('.create-card-sheet');
+    await form.waitFor();
+    await form.locator('[data-testid="card-name"] input').fill(name);
+    await form.locator('[data-testid="card-code"] input').fill(code);
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await top(page).locator('[data-page="cardview"] [data-testid="code-image"]').waitFor();
+    await still(page);
+    await page.goBack();
+    await still(page);
+  }
+
+  const cards = (page: Page) => top(page).locator('.card-cell').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.card).sort());
+  const sync = (page: Page) => top(page).getByRole('button', { name: 'Sync', exact: true }).click();
+
+  test('a card made on one reaches the other, on the server as the data layout says; an edit on the other comes back', { timeout: 180_000 }, async () => {
+    const [first, second] = [await open(), await open('dark')];
+    for (const page of [first, second]) {
+      await openSyncServices(page, 'data_sync');
+      await addWebDAV(page, apache, 'Shared cards', `webdav-data-settings-${page === first ? 'light' : 'dark'}`);
+      await backToList(page);
+    }
+
+    await createCard(first, 'Library', '12345');
+    await sync(first);
+    const folder = join(apache.root, 'Shared cards');
+    const documentFolder = () => filesIn(folder).filter((name) => /^\d+$/.test(name));
+    await expect.poll(documentFolder, { timeout: 30_000 }).toHaveLength(1);
+    const [id] = documentFolder();
+    await expect.poll(() => filesIn(join(folder, id!)), { timeout: 30_000 }).toEqual(expect.arrayContaining(['.valid', 'data.json']));
+    const data = JSON.parse(readFileSync(join(folder, id!, 'data.json'), 'utf8')) as { id: string; name: string; db_version: number };
+    expect(data).toMatchObject({ id, name: 'Library', db_version: 2 });
+
+    await sync(second);
+    await expect.poll(() => cards(second), { timeout: 30_000 }).toEqual(['Library']);
+
+    // renamed on the second profile, then both sync: the first follows
+    await top(second).locator('.card-cell[data-card="Library"] .card-frame').click();
+    await top(second).locator('[data-page="cardview"]').waitFor();
+    await still(second);
+    await second.click('[data-testid="card-edit"]');
+    await second.locator('.edit-name-bar input').fill('City library');
+    await second.locator('.edit-name-bar button[type="submit"]').click();
+    await top(second).locator('[data-page="cardview"] [data-testid="card-header"] .actionBarTitle', { hasText: 'City library' }).waitFor();
+    await second.goBack();
+    await still(second);
+    await sync(second);
+    await expect.poll(() => (JSON.parse(readFileSync(join(folder, id!, 'data.json'), 'utf8')) as { name: string }).name, { timeout: 30_000 }).toBe('City library');
+    await sync(first);
+    await expect.poll(() => cards(first), { timeout: 30_000 }).toEqual(['City library']);
+    expect([sessionErrors(first), sessionErrors(second)]).toEqual([[], []]);
+  });
+});

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HTTPError, MessageError, NoNetworkError } from '../../core/errors.ts';
@@ -6,7 +6,7 @@ import { createRequest, type RequestFunction } from '../../core/network/request.
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { startApacheWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
-import type { FileSyncProvider } from './provider.ts';
+import { isConflict, type FileSyncProvider } from './provider.ts';
 import { createWebDAVProvider, webdavErrorMessage } from './webdav.ts';
 import { buildWebDAVRecord, lacksWebDAVCredentials, webdavAuthorization, webdavBaseUrl, type WebDAVValues } from './webdav-auth.ts';
 import { checkWebDAVConnection } from './webdav-connection.ts';
@@ -91,6 +91,30 @@ describe('the WebDAV provider on Apache', () => {
     expect(second?.etag).not.toBe(first?.etag);
     expect(second).toMatchObject({ mime: 'text/plain', size: 11 });
     await expect(remote.ensureFolder('a.txt/inside')).rejects.toThrow('Path includes a file: etags/a.txt');
+  });
+
+  test('manifests: a write lands only on the version read while the server gives one, and as it is where it gives none', async () => {
+    const remote = provider({ remoteFolder: 'versions' });
+    const path = join(apache.root, 'versions', 'folders.json');
+    // Apache's version of a file changed within the last second is a weak one, which no write can be made on
+    await remote.writeTextIfMatch!('folders.json', '[1]', null);
+    const fresh = await remote.readTextWithEtag!('folders.json');
+    expect(fresh).toEqual({ text: '[1]', etag: null });
+    await remote.writeTextIfMatch!('folders.json', '[2]', fresh.etag);
+    expect(readFileSync(path, 'utf8')).toBe('[2]');
+
+    const aged = () => utimesSync(path, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
+    aged();
+    const read = await remote.readTextWithEtag!('folders.json');
+    expect(read.etag).toMatch(/^"/);
+    await remote.writeText('folders.json', '[3, "another phone"]');
+    aged();
+    expect(isConflict(await remote.writeTextIfMatch!('folders.json', '[4]', read.etag).catch((e: unknown) => e))).toBe(true);
+    expect(readFileSync(path, 'utf8')).toBe('[3, "another phone"]');
+    expect(isConflict(await remote.writeTextIfMatch!('folders.json', '[4]', null).catch((e: unknown) => e))).toBe(true);
+    const again = await remote.readTextWithEtag!('folders.json');
+    await remote.writeTextIfMatch!('folders.json', '[5]', again.etag);
+    expect(readFileSync(path, 'utf8')).toBe('[5]');
   });
 
   test('a token service sends "Bearer", a "none" service no Authorization header', async () => {

@@ -3,7 +3,17 @@ import type { DAVResult } from 'webdav';
 import { AppError, HTTPError, MessageError, UnsafePathError } from '../../core/errors.ts';
 import type { RequestBody, RequestResult } from '../../core/network/request.ts';
 import type { DataRecordFields, WebdavRecordFields } from '../sync-record.ts';
-import { joinRemotePath, pathSegments, RemoteNotFoundError, type FileSyncProvider, type ProviderContext, type RemoteEntry, type SyncProviderFactory } from './provider.ts';
+import {
+  joinRemotePath,
+  pathSegments,
+  RemoteConflictError,
+  RemoteNotFoundError,
+  type FileSyncProvider,
+  type ProviderContext,
+  type RemoteEntry,
+  type SyncProviderFactory,
+  type VersionedText
+} from './provider.ts';
 import { webdavBaseUrl } from './webdav-auth.ts';
 
 /**
@@ -60,6 +70,8 @@ function webdavError(error: HTTPError): HTTPError {
   return wrapped;
 }
 
+const textType = (path: string) => (path.endsWith('.json') ? 'application/json' : 'text/plain; charset=utf-8');
+
 interface Stat {
   type: 'file' | 'directory';
 }
@@ -68,6 +80,8 @@ class WebDAVProvider implements FileSyncProvider {
   readonly name = 'webdav';
   /** Folders made or found in this worker, by path from the server address. */
   readonly #folders = new Map<string, Promise<void>>();
+  /** Files read without a version the server can compare (no ETag, or a weak one). */
+  readonly #unversioned = new Set<string>();
 
   constructor(private readonly context: ProviderContext) {}
 
@@ -163,10 +177,10 @@ class WebDAVProvider implements FileSyncProvider {
     for (const known of [...this.#folders.keys()]) if (known === key || known.startsWith(`${key}/`)) this.#folders.delete(known);
   }
 
-  async #put(path: string, body: string | Blob, type: string): Promise<void> {
+  async #put(path: string, body: string | Blob, type: string, conditions: Record<string, string> = {}): Promise<void> {
     const segments = this.#segments(path);
     const parent = segments.slice(0, -1);
-    const put = () => this.#send('PUT', this.#url(segments), { body, headers: { 'Content-Type': type } });
+    const put = () => this.#send('PUT', this.#url(segments), { body, headers: { 'Content-Type': type, ...conditions } });
     await this.#ensure(parent);
     try {
       await put();
@@ -239,7 +253,27 @@ class WebDAVProvider implements FileSyncProvider {
   }
 
   writeText(path: string, text: string): Promise<void> {
-    return this.#put(path, text, path.endsWith('.json') ? 'application/json' : 'text/plain; charset=utf-8');
+    return this.#put(path, text, textType(path));
+  }
+
+  async readTextWithEtag(path: string): Promise<VersionedText> {
+    const result = await this.#get(path);
+    const text = await result.text();
+    const etag = result.response.headers.get('ETag');
+    const strong = etag && !etag.startsWith('W/') ? etag : null;
+    if (strong) this.#unversioned.delete(path);
+    else this.#unversioned.add(path);
+    return { text, etag: strong };
+  }
+
+  async writeTextIfMatch(path: string, text: string, etag: string | null): Promise<void> {
+    // a file the server gave no comparable version of is written as it is
+    const conditions: Record<string, string> = etag !== null ? { 'If-Match': etag } : this.#unversioned.has(path) ? {} : { 'If-None-Match': '*' };
+    try {
+      await this.#put(path, text, textType(path), conditions);
+    } catch (error) {
+      throw hasStatus(error, 412) ? new RemoteConflictError(path) : error;
+    }
   }
 
   async upload(path: string, source: string | Blob, mime?: string): Promise<void> {
