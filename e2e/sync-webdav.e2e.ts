@@ -177,6 +177,7 @@ describe('WebDAV services set up through the settings pages', () => {
     await message.getByText('does not let this app read its answers', { exact: false }).waitFor({ timeout: 15_000 });
     expect(await message.textContent()).toContain(new URL(inject('baseURL')).origin);
     expect(await testButton(page).textContent()).toContain('Failed');
+    await still(page);
     await shot(page, 'webdav-no-cors-dark');
     await message.getByRole('button', { name: 'Ok' }).click();
 
