@@ -24,7 +24,21 @@ const photos = mkdtempSync(join(tmpdir(), 'tamsel-webdav-e2e-'));
 const photo = join(photos, 'card.jpg');
 beforeAll(async () => {
   [apache, noCors] = await Promise.all([startApacheWebDAV({ origin: new URL(inject('baseURL')).origin }), startApacheWebDAV()]);
-  writeFileSync(photo, await encodePixels(renderSyntheticPhoto({ width: 1200, height: 900, seed: 21, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.1), color: [40, 90, 200] }] }, false)));
+  writeFileSync(
+    photo,
+    await encodePixels(
+      renderSyntheticPhoto(
+        {
+          width: 1200,
+          height: 900,
+          seed: 21,
+          background: 'wood',
+          documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.1), color: [40, 90, 200] }]
+        },
+        false
+      )
+    )
+  );
 });
 afterAll(() => Promise.all([apache.stop(), noCors.stop()]));
 
@@ -206,10 +220,35 @@ describe('the sync settings pages', () => {
   const webdav = ['# Webdav configuration', 'webdav-config'];
   const pages = {
     data_sync: { label: 'WebDAV server', rows: [...common, ...webdav, 'Sync folders'] },
-    image_sync: { label: 'Local folder', rows: [...common, 'Delete after sync', 'selectFolder', 'File name date', 'Use document folder as subfolder', 'Image format', 'Image quality', 'Sync folders'] },
+    image_sync: {
+      label: 'Local folder',
+      rows: [
+        ...common,
+        'Delete after sync',
+        'selectFolder',
+        'File name date',
+        'Use document folder as subfolder',
+        'Image format',
+        'Image quality',
+        'Sync folders'
+      ]
+    },
     pdf_sync: {
       label: 'WebDAV server',
-      rows: [...common, 'Delete after sync', ...webdav, 'Use the document name', 'File name date', 'Use document folder as subfolder', 'Sync folders', '# PDF settings', 'pdf-sync-options', '# Recognition languages and options', 'OCR Enabled', 'Quality']
+      rows: [
+        ...common,
+        'Delete after sync',
+        ...webdav,
+        'Use the document name',
+        'File name date',
+        'Use document folder as subfolder',
+        'Sync folders',
+        '# PDF settings',
+        'pdf-sync-options',
+        '# Recognition languages and options',
+        'OCR Enabled',
+        'Quality'
+      ]
     }
   } as const;
 
@@ -221,7 +260,9 @@ describe('the sync settings pages', () => {
         await addService(page, label);
         expect(await rowTitles(page)).toEqual(rows);
         await shot(page, `${row}-${label.replace(' ', '-')}-${theme}-top`);
-        await modal(page).locator('.sync-settings-rows').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        await modal(page)
+          .locator('.sync-settings-rows')
+          .evaluate((list) => list.scrollTo(0, list.scrollHeight));
         await shot(page, `${row}-${label.replace(' ', '-')}-${theme}-bottom`);
         // closed without saving: nothing is stored
         await modal(page).locator('.actionBar .actionBarButton').first().click();
@@ -251,7 +292,10 @@ describe('whole cards both ways between two profiles', () => {
     await still(page);
   }
 
-  const cards = (page: Page) => top(page).locator('.card-cell').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.card).sort());
+  const cards = (page: Page) =>
+    top(page)
+      .locator('.card-cell')
+      .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.card).sort());
   const sync = (page: Page) => top(page).getByRole('button', { name: 'Sync', exact: true }).click();
 
   test('a card made on one reaches the other, on the server as the data layout says; an edit on the other comes back', { timeout: 180_000 }, async () => {
@@ -286,7 +330,9 @@ describe('whole cards both ways between two profiles', () => {
     await second.goBack();
     await still(second);
     await sync(second);
-    await expect.poll(() => (JSON.parse(readFileSync(join(folder, id!, 'data.json'), 'utf8')) as { name: string }).name, { timeout: 30_000 }).toBe('City library');
+    await expect
+      .poll(() => (JSON.parse(readFileSync(join(folder, id!, 'data.json'), 'utf8')) as { name: string }).name, { timeout: 30_000 })
+      .toBe('City library');
     await sync(first);
     await expect.poll(() => cards(first), { timeout: 30_000 }).toEqual(['City library']);
     expect([sessionErrors(first), sessionErrors(second)]).toEqual([[], []]);

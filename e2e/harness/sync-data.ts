@@ -3,8 +3,8 @@
 // phone would.
 import '../../src/core/styles/app.css';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { appListDeps } from '../../src/cards/list/app-documents-list.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { appListDeps } from '../../src/app/documents-list.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { translateCapitalized } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
@@ -82,7 +82,9 @@ const harness = {
     const image = `${fileSystem.temporaryFolder}/crop-${files++}.jpg`;
     await fileSystem.writeFile(source, await photo(320, 240, 10));
     await fileSystem.writeFile(image, await photo(200, 150, 10));
-    const doc = await Document.createDocument([{ imagePath: image, sourceImagePath: source, crop, transforms: '', width: 200, height: 150 }], undefined, { name });
+    const doc = await Document.createDocument([{ imagePath: image, sourceImagePath: source, crop, transforms: '', width: 200, height: 150 }], undefined, {
+      name
+    });
     return doc.id;
   },
 
@@ -113,7 +115,13 @@ const harness = {
     const doc = await documentsService.documentRepository.get(id);
     if (!doc) return null;
     const pages = await Promise.all(
-      doc.pages.map(async (page) => ({ id: page.id, width: page.width, height: page.height, crop: page.crop, bytes: (await fileSystem.stat(page.imagePath!)).size }))
+      doc.pages.map(async (page) => ({
+        id: page.id,
+        width: page.width,
+        height: page.height,
+        crop: page.crop,
+        bytes: (await fileSystem.stat(page.imagePath!)).size
+      }))
     );
     return { name: doc.name, synced: doc._synced, pages };
   }

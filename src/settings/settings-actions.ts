@@ -1,10 +1,10 @@
-import { MessageError } from '../core/errors.ts';
+import { MessageError } from '../platform/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
 import type { ProjectLinks } from './project-links.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
-import type { SyncKind } from '../sync/sync-types.ts';
+import type { SyncKind } from '../sync/index.ts';
 
 /** What the security rows ask of the app lock. */
 export interface LockSwitches {
@@ -44,12 +44,12 @@ export interface SettingsActionServices {
   shareText(text: string): Promise<void>;
   /** The licences of the libraries the app ships, in a bottom sheet. */
   showLicenses(): Promise<unknown>;
-  /** The app lock; the app's own when not given (loaded when a security row is used). */
-  security?: LockSwitches;
-  /** The look of new pages; the app's own sheet when not given. */
-  showImageProcessingSettings?: () => Promise<unknown>;
-  /** The sync services page of a kind, pushed; the app's own when not given. */
-  showSyncServices?: (kind: SyncKind, title: string | undefined) => Promise<unknown>;
+  /** The app lock. */
+  security: LockSwitches;
+  /** The look of new pages. */
+  showImageProcessingSettings(): Promise<unknown>;
+  /** The sync services page of a kind, pushed. */
+  showSyncServices(kind: SyncKind, title: string | undefined): Promise<unknown>;
 }
 
 /** The rows that open the sync services of a kind: the part of the id before "_". */
@@ -60,15 +60,6 @@ function sponsorPage(links: ProjectLinks, type: string | undefined): string | un
   if (type === 'librepay') return links.liberapayPage;
   if (type === 'patreon') return links.patreonPage;
   return links.sponsorPage;
-}
-
-async function showAppSyncServices(kind: SyncKind, title: string | undefined): Promise<unknown> {
-  const { navigate } = await import('../toolkit/navigation/navigation.ts');
-  return navigate({ page: import('../sync/settings/SyncSettingsPage.svelte'), props: { type: kind, title } });
-}
-
-async function showAppImageProcessingSettings(): Promise<unknown> {
-  return (await import('../capture/processing/app-processing.ts')).showImageProcessingSettings();
 }
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
@@ -92,13 +83,9 @@ export function createSettingsActions(services: SettingsActionServices) {
     await services.download(new Blob([text], { type: 'application/json' }), settingsFileName());
   }
 
-  async function lock(): Promise<LockSwitches> {
-    return services.security ?? (await import('./security/app-security.ts')).securityService;
-  }
-
   /** Turning the lock on asks for the device's check or a new PIN; turning it off asks for a check. */
   async function switchLock(item: SettingsItem, checked: boolean): Promise<void> {
-    const security = await lock();
+    const security = services.security;
     item.value = security.biometricEnabled;
     if (checked === security.biometricEnabled) return;
     if (!checked) {
@@ -110,7 +97,11 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
     let useBiometrics = false;
     if (await security.canUseBiometrics()) {
-      const answer = await services.confirm({ message: services.t('lock_method'), okButtonText: services.t('lock_method_biometric'), cancelButtonText: services.t('lock_method_pin') });
+      const answer = await services.confirm({
+        message: services.t('lock_method'),
+        okButtonText: services.t('lock_method_biometric'),
+        cancelButtonText: services.t('lock_method_pin')
+      });
       if (answer === undefined) return;
       useBiometrics = answer;
     }
@@ -132,7 +123,7 @@ export function createSettingsActions(services: SettingsActionServices) {
     try {
       const id = item.id ?? '';
       if (SYNC_ROWS.has(id)) {
-        await (services.showSyncServices ?? showAppSyncServices)(id.slice(0, id.indexOf('_')) as SyncKind, item.title);
+        await services.showSyncServices(id.slice(0, id.indexOf('_')) as SyncKind, item.title);
         return;
       }
       switch (id) {
@@ -154,7 +145,7 @@ export function createSettingsActions(services: SettingsActionServices) {
           await services.selectColorTheme();
           return services.redraw(item);
         case 'change_passcode': {
-          const changed = await (await lock()).changePasscode();
+          const changed = await services.security.changePasscode();
           if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
         }
@@ -171,7 +162,7 @@ export function createSettingsActions(services: SettingsActionServices) {
           if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
           return;
         case 'image_processing_settings':
-          await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();
+          await services.showImageProcessingSettings();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);
@@ -193,7 +184,7 @@ export function createSettingsActions(services: SettingsActionServices) {
       return true;
     }
     if (item.id === 'biometric_auto_lock') {
-      const security = await lock();
+      const security = services.security;
       // auto lock means nothing while the lock is off
       security.autoLockEnabled = checked && security.biometricEnabled;
       item.value = security.autoLockEnabled;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { FilePicker } from '../../platform/file-picker/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { IgnoreError } from '../../core/errors.ts';
+import { IgnoreError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import { SETTINGS_USE_SYSTEM_CAMERA } from '../../core/settings/app-constants.ts';
@@ -72,7 +72,8 @@ export function addFromCamera(deps: AddFromCameraDeps, options: AddFromCameraOpt
         let stored = document;
         if (stored) {
           await stored.addPages(records);
-          await stored.save({}, false);
+          // a new modified date: the data sync sends a card only when its date moved
+          await stored.save({}, true);
         } else stored = await Document.createDocument(records, folder);
         await deps.ui.openDocumentAfterImport(stored, 0, canGoToView);
       } finally {

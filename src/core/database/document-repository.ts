@@ -1,6 +1,6 @@
 import type { DatabaseAdapter, SqlRow, SqlValue, Statement } from '../../platform/database/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { Document, sortPagesByOrder, type DocumentChanges, type DocumentRecord } from '../models/document.ts';
 import type { DocumentExtra } from '../models/page-types.ts';
 import type { Folder } from '../models/folder.ts';
@@ -154,7 +154,11 @@ export class DocumentRepository extends BaseRepository<Document> {
    */
   async setSyncedIfUnchanged(document: Document, synced: number): Promise<boolean> {
     if (document.modifiedDate === undefined) return false;
-    const { changes } = await this.db.execute('UPDATE Document SET _synced = ? WHERE id = ? AND modifiedDate = ?', [synced, document.id, document.modifiedDate]);
+    const { changes } = await this.db.execute('UPDATE Document SET _synced = ? WHERE id = ? AND modifiedDate = ?', [
+      synced,
+      document.id,
+      document.modifiedDate
+    ]);
     if (changes > 0) document._synced = synced;
     return changes > 0;
   }

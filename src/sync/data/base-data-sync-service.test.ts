@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HTTPError, InvalidInputError, MessageError } from '../../core/errors.ts';
+import { HTTPError, InvalidInputError, MessageError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { seededRandom } from '../../capture/testing/synthetic-photo.ts';
-import { PKPass } from '../../cards/passes/pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 import { MemoryRemote } from '../providers/memory.ts';
 import type { FileSyncProvider } from '../providers/provider.ts';
-import { MAX_JSON_BYTES } from '../../core/models/limits.ts';
+import { MAX_JSON_BYTES } from '../../platform/limits.ts';
 import { DATA_FILE, VALID_MARKER, VALID_MARKER_TEXT } from './remote-layout.ts';
 import { photographedPage, putRemote, remoteText, TestPhone } from './testing/data-phones.ts';
 
@@ -53,7 +53,12 @@ describe('the tombstone manifest', () => {
   test('is merged, never overwritten: the later date wins, and an unchanged manifest is not written', async () => {
     const { remote, a } = await cardOnRemote();
     putRemote(remote, 'deleted_documents.json', '[{"id": "1", "deletedDate": 20}, {"id": "2", "deletedDate": 5}]');
-    expect(await a.sync.putDeletedDocumentsManifest([{ id: '1', deletedDate: 10 }, { id: '3', deletedDate: 7 }])).toEqual([
+    expect(
+      await a.sync.putDeletedDocumentsManifest([
+        { id: '1', deletedDate: 10 },
+        { id: '3', deletedDate: 7 }
+      ])
+    ).toEqual([
       { id: '1', deletedDate: 20 },
       { id: '2', deletedDate: 5 },
       { id: '3', deletedDate: 7 }
@@ -63,7 +68,7 @@ describe('the tombstone manifest', () => {
     expect(remote.calls.map((c) => c.operation)).toEqual(['readTextWithEtag']);
   });
 
-  test('two phones writing at once keep each other\'s tombstones: the loser of the etag reads and merges again', async () => {
+  test("two phones writing at once keep each other's tombstones: the loser of the etag reads and merges again", async () => {
     const remote = new MemoryRemote({ delay: 3 });
     const [a, b] = [await TestPhone.create('a', remote), await TestPhone.create('b', remote)];
     await Promise.all([a.sync.putDeletedDocumentsManifest([{ id: '1', deletedDate: 1 }]), b.sync.putDeletedDocumentsManifest([{ id: '2', deletedDate: 2 }])]);
@@ -136,7 +141,10 @@ describe('importing a document from the remote', () => {
     const [first, second] = copy!.pages;
     expect(first!.sourceImagePath).toMatch(/\/photo_\d+\.jpg$/);
     expect(second!.sourceImagePath).toBeNull();
-    for (const [page, original] of [[first!, card.pages[0]!], [second!, card.pages[1]!]] as const) {
+    for (const [page, original] of [
+      [first!, card.pages[0]!],
+      [second!, card.pages[1]!]
+    ] as const) {
       const bytes = await b.fs.readFile(page.imagePath!);
       expect(bytes).toEqual(remote.files.get(`Tamsel/${card.id}/${original.id}/image.jpg`)?.data);
       expect(page.size).toBe(bytes.length);
@@ -177,7 +185,7 @@ describe('importing a document from the remote', () => {
     let takenPage = '';
     test.each<[string, (data: Record<string, unknown> & { pages: Record<string, unknown>[] }) => void, RegExp | string]>([
       [
-        'another document\'s data in its folder',
+        "another document's data in its folder",
         (data) => {
           data.id = '12345';
           for (const page of data.pages) page.document_id = '12345';
@@ -240,7 +248,8 @@ describe('importing a document from the remote', () => {
     test('a download that fails half-way leaves nothing', async () => {
       const { remote, b, card } = await cardOnRemote();
       const second = card.pages[1]!.id;
-      remote.options.fail = (operation, path) => (operation === 'download' && path.includes(second) ? new HTTPError('cut', 503, { url: path, method: 'GET' }) : undefined);
+      remote.options.fail = (operation, path) =>
+        operation === 'download' && path.includes(second) ? new HTTPError('cut', 503, { url: path, method: 'GET' }) : undefined;
       await expect(b.syncData({ bothWays: true })).rejects.toThrow('cut');
       await expectNoTrace(b, card.id);
     });
@@ -262,7 +271,13 @@ test('a pass page arrives with its pass', async () => {
   const card = await Document.createDocument([await photographedPage(a, seededRandom(2))]);
   const page = card.pages[0]!;
   await a.fs.writeFile(`${card.pageFolderPath(page.id)}/pkpass/logo.png`, new Uint8Array([1, 2, 3]));
-  const pass = PKPass.fromJSON({ id: `${page.id}_pkpass`, page_id: page.id, passType: 'pkpass', passData: { description: 'Gym' }, images: { logo: 'logo.png' } });
+  const pass = PKPass.fromJSON({
+    id: `${page.id}_pkpass`,
+    page_id: page.id,
+    passType: 'pkpass',
+    passData: { description: 'Gym' },
+    images: { logo: 'logo.png' }
+  });
   await a.service.pkpassRepository.createPKPass(pass);
   await card.updatePage(0, { pkpass_id: pass.id });
   await a.syncData({ bothWays: true });

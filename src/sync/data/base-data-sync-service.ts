@@ -1,5 +1,5 @@
-import { InvalidInputError, MessageError, refusedInput } from '../../core/errors.ts';
-import { MAX_ENTRY_BYTES } from '../../core/models/limits.ts';
+import { InvalidInputError, MessageError, refusedInput } from '../../platform/errors.ts';
+import { MAX_ENTRY_BYTES } from '../../platform/limits.ts';
 import { tooMany } from '../../core/models/outside-json.ts';
 import type { Document } from '../../core/models/document.ts';
 import { parseDocumentJSON } from '../../core/models/document-json.ts';

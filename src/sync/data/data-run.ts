@@ -1,6 +1,6 @@
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
-import { InvalidInputError, MessageError, UnsafePathError } from '../../core/errors.ts';
+import { InvalidInputError, MessageError, UnsafePathError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder, FolderJSON } from '../../core/models/folder.ts';
 import type { SyncRun } from '../worker/sync-kind.ts';
@@ -15,9 +15,7 @@ import { readManifest } from './remote-manifest.ts';
  */
 export function isRefusal(error: unknown): boolean {
   return (
-    error instanceof InvalidInputError ||
-    error instanceof UnsafePathError ||
-    (error instanceof MessageError && error.message === 'document_need_updated_app')
+    error instanceof InvalidInputError || error instanceof UnsafePathError || (error instanceof MessageError && error.message === 'document_need_updated_app')
   );
 }
 

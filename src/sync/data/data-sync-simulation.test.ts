@@ -78,7 +78,10 @@ const ACTIONS: [number, string, Action][] = [
     'extra',
     async (world, phone) =>
       withDocument(world, phone, (doc) =>
-        doc.save({ extra: world.random() < 0.3 ? { note: undefined } : { color: pick(world.random, COLORS), note: `n${Math.floor(world.random() * 99)}` } }, true)
+        doc.save(
+          { extra: world.random() < 0.3 ? { note: undefined } : { color: pick(world.random, COLORS), note: `n${Math.floor(world.random() * 99)}` } },
+          true
+        )
       )
   ],
   [4, 'crop', async (world, phone) => withPage(world, phone, (doc, i) => doc.updatePageCrop(i, randomCrop(world.random)))],
@@ -122,7 +125,13 @@ const ACTIONS: [number, string, Action][] = [
       const folders = await phone.service.folderRepository.search();
       if (!folders.length) return undefined;
       const folder = pick(random, folders);
-      const parent = folders.length > 1 && random() < 0.3 ? pick(random, folders.filter((f) => f !== folder)) : undefined;
+      const parent =
+        folders.length > 1 && random() < 0.3
+          ? pick(
+              random,
+              folders.filter((f) => f !== folder)
+            )
+          : undefined;
       await folder.save({ name: `${parent ? parent.name + '/' : ''}folder ${Math.floor(random() * 50)}`, color: pick(random, COLORS) });
       return undefined;
     }
@@ -144,7 +153,8 @@ const ACTIONS: [number, string, Action][] = [
     'delete for good',
     async (world, phone) => {
       const trashed = await phone.service.documentRepository.findTrashedDocuments();
-      const targets = trashed.length && world.random() < 0.5 ? (world.random() < 0.3 ? trashed : [pick(world.random, trashed)]) : [await activeDocument(world, phone)];
+      const targets =
+        trashed.length && world.random() < 0.5 ? (world.random() < 0.3 ? trashed : [pick(world.random, trashed)]) : [await activeDocument(world, phone)];
       const documents = targets.filter((d): d is Document => d !== undefined);
       for (const doc of documents) world.deletedForGood.add(doc.id);
       await phone.service.deleteDocuments(documents);
@@ -179,7 +189,14 @@ function pickAction(random: () => number): [string, Action] {
 /** What a phone holds of a document: its fields, folder, pages and their files' bytes. */
 async function snapshot(phone: TestPhone, doc: Document): Promise<unknown> {
   const files = async (path: string | null | undefined) =>
-    path ? { name: path.slice(path.lastIndexOf('/') + 1), sha1: createHash('sha1').update(await phone.fs.readFile(path)).digest('hex') } : null;
+    path
+      ? {
+          name: path.slice(path.lastIndexOf('/') + 1),
+          sha1: createHash('sha1')
+            .update(await phone.fs.readFile(path))
+            .digest('hex')
+        }
+      : null;
   const extra = doc.extra && Object.keys(JSON.parse(JSON.stringify(doc.extra)) as object).length ? JSON.parse(JSON.stringify(doc.extra)) : null;
   return {
     id: doc.id,
@@ -209,7 +226,10 @@ async function checkWhole(phone: TestPhone): Promise<void> {
   const rows = await service.db!.select<{ id: string }>('SELECT id FROM Document');
   const ids = new Set(rows.map((row) => String(row.id)));
   const folders = (await fs.list(service.dataFolder)).filter((e) => e.kind === 'directory').map((e) => e.name);
-  expect(folders.filter((name) => !ids.has(name)), `${phone.name}: document folders without a row`).toEqual([]);
+  expect(
+    folders.filter((name) => !ids.has(name)),
+    `${phone.name}: document folders without a row`
+  ).toEqual([]);
   for (const id of ids) {
     const doc = await service.documentRepository.get(id);
     expect(doc?.pages.length, `${phone.name}: document ${id} without pages`).toBeGreaterThan(0);
@@ -219,7 +239,10 @@ async function checkWhole(phone: TestPhone): Promise<void> {
       for (const path of [page.imagePath, page.sourceImagePath]) if (path) expect(await fs.exists(path), `${phone.name}: ${path}`).toBe(true);
   }
   const staged = (await fs.list(fs.temporaryFolder)).filter((e) => e.name.startsWith('sync_'));
-  expect(staged.map((e) => e.name), `${phone.name}: staging left`).toEqual([]);
+  expect(
+    staged.map((e) => e.name),
+    `${phone.name}: staging left`
+  ).toEqual([]);
 }
 
 async function checkInvariants(world: World): Promise<void> {
@@ -244,7 +267,11 @@ async function checkInvariants(world: World): Promise<void> {
     for (const other of others) expect(other, `copies of ${id} differ`).toEqual(first);
   }
   for (const id of world.created) {
-    if (!deletedForGood.has(id)) expect(known.some((ids) => ids.has(id)), `document ${id} is lost`).toBe(true);
+    if (!deletedForGood.has(id))
+      expect(
+        known.some((ids) => ids.has(id)),
+        `document ${id} is lost`
+      ).toBe(true);
   }
   // a document leaves a phone only when some phone deleted it for good
   phones.forEach((phone, i) => {

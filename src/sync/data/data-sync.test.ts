@@ -8,7 +8,12 @@ import { DATA_FILE, DELETED_DOCUMENTS_FILE, FOLDERS_FILE, VALID_MARKER } from '.
 import { photographedPage, putRemote, remoteText, TestPhone } from './testing/data-phones.ts';
 
 const WRITES: readonly MemoryOperation[] = ['writeText', 'writeTextIfMatch', 'upload', 'delete'];
-const NEW_CROP: Quad = [[3, 2], [33, 2], [33, 26], [3, 26]];
+const NEW_CROP: Quad = [
+  [3, 2],
+  [33, 2],
+  [33, 26],
+  [3, 26]
+];
 
 let now = Date.UTC(2026, 10, 1);
 /** The clock moves on between the steps of a test, as it does between edits on two phones. */
@@ -174,7 +179,9 @@ describe('documents on both sides', () => {
     const taken = (await copyOn(b))!;
     const original = (await copyOn(a))!;
     expect([taken.name, taken.extra, taken.modifiedDate]).toEqual([original.name, { color: '#00ff00' }, original.modifiedDate]);
-    expect(taken.pages.map((p) => [p.id, p.name ?? null, p.crop, p.modifiedDate])).toEqual(original.pages.map((p) => [p.id, p.name ?? null, p.crop, p.modifiedDate]));
+    expect(taken.pages.map((p) => [p.id, p.name ?? null, p.crop, p.modifiedDate])).toEqual(
+      original.pages.map((p) => [p.id, p.name ?? null, p.crop, p.modifiedDate])
+    );
     for (const [page, theirs] of taken.pages.map((p, i) => [p, original.pages[i]!] as const)) {
       expect(await fileBytes(b, page.imagePath)).toEqual(await fileBytes(a, theirs.imagePath));
       expect(page.size).toBe(theirs.size);

@@ -1,6 +1,6 @@
 import type { Document } from '../../core/models/document.ts';
 import { isValidId } from '../../core/models/ids.ts';
-import { MAX_DOCUMENTS_PER_ARCHIVE } from '../../core/models/limits.ts';
+import { MAX_DOCUMENTS_PER_ARCHIVE } from '../../platform/limits.ts';
 import { tooMany } from '../../core/models/outside-json.ts';
 import { EVENT_FOLDER_ADDED, EVENT_FOLDER_UPDATED, SETTINGS_TRASH_ENABLED } from '../../core/settings/app-constants.ts';
 import type { RemoteEntry } from '../providers/provider.ts';
@@ -70,7 +70,12 @@ async function listingSteps(data: DataSyncRun, documents: readonly Document[], d
     (entry) => entry.type === 'directory' && isValidId(entry.basename) && !deleted.has(entry.basename)
   );
   if (entries.length > MAX_DOCUMENTS_PER_ARCHIVE) throw tooMany('documents', MAX_DOCUMENTS_PER_ARCHIVE);
-  const { toBeAdded, toBeDeleted, union } = diffLists(documents, entries, (d) => d.id, (e) => e.basename);
+  const { toBeAdded, toBeDeleted, union } = diffLists(
+    documents,
+    entries,
+    (d) => d.id,
+    (e) => e.basename
+  );
   return { remoteOnly: toBeAdded, localOnly: toBeDeleted, both: union.map(([document]) => document) };
 }
 

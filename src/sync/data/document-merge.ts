@@ -202,7 +202,12 @@ async function takeRemote(run: DataSyncRun, document: Document, remote: Document
     if ((typeof value === 'object' && value !== null) || value !== current[key]) fields[key] = value;
   }
   if ('extra' in fields) fields.extra = replacingExtra(document.extra, fields.extra);
-  const { toBeAdded, toBeDeleted, union } = diffLists(document.pages, remote.pages, (p) => p.id, (p) => p.id);
+  const { toBeAdded, toBeDeleted, union } = diffLists(
+    document.pages,
+    remote.pages,
+    (p) => p.id,
+    (p) => p.id
+  );
   await addRemotePages(run, document, toBeAdded);
   const pushes: RemoteWrite[] = [];
   let push = false;
@@ -229,10 +234,16 @@ async function takeRemote(run: DataSyncRun, document: Document, remote: Document
  */
 async function pushLocal(run: DataSyncRun, document: Document, remote: Document): Promise<void> {
   const { sync } = run;
-  const { toBeAdded, toBeDeleted, union } = diffLists(remote.pages, document.pages, (p) => p.id, (p) => p.id);
+  const { toBeAdded, toBeDeleted, union } = diffLists(
+    remote.pages,
+    document.pages,
+    (p) => p.id,
+    (p) => p.id
+  );
   const writes: RemoteWrite[] = [];
   let took = false;
-  for (const page of toBeAdded) writes.push(() => sync.sendFolderToRemote(run.service.fs, document.pageFolderPath(page.id), documentPath(document.id, page.id)));
+  for (const page of toBeAdded)
+    writes.push(() => sync.sendFolderToRemote(run.service.fs, document.pageFolderPath(page.id), documentPath(document.id, page.id)));
   for (const page of toBeDeleted) writes.push(() => sync.files.delete(documentPath(document.id, page.id)));
   for (const [remotePage, local] of union) {
     const outcome = await mergePage(run, document, local, remotePage);

@@ -1,6 +1,6 @@
 import { commitDocument } from '../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import type { Document, DocumentRecord } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import { uniqueTimestamp } from '../../core/models/ids.ts';

@@ -1,6 +1,6 @@
 import { cleanFolderJSON } from '../../core/models/document-json.ts';
 import type { FolderJSON } from '../../core/models/folder.ts';
-import { MAX_FOLDERS_PER_ARCHIVE } from '../../core/models/limits.ts';
+import { MAX_FOLDERS_PER_ARCHIVE } from '../../platform/limits.ts';
 import { tooMany } from '../../core/models/outside-json.ts';
 import type { DataSyncRun } from './data-run.ts';
 import { diffLists } from './diff-lists.ts';
@@ -42,7 +42,12 @@ export async function syncFoldersBothWays(run: DataSyncRun): Promise<void> {
   const repository = run.service.folderRepository;
   await updateManifest(run.sync.files, FOLDERS_FILE, readRemoteFolders, async (remote) => {
     const local = await repository.search();
-    const { toBeAdded, toBeDeleted, union } = diffLists(local, remote, (f) => f.id, (f) => f.id);
+    const { toBeAdded, toBeDeleted, union } = diffLists(
+      local,
+      remote,
+      (f) => f.id,
+      (f) => f.id
+    );
     const next = [...remote];
     let changed = toBeDeleted.length > 0;
     next.push(...toBeDeleted.map((folder) => folder.toJSON()));

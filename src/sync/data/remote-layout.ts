@@ -1,4 +1,4 @@
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { parseOutsideJSON } from '../../core/models/outside-json.ts';
 import { joinRemotePath } from '../providers/provider.ts';
 
@@ -41,9 +41,7 @@ export const MAX_PAGE_FOLDER_FILES = 1000;
  * "..", without "/", "\" or NUL, of a sane length.
  */
 export function isSafeRemoteName(name: unknown): name is string {
-  return (
-    typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && name.length <= 255 && !/[/\\\0]/.test(name)
-  );
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && name.length <= 255 && !/[/\\\0]/.test(name);
 }
 
 /** The path of a file in a document's remote folder (or of a page folder). */

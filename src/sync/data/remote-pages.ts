@@ -1,7 +1,7 @@
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import type { Page, PageChanges } from '../../core/models/page.ts';
 import { passImageName } from '../../core/database/pkpass-repository.ts';
-import { PKPass } from '../../cards/passes/pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 import type { Statement } from '../../platform/database/port.ts';
 import { basename, joinPath } from '../../platform/fs/path.ts';
 import { isSafeRemoteName } from './remote-layout.ts';
@@ -43,7 +43,13 @@ export interface RemotePageRows {
  * moves): only files that arrived are named, the image's size is that of its bytes, and a pass
  * page's pass is stored with it, its images in the page's "pkpass" folder.
  */
-export async function remotePageRows(service: DocumentsService, page: Page, documentId: string, downloaded: string, pageFolder: string): Promise<RemotePageRows> {
+export async function remotePageRows(
+  service: DocumentsService,
+  page: Page,
+  documentId: string,
+  downloaded: string,
+  pageFolder: string
+): Promise<RemotePageRows> {
   const row: Record<string, unknown> = { ...takenPageFields(page), id: page.id, document_id: documentId };
   for (const key of ['imagePath', 'sourceImagePath'] as const) {
     const file = localPagePath(downloaded, page[key]);

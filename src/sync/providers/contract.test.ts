@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FolderPermissionError, UnsafePathError } from '../../core/errors.ts';
+import { FolderPermissionError, UnsafePathError } from '../../platform/errors.ts';
 import { createRequest } from '../../core/network/request.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createNodeFolders } from '../../platform/folders/node.ts';
@@ -47,7 +47,12 @@ function webdavSubject(name: string): FileProviderSubject {
     remoteFolder: `Tamsel sync/case ${n++}`,
     headers: { Authorization: webdavAuthorization({ username: server.username, password: server.password })! }
   } as SyncServiceRecord;
-  const context: ProviderContext = { record: () => record, updateRecord: async () => undefined, fs, request: createRequest({ network: { connected: true }, fileSystem: fs }) };
+  const context: ProviderContext = {
+    record: () => record,
+    updateRecord: async () => undefined,
+    fs,
+    request: createRequest({ network: { connected: true }, fileSystem: fs })
+  };
   return { provider: createWebDAVProvider(context), fs };
 }
 
@@ -64,7 +69,11 @@ const subjects: Record<string, () => FileProviderSubject> = {
     return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
   },
   'local folder, below a remote folder': () => {
-    const context = folderContext({ type: 'webdav_data', localFolderPath: join(base, `picked-${n++}`), remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>);
+    const context = folderContext({
+      type: 'webdav_data',
+      localFolderPath: join(base, `picked-${n++}`),
+      remoteFolder: 'ZeltorTamsel'
+    } as Partial<SyncServiceRecord>);
     return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
   }
 };
@@ -76,7 +85,9 @@ describe.each(Object.keys(subjects))('the %s provider', (name) => {
 describe('the local folder provider', () => {
   test('a data record keeps its layout in its remote folder inside the chosen one, and no path leaves it', async () => {
     const root = join(base, `picked-${n++}`);
-    const provider = folderProvider(createNodeFolders())(folderContext({ localFolderPath: root, remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>)) as FileSyncProvider;
+    const provider = folderProvider(createNodeFolders())(
+      folderContext({ localFolderPath: root, remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>)
+    ) as FileSyncProvider;
     await provider.writeText('folders.json', '[]');
     const chosen = await createNodeFolders().open(root);
     expect((await chosen.list('/ZeltorTamsel')).map((e) => e.name)).toEqual(['folders.json']);

@@ -45,7 +45,14 @@ export const fileProviderCases: ContractCase<FileProviderSubject>[] = [
         'root'
       );
       const shop = await provider.list('Shop');
-      equal(shop.map((e) => [e.filename, e.type]).sort(), [['Shop/Deep', 'directory'], ['Shop/a.txt', 'file']], 'one level down');
+      equal(
+        shop.map((e) => [e.filename, e.type]).sort(),
+        [
+          ['Shop/Deep', 'directory'],
+          ['Shop/a.txt', 'file']
+        ],
+        'one level down'
+      );
       const file = shop.find((e) => e.type === 'file');
       ok(file?.lastmod !== undefined && file.lastmod >= before - 2000 && file.lastmod <= Date.now() + 2000, `modified ${file?.lastmod} near now`);
       equal(await provider.list('Nowhere'), [], 'a missing folder lists nothing');
@@ -75,7 +82,11 @@ export const fileProviderCases: ContractCase<FileProviderSubject>[] = [
       ok(await provider.exists('a/b/c/d.txt'), 'the file');
       ok(!(await provider.exists('a/b/x.txt')), 'a missing file');
       ok(!(await provider.exists('a/x/y')), 'below a missing folder');
-      equal((await provider.list('a/b')).map((e) => [e.filename, e.type]), [['a/b/c', 'directory']], 'one folder, listed once');
+      equal(
+        (await provider.list('a/b')).map((e) => [e.filename, e.type]),
+        [['a/b/c', 'directory']],
+        'one folder, listed once'
+      );
     }
   },
   {
@@ -84,8 +95,16 @@ export const fileProviderCases: ContractCase<FileProviderSubject>[] = [
       await provider.writeText('/Mes cartes//Été 50% #1 +x.txt/', 'written');
       equal(await provider.readText('Mes cartes/Été 50% #1 +x.txt'), 'written', 'read by the plain path');
       ok(await provider.exists('Mes cartes/Été 50% #1 +x.txt'), 'there by the plain path');
-      equal((await provider.list('/Mes cartes/')).map((e) => [e.filename, e.basename]), [['Mes cartes/Été 50% #1 +x.txt', 'Été 50% #1 +x.txt']], 'listed by its name');
-      equal((await provider.list('')).map((e) => e.basename), ['Mes cartes'], 'the folder by its name');
+      equal(
+        (await provider.list('/Mes cartes/')).map((e) => [e.filename, e.basename]),
+        [['Mes cartes/Été 50% #1 +x.txt', 'Été 50% #1 +x.txt']],
+        'listed by its name'
+      );
+      equal(
+        (await provider.list('')).map((e) => e.basename),
+        ['Mes cartes'],
+        'the folder by its name'
+      );
       await provider.delete('Mes cartes/Été 50% #1 +x.txt');
       equal(await provider.list('Mes cartes'), [], 'deleted by its name');
     }

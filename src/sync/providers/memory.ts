@@ -1,4 +1,4 @@
-import { HTTPError } from '../../core/errors.ts';
+import { HTTPError } from '../../platform/errors.ts';
 import { dirname } from '../../platform/fs/path.ts';
 import type { SyncProviderName } from '../sync-types.ts';
 import {

@@ -1,4 +1,4 @@
-import { HTTPError, MessageError, NoNetworkError } from '../../core/errors.ts';
+import { HTTPError, MessageError, NoNetworkError } from '../../platform/errors.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
@@ -45,14 +45,21 @@ export async function checkWebDAVConnection(values: WebDAVValues, deps: WebDAVCh
   }
   if (blockedAsInsecure(deps.appOrigin, address)) return failed('webdav_test_insecure', address.href);
   const authorization = webdavAuthorization(values);
-  const record = { type: 'webdav_data', id: 0, remoteURL: address.href, headers: authorization === undefined ? {} : { Authorization: authorization } } as SyncServiceRecord;
+  const record = {
+    type: 'webdav_data',
+    id: 0,
+    remoteURL: address.href,
+    headers: authorization === undefined ? {} : { Authorization: authorization }
+  } as SyncServiceRecord;
   const provider = createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs: deps.fs, request: deps.request });
   try {
     return (await provider.exists('')) ? { ok: true } : failed('webdav_test_not_found', address.href);
   } catch (error) {
     if (error instanceof HTTPError && (error.statusCode === 401 || error.statusCode === 403)) return failed('webdav_test_refused');
     if (error instanceof NoNetworkError) {
-      return (await deps.reachable(address.href).catch(() => false)) ? failed('webdav_test_cors', address.origin, deps.appOrigin) : failed('webdav_test_unreachable', address.href);
+      return (await deps.reachable(address.href).catch(() => false))
+        ? failed('webdav_test_cors', address.origin, deps.appOrigin)
+        : failed('webdav_test_unreachable', address.href);
     }
     return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
   }

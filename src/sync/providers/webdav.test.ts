@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { HTTPError, MessageError, NoNetworkError } from '../../core/errors.ts';
+import { HTTPError, MessageError, NoNetworkError } from '../../platform/errors.ts';
 import { createRequest, type RequestFunction } from '../../core/network/request.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
@@ -22,7 +22,13 @@ afterAll(() => apache.stop());
 const basic = (user: string, password: string) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
 function provider(fields: Partial<SyncServiceRecord> & { headers?: Record<string, string> }, send: RequestFunction = request): FileSyncProvider {
-  const record = { type: 'webdav_data', id: 1, remoteURL: apache.url, headers: { Authorization: basic(apache.username, apache.password) }, ...fields } as SyncServiceRecord;
+  const record = {
+    type: 'webdav_data',
+    id: 1,
+    remoteURL: apache.url,
+    headers: { Authorization: basic(apache.username, apache.password) },
+    ...fields
+  } as SyncServiceRecord;
   return createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs, request: send });
 }
 
@@ -39,7 +45,11 @@ describe('the WebDAV record', () => {
     ['a password gives Basic over the UTF-8 bytes', { username: 'zoë', password: 'p:ß 1' }, `Basic ${Buffer.from('zoë:p:ß 1').toString('base64')}`],
     ['a token gives Bearer', { authType: 'token' as const, token: 't0k', username: 'x', password: 'y' }, 'Bearer t0k'],
     ['"none" gives no header', { authType: 'none' as const, username: 'x', password: 'y' }, undefined],
-    ['no password typed keeps the stored header of the same user', { username: 'ann', headers: { Authorization: basic('ann', 'old'), Other: 'x' } }, basic('ann', 'old')],
+    [
+      'no password typed keeps the stored header of the same user',
+      { username: 'ann', headers: { Authorization: basic('ann', 'old'), Other: 'x' } },
+      basic('ann', 'old')
+    ],
     ['no password typed and another user: no header', { username: 'bob', headers: { Authorization: basic('ann', 'old') } }, undefined],
     ['a token type without a token: no header', { authType: 'token' as const, headers: { Authorization: 'Bearer old' } }, undefined]
   ] as [string, WebDAVValues, string | undefined][])('%s', (_name, values, header) => {
@@ -57,8 +67,16 @@ describe('the WebDAV record', () => {
   });
 
   test.each([
-    ['a WebDAV error body', '<?xml version="1.0"?><d:error xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns"><s:exception>Sabre\\DAV\\Exception\\Forbidden</s:exception><s:message>Quota exceeded</s:message></d:error>', 'Quota exceeded'],
-    ['an HTML page', '<html><head><title>409 Conflict</title></head><body><h1>Conflict</h1><p>Cannot PUT to <b>/x</b> because its parent is missing.</p></body></html>', '409 Conflict: Cannot PUT to /x because its parent is missing.'],
+    [
+      'a WebDAV error body',
+      '<?xml version="1.0"?><d:error xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns"><s:exception>Sabre\\DAV\\Exception\\Forbidden</s:exception><s:message>Quota exceeded</s:message></d:error>',
+      'Quota exceeded'
+    ],
+    [
+      'an HTML page',
+      '<html><head><title>409 Conflict</title></head><body><h1>Conflict</h1><p>Cannot PUT to <b>/x</b> because its parent is missing.</p></body></html>',
+      '409 Conflict: Cannot PUT to /x because its parent is missing.'
+    ],
     ['an HTML page without a paragraph', '<html><title>Forbidden</title></html>', 'Forbidden'],
     ['plain text', ' Bad gateway \n', 'Bad gateway']
   ])('the server message of %s', (_name, body, message) => {
@@ -120,8 +138,12 @@ describe('the WebDAV provider on Apache', () => {
   test('a token service sends "Bearer", a "none" service no Authorization header', async () => {
     const sent: (string | undefined)[] = [];
     // Apache knows no tokens: the answer is a refusal, the header went all the same
-    await provider({ headers: { Authorization: 'Bearer abc' } }, noting(sent)).exists('').catch(() => undefined);
-    await provider({ headers: {} }, noting(sent)).exists('').catch(() => undefined);
+    await provider({ headers: { Authorization: 'Bearer abc' } }, noting(sent))
+      .exists('')
+      .catch(() => undefined);
+    await provider({ headers: {} }, noting(sent))
+      .exists('')
+      .catch(() => undefined);
     expect(sent).toEqual(['Bearer abc', undefined]);
   });
 
@@ -148,15 +170,24 @@ describe('the connection test', () => {
     expect(await message({ remoteURL: `${apache.url}/`, username: apache.username, password: 'nope' })).toEqual(['webdav_test_refused']);
     await provider({ remoteFolder: 'here' }).ensureFolder('');
     expect(await message({ remoteURL: `${apache.url}/here`, username: apache.username, password: apache.password })).toBe('ok');
-    expect(await message({ remoteURL: `${apache.url}/not-here`, username: apache.username, password: apache.password })).toEqual(['webdav_test_not_found', `${apache.url}/not-here`]);
+    expect(await message({ remoteURL: `${apache.url}/not-here`, username: apache.username, password: apache.password })).toEqual([
+      'webdav_test_not_found',
+      `${apache.url}/not-here`
+    ]);
   });
 
   test('a failed request is told apart: no CORS, nothing answering, http from an https app', async () => {
     const blocked: RequestFunction = () => Promise.reject(new NoNetworkError());
     const values = { remoteURL: 'dav.example:8443/files', username: 'a', password: 'b' };
     expect(await message(values, { request: blocked })).toEqual(['webdav_test_cors', 'https://dav.example:8443', 'http://localhost:4173']);
-    expect(await message(values, { request: blocked, reachable: () => Promise.resolve(false) })).toEqual(['webdav_test_unreachable', 'https://dav.example:8443/files']);
-    expect(await message({ ...values, remoteURL: 'http://nas.home/dav' }, { appOrigin: 'https://app.example' })).toEqual(['webdav_test_insecure', 'http://nas.home/dav']);
+    expect(await message(values, { request: blocked, reachable: () => Promise.resolve(false) })).toEqual([
+      'webdav_test_unreachable',
+      'https://dav.example:8443/files'
+    ]);
+    expect(await message({ ...values, remoteURL: 'http://nas.home/dav' }, { appOrigin: 'https://app.example' })).toEqual([
+      'webdav_test_insecure',
+      'http://nas.home/dav'
+    ]);
     // a server on the device itself may be plain http
     expect(await message({ remoteURL: apache.url, username: apache.username, password: apache.password }, { appOrigin: 'https://app.example' })).toBe('ok');
   });

@@ -1,6 +1,6 @@
 import { parseXML, prepareFileFromProps } from 'webdav/dist/node/tools/dav.js';
 import type { DAVResult } from 'webdav';
-import { AppError, HTTPError, MessageError, UnsafePathError } from '../../core/errors.ts';
+import { AppError, HTTPError, MessageError, UnsafePathError } from '../../platform/errors.ts';
 import type { RequestBody, RequestResult } from '../../core/network/request.ts';
 import type { DataRecordFields, WebdavRecordFields } from '../sync-record.ts';
 import {
@@ -45,7 +45,11 @@ function decodedPath(href: string): string[] {
   });
 }
 
-const textOf = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+const textOf = (html: string) =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 /**
  * The server's own text of an error answer: the `message` of a WebDAV `error` body, else an HTML

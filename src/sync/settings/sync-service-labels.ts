@@ -52,8 +52,19 @@ export function serviceRow(record: SyncServiceRecord, t: Translate, folderName: 
       break;
   }
   const subtitle =
-    kindOf(record.type) === 'data' ? fields.remoteFolder : providerOf(record.type) === 'folder' && fields.localFolderPath ? folderName(fields.localFolderPath) : undefined;
-  return { id: record.id, record, title, subtitle: subtitle || undefined, color: record.color ?? SYNC_COLORS[record.type], icon: SYNC_PROVIDER_ICONS[providerOf(record.type)] };
+    kindOf(record.type) === 'data'
+      ? fields.remoteFolder
+      : providerOf(record.type) === 'folder' && fields.localFolderPath
+        ? folderName(fields.localFolderPath)
+        : undefined;
+  return {
+    id: record.id,
+    record,
+    title,
+    subtitle: subtitle || undefined,
+    color: record.color ?? SYNC_COLORS[record.type],
+    icon: SYNC_PROVIDER_ICONS[providerOf(record.type)]
+  };
 }
 
 export interface ServiceChoice {

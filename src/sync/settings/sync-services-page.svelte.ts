@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { DuplicateSyncServiceError } from '../sync-records.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import type { SyncKind, SyncServiceType } from '../sync-types.ts';
@@ -43,7 +43,9 @@ export class SyncServicesPageState {
   /** Reads the stored services of the kind again (at start and on a language change). */
   async load(): Promise<void> {
     try {
-      this.rows = (await this.deps.services.getStoredSyncServices()).filter((record) => record.type.endsWith(`_${this.kind}`)).map((record) => this.#row(record));
+      this.rows = (await this.deps.services.getStoredSyncServices())
+        .filter((record) => record.type.endsWith(`_${this.kind}`))
+        .map((record) => this.#row(record));
     } catch (error) {
       void this.deps.showError(error);
     }

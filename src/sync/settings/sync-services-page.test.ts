@@ -30,7 +30,11 @@ function memoryServices(records: SyncServiceRecord[]): SyncServicesStore & { rec
   return store;
 }
 
-function page(kind: 'data' | 'image' | 'pdf', records: SyncServiceRecord[], pages: Partial<Record<SyncServiceType, (data: Partial<SyncServiceRecord>) => SyncServiceRecord | undefined>> = {}) {
+function page(
+  kind: 'data' | 'image' | 'pdf',
+  records: SyncServiceRecord[],
+  pages: Partial<Record<SyncServiceType, (data: Partial<SyncServiceRecord>) => SyncServiceRecord | undefined>> = {}
+) {
   const services = memoryServices(records);
   const shown: unknown[] = [];
   const chooseType = vi.fn(async (choices: { type: SyncServiceType }[]) => choices[0]?.type);
@@ -47,13 +51,24 @@ function page(kind: 'data' | 'image' | 'pdf', records: SyncServiceRecord[], page
   return { state, services, shown, chooseType, openTypePage };
 }
 
-const webdav = (id: number, fields: Partial<SyncServiceRecord> = {}) => ({ type: 'webdav_pdf', id, remoteURL: 'https://dav.example/remote.php/webdav', ...fields }) as SyncServiceRecord;
+const webdav = (id: number, fields: Partial<SyncServiceRecord> = {}) =>
+  ({ type: 'webdav_pdf', id, remoteURL: 'https://dav.example/remote.php/webdav', ...fields }) as SyncServiceRecord;
 
 describe('the rows of the sync services page', () => {
   test.each([
-    ['a WebDAV address with a scheme and a path', { type: 'webdav_data', remoteURL: 'https://cloud.example:8443/remote.php/dav', remoteFolder: 'Cards' }, 'WebDAV server: cloud.example:8443', 'Cards'],
+    [
+      'a WebDAV address with a scheme and a path',
+      { type: 'webdav_data', remoteURL: 'https://cloud.example:8443/remote.php/dav', remoteFolder: 'Cards' },
+      'WebDAV server: cloud.example:8443',
+      'Cards'
+    ],
     ['a WebDAV address without a scheme', { type: 'webdav_image', remoteURL: 'nas.local/dav' }, 'WebDAV server: nas.local', undefined],
-    ['Paperless-ngx without a scheme, with a path', { type: 'paperless_pdf', serverUrl: 'docs.example:8000/api' }, 'Paperless-ngx: docs.example:8000', undefined],
+    [
+      'Paperless-ngx without a scheme, with a path',
+      { type: 'paperless_pdf', serverUrl: 'docs.example:8000/api' },
+      'Paperless-ngx: docs.example:8000',
+      undefined
+    ],
     ['Paperless-ngx without an address', { type: 'paperless_pdf' }, 'Paperless-ngx', undefined],
     ['a local folder', { type: 'folder_pdf', localFolderPath: 'picked:1' }, 'Local folder', '«picked:1»'],
     ['Google Drive data', { type: 'gdrive_data', remoteFolder: 'ZeltorTamsel' }, 'Google Drive', 'ZeltorTamsel']
@@ -62,13 +77,13 @@ describe('the rows of the sync services page', () => {
     expect([row.title, row.subtitle]).toEqual([title, subtitle]);
   });
 
-  test('the colour is the record\'s, else the type\'s; an address with no host stands for itself', () => {
+  test("the colour is the record's, else the type's; an address with no host stands for itself", () => {
     expect(serviceRow(webdav(1, { color: '#123456' }), t, folderName).color).toBe('#123456');
     expect(serviceRow(webdav(1), t, folderName).color).toBe('#8293CE');
     expect(hostOf('https://')).toBe('https://');
   });
 
-  test('the chooser offers a kind\'s types in order, only those with a page here', () => {
+  test("the chooser offers a kind's types in order, only those with a page here", () => {
     expect(serviceChoices('pdf', t, () => true).map((c) => c.type)).toEqual(['webdav_pdf', 'folder_pdf', 'gdrive_pdf', 'onedrive_pdf', 'paperless_pdf']);
     expect(serviceChoices('data', t, () => true).map((c) => c.name)).toEqual(['WebDAV server', 'Google Drive', 'OneDrive']);
     expect(serviceChoices('image', t, (type) => type !== 'folder_image').map((c) => c.type)).toEqual(['webdav_image', 'gdrive_image', 'onedrive_image']);

@@ -161,7 +161,13 @@ export class SyncServiceSettingsListState {
     const chosen = await this.services.showChoices({
       title: item.title,
       ...(item.full_description && { message: item.full_description }),
-      options: values.map((entry) => ({ name: entry.title ?? entry.name ?? String(entry.value), type: 'checkbox', boxType: 'circle', value: entry.value === current, data: entry.value })),
+      options: values.map((entry) => ({
+        name: entry.title ?? entry.name ?? String(entry.value),
+        type: 'checkbox',
+        boxType: 'circle',
+        value: entry.value === current,
+        data: entry.value
+      })),
       rowHeight: 56,
       height: Math.min(56 * values.length, this.services.maxListHeight())
     });

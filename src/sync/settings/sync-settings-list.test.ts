@@ -8,11 +8,23 @@ import type { SyncSettingsItem } from './sync-settings-item.ts';
 import { SyncServiceSettingsListState, TOGGLE_DELAY, type SyncListServices } from './sync-settings-list.svelte.ts';
 import { SYNC_ROWS, type SyncRowsContext } from './sync-settings-rows.ts';
 
-const source = { imageFormat: 'jpg' as const, imageQuality: 90, fileNameFormat: 'YYYY-MM-DD', useDocumentName: true, exportOptions: { ...DEFAULT_EXPORT_OPTIONS, password: 'pdf-secret' } };
+const source = {
+  imageFormat: 'jpg' as const,
+  imageQuality: 90,
+  fileNameFormat: 'YYYY-MM-DD',
+  useDocumentName: true,
+  exportOptions: { ...DEFAULT_EXPORT_OPTIONS, password: 'pdf-secret' }
+};
 
 function setup(type: SyncServiceType, data: Record<string, unknown> = {}, answers: Partial<SyncListServices> = {}) {
   const store = new SyncRecordStore({ ...defaultRecordFields(type, source), ...data });
-  const ctx: SyncRowsContext = { store, t: (key) => `T:${key}`, dateFormatHelpArgs: () => ['a', 'b', 'c', 'd', 'e'], openLink: vi.fn(), appImageFormat: () => 'png' };
+  const ctx: SyncRowsContext = {
+    store,
+    t: (key) => `T:${key}`,
+    dateFormatHelpArgs: () => ['a', 'b', 'c', 'd', 'e'],
+    openLink: vi.fn(),
+    appImageFormat: () => 'png'
+  };
   const rows = SYNC_ROWS[type.slice(type.indexOf('_') + 1) as 'data' | 'image' | 'pdf'](ctx, [{ type: 'provider' }]);
   const services: SyncListServices = {
     prompt: vi.fn(async () => ({ result: true, text: '' })),
@@ -32,20 +44,51 @@ function setup(type: SyncServiceType, data: Record<string, unknown> = {}, answer
 describe('the rows of the kinds', () => {
   test.each([
     ['webdav_data', ['color', 'enabled', 'autoSync', 'provider', 'syncfolders']],
-    ['folder_image', ['color', 'enabled', 'autoSync', 'deleteAfterSync', 'provider', 'fileNameFormat', 'useFoldersStructure', 'imageFormat', 'imageQuality', 'syncfolders']],
+    [
+      'folder_image',
+      ['color', 'enabled', 'autoSync', 'deleteAfterSync', 'provider', 'fileNameFormat', 'useFoldersStructure', 'imageFormat', 'imageQuality', 'syncfolders']
+    ],
     [
       'webdav_pdf',
-      ['color', 'enabled', 'autoSync', 'deleteAfterSync', 'provider', 'useDocumentName', 'fileNameFormat', 'useFoldersStructure', 'syncfolders', 'T:pdf_settings', 'pdfoptions', 'T:ocr_settings', 'OCREnabled', 'ocroptions']
+      [
+        'color',
+        'enabled',
+        'autoSync',
+        'deleteAfterSync',
+        'provider',
+        'useDocumentName',
+        'fileNameFormat',
+        'useFoldersStructure',
+        'syncfolders',
+        'T:pdf_settings',
+        'pdfoptions',
+        'T:ocr_settings',
+        'OCREnabled',
+        'ocroptions'
+      ]
     ]
   ] as const)('%s, in order', (type, keys) => {
     const { list } = setup(type);
     expect(list.rows.map((row) => row.key ?? (row.type === 'sectionHeader' ? row.title : row.id === 'setting' ? row.key : (row.id ?? row.type)))).toEqual(keys);
   });
 
-  test('a new service starts enabled, without automatic sync, deletion or folder structure, in its type\'s colour, with the user\'s settings copied in', () => {
+  test("a new service starts enabled, without automatic sync, deletion or folder structure, in its type's colour, with the user's settings copied in", () => {
     const { store, list, row } = setup('webdav_pdf');
-    expect(store.record).toMatchObject({ enabled: true, autoSync: false, deleteAfterSync: false, useFoldersStructure: false, color: '#8293CE', fileNameFormat: 'YYYY-MM-DD', useDocumentName: true });
-    expect(store.record).toMatchObject({ OCREnabled: false, OCRDataType: 'best', OCRLanguages: [], exportOptions: { ...DEFAULT_EXPORT_OPTIONS, password: 'pdf-secret' } });
+    expect(store.record).toMatchObject({
+      enabled: true,
+      autoSync: false,
+      deleteAfterSync: false,
+      useFoldersStructure: false,
+      color: '#8293CE',
+      fileNameFormat: 'YYYY-MM-DD',
+      useDocumentName: true
+    });
+    expect(store.record).toMatchObject({
+      OCREnabled: false,
+      OCRDataType: 'best',
+      OCRLanguages: [],
+      exportOptions: { ...DEFAULT_EXPORT_OPTIONS, password: 'pdf-secret' }
+    });
     expect([row('enabled').value, row('autoSync').value, row('OCREnabled').value]).toEqual([true, false, false]);
     expect(list.rightValue(row('fileNameFormat'))).toBe('YYYY-MM-DD');
     expect(setup('webdav_data').store.record).toMatchObject({ remoteFolder: 'ZeltorTamsel', syncFolders: [], color: '#BC768B' });
@@ -77,15 +120,19 @@ describe('the settings list', () => {
   test('prompts store text as typed and an empty text keeps the old value; sliders store whole numbers', async () => {
     let typed = 'DD.MM.YYYY';
     const moves: number[] = [];
-    const { list, row, store, anchor } = setup('folder_image', {}, {
-      prompt: vi.fn(async () => ({ result: true, text: typed })),
-      showSlider: vi.fn(async (request) => {
-        for (const value of [10.4, 55.5, 99.99]) {
-          request.onChange(value);
-          moves.push(store.record.imageQuality as number);
-        }
-      })
-    });
+    const { list, row, store, anchor } = setup(
+      'folder_image',
+      {},
+      {
+        prompt: vi.fn(async () => ({ result: true, text: typed })),
+        showSlider: vi.fn(async (request) => {
+          for (const value of [10.4, 55.5, 99.99]) {
+            request.onChange(value);
+            moves.push(store.record.imageQuality as number);
+          }
+        })
+      }
+    );
     await list.tap(row('fileNameFormat'), anchor);
     expect(store.record.fileNameFormat).toBe('DD.MM.YYYY');
     typed = '  ';
@@ -96,10 +143,14 @@ describe('the settings list', () => {
   });
 
   test('"default" stores no format of its own and the row shows the app\'s in capitals; the colour is stored as #rrggbb', async () => {
-    const { list, row, store, anchor } = setup('folder_image', {}, {
-      showChoices: vi.fn(async ({ options }) => options[0]),
-      pickColor: vi.fn(async () => '#12ab34ff')
-    });
+    const { list, row, store, anchor } = setup(
+      'folder_image',
+      {},
+      {
+        showChoices: vi.fn(async ({ options }) => options[0]),
+        pickColor: vi.fn(async () => '#12ab34ff')
+      }
+    );
     await list.tap(row('imageFormat'), anchor);
     expect(store.record.imageFormat).toBeNull();
     expect(list.rightValue(list.rows.find((r) => r.key === 'imageFormat')!)).toBe('PNG');

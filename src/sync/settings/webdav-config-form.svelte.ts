@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { WebDAVCheck } from '../providers/webdav-connection.ts';
 import { lacksWebDAVCredentials, type WebDAVValues } from '../providers/webdav-auth.ts';
 import type { SyncRecordStore } from './sync-record-store.svelte.ts';

@@ -28,7 +28,10 @@ describe('the WebDAV connection form', () => {
   });
 
   test('a token service without a token, or a new user without a password: the message, the button as it was', async () => {
-    for (const record of [{ authType: 'token', token: '' }, { username: 'bob', headers: { Authorization: basic('ann', 'kept') } }]) {
+    for (const record of [
+      { authType: 'token', token: '' },
+      { username: 'bob', headers: { Authorization: basic('ann', 'kept') } }
+    ]) {
       const { state, check, showError } = form(record);
       await state.test();
       expect(showError.mock.calls[0]?.[0]).toMatchObject({ message: 'missing_webdav_password' });

@@ -12,7 +12,10 @@ export function createSyncImageOperations(fs: FileSystem): PageImageOperations {
   return {
     recognizeText: async (path, options, onProgress) => (await import('../../capture/worker/recognize-text.ts')).recognizeText(fs, path, options, onProgress),
     cropDocuments: async (source, quads, options) => {
-      const [{ cropDocuments }, { DecodedImages }] = await Promise.all([import('../../capture/worker/crop-documents.ts'), import('../../capture/worker/decoded-images.ts')]);
+      const [{ cropDocuments }, { DecodedImages }] = await Promise.all([
+        import('../../capture/worker/crop-documents.ts'),
+        import('../../capture/worker/decoded-images.ts')
+      ]);
       decodedImages ??= new DecodedImages(fs);
       return cropDocuments(decodedImages, source, quads, options);
     }

@@ -18,7 +18,14 @@ new SyncWorker(self, {
   providers: syncProviders,
   kinds: syncKinds,
   connected,
-  request: createRequest({ network: { get connected() { return connected(); } }, fileSystem }),
+  request: createRequest({
+    network: {
+      get connected() {
+        return connected();
+      }
+    },
+    fileSystem
+  }),
   broadcast: (message) => finished.postMessage(message),
   imageOperations: createSyncImageOperations(fileSystem)
 });

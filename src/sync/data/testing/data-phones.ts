@@ -71,8 +71,7 @@ export class TestPhone {
   ) {
     store.service.on('documentsDeleted', (event) => {
       if (this.#syncing) return;
-      for (const doc of (event as unknown as { documents: Document[] }).documents)
-        if (!this.pending.includes(doc.id)) this.pending.push(doc.id);
+      for (const doc of (event as unknown as { documents: Document[] }).documents) if (!this.pending.includes(doc.id)) this.pending.push(doc.id);
     });
   }
 
@@ -159,7 +158,16 @@ export async function photographedPage(phone: TestPhone, random: () => number): 
     compressQuality: 100
   });
   if (!cut) throw new Error('no crop');
-  return { imagePath: cut.imagePath, width: cut.width, height: cut.height, sourceImagePath: source, crop, transforms: '', sourceImageWidth: 48, sourceImageHeight: 36 };
+  return {
+    imagePath: cut.imagePath,
+    width: cut.width,
+    height: cut.height,
+    sourceImagePath: source,
+    crop,
+    transforms: '',
+    sourceImageWidth: 48,
+    sourceImageHeight: 36
+  };
 }
 
 /** An outline inside the 48 × 36 block photos. */
@@ -168,7 +176,12 @@ export function randomCrop(random: () => number): Quad {
   const y = 1 + Math.floor(random() * 6);
   const w = 24 + Math.floor(random() * 12);
   const h = 18 + Math.floor(random() * 8);
-  return [[x, y], [x + w, y], [x + w, y + h], [x, y + h]];
+  return [
+    [x, y],
+    [x + w, y],
+    [x + w, y + h],
+    [x, y + h]
+  ];
 }
 
 /** Writes a file into the data service's folder of a memory remote, as another (maybe hostile) writer would. */

@@ -52,7 +52,7 @@ function canConnect(port: number): Promise<boolean> {
 async function listening(child: ChildProcess, port: number, log: () => string): Promise<void> {
   let exited = false;
   child.once('exit', () => (exited = true));
-  for (const started = Date.now(); Date.now() - started < 15_000; ) {
+  for (const started = Date.now(); Date.now() - started < 15_000;) {
     if (exited) throw new Error(`the server exited: ${log()}`);
     if (await canConnect(port)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
