@@ -9,9 +9,9 @@ import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/sy
 import { startApacheWebDAV, type WebDAVTestServer } from '../src/sync/providers/node/webdav-servers.ts';
 import { openApp, PHONE, type AppSession } from './fixtures.ts';
 
-// WebDAV sync through the app's own screens against Apache mod_dav on loopback, whose CORS
-// headers name the app's origin; a second Apache sends none. E2E_SHOTS names a folder for
-// screenshots of each settings page.
+// Sync services set up through the app's own screens: WebDAV against Apache mod_dav on loopback,
+// whose CORS headers name the app's origin (a second Apache sends none), and a local folder. E2E_SHOTS
+// names a folder for screenshots of each settings page.
 
 const shots = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -57,9 +57,17 @@ async function still(page: Page): Promise<void> {
   await page.waitForTimeout(550);
 }
 
-async function open(theme: 'light' | 'dark' = 'light'): Promise<Page> {
+/** The app in a new profile; `pickedFolder` makes the folder picker answer with that origin-private folder (the real one cannot be driven headless). */
+async function open(theme: 'light' | 'dark' = 'light', pickedFolder?: string): Promise<Page> {
   const session = await openApp('/', { ...PHONE, colorScheme: theme, permissions: ['notifications'] });
   sessions.push(session);
+  if (pickedFolder) {
+    await session.context.addInitScript((name) => {
+      const picker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+      Object.defineProperty(window, 'showDirectoryPicker', { value: picker, configurable: true });
+    }, pickedFolder);
+    await session.page.reload();
+  }
   await session.page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
   await top(session.page).locator('[data-page="cards-list"]').waitFor();
   await still(session.page);
@@ -199,6 +207,42 @@ describe('WebDAV services set up through the settings pages', () => {
     await modal(page).locator('[data-action="save"]').click();
     await page.getByText('You need to fill all necessary fields', { exact: false }).waitFor();
     expect(await modal(page).locator('input[name="remoteURL"]').inputValue()).toBe(noCors.url);
+  });
+});
+
+describe('a local folder service set up through its page', () => {
+  const pickedFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked-scans', { create: true });
+      const names: string[] = [];
+      for await (const entry of folder.values()) names.push(entry.name);
+      return names;
+    });
+
+  test('saving without a folder is refused; the picked folder then receives a new card as a PDF', { timeout: 90_000 }, async () => {
+    const page = await open('light', 'picked-scans');
+    await openSyncServices(page, 'pdf_sync');
+    await addService(page, 'Local folder');
+    const field = modal(page).locator('[data-id="selectFolder"] .folder-field');
+    expect(await field.locator('input').inputValue()).toBe('Please select the export folder');
+    await modal(page).locator('[data-action="save"]').click();
+    await page.getByText('Missing export folder', { exact: true }).waitFor();
+    expect(await modal(page).count()).toBe(1);
+
+    await field.click();
+    await expect.poll(() => field.locator('input').inputValue()).toBe('picked-scans');
+    await modal(page).locator('[data-action="save"]').click();
+    await modal(page).waitFor({ state: 'detached' });
+    await still(page);
+    expect(await serviceRows(page)).toEqual(['Local folder']);
+    expect(await top(page).locator('[data-page="syncSettingsPage"] .swipe-row .subtitle').allInnerTexts()).toEqual(['picked-scans']);
+    await shot(page, 'sync-services-pdf-folder-light');
+
+    await backToList(page);
+    await importPhoto(page);
+    await top(page).getByRole('button', { name: 'Sync', exact: true }).click();
+    await expect.poll(() => pickedFiles(page), { timeout: 30_000 }).toEqual([expect.stringMatching(/\.pdf$/)]);
+    expect(sessionErrors(page)).toEqual([]);
   });
 });
 
