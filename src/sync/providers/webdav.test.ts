@@ -135,6 +135,20 @@ describe('the WebDAV provider on Apache', () => {
     expect(readFileSync(path, 'utf8')).toBe('[5]');
   });
 
+  test('a stat whose first propstat says 400 or more fails with its code and reason; 404 is not there', async () => {
+    const answering =
+      (status: string): RequestFunction =>
+      async () => {
+        const body = `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:"><d:response><d:href>/x</d:href><d:propstat><d:prop/><d:status>${status}</d:status></d:propstat></d:response></d:multistatus>`;
+        return { text: async () => body } as Awaited<ReturnType<RequestFunction>>;
+      };
+    const error = await provider({}, answering('HTTP/1.1 403 Access Denied'))
+      .exists('x')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ statusCode: 403, message: 'Access Denied' });
+    expect(await provider({}, answering('HTTP/1.1 404 Not Found')).exists('x')).toBe(false);
+  });
+
   test('a token service sends "Bearer", a "none" service no Authorization header', async () => {
     const sent: (string | undefined)[] = [];
     // Apache knows no tokens: the answer is a refusal, the header went all the same

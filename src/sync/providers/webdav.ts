@@ -142,7 +142,7 @@ class WebDAVProvider implements FileSyncProvider {
     const response = result.multistatus.response[0];
     if (!response?.propstat) throw new AppError('Failed getting item stat: bad response');
     const { prop, status } = response.propstat;
-    const [, code = '', reason = ''] = (status ?? '').split(' ', 3);
+    const [, code = '', reason = ''] = /^\S+\s+(\d+)\s*(.*)$/.exec((status ?? '').trim()) ?? [];
     const statusCode = Number.parseInt(code, 10);
     if (statusCode === 404) return undefined;
     if (statusCode >= 400) throw new HTTPError(reason, statusCode, { url, method: 'PROPFIND' });
