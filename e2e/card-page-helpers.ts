@@ -1,4 +1,5 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { SettingValue } from '../src/platform/settings/port.ts';
 import { expect } from 'vitest';
 import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { CardPageHarness } from './harness/card-page.ts';
@@ -12,11 +13,15 @@ export function call<K extends keyof CardPageHarness>(page: Page, name: K, ...ar
 }
 
 /**
- * A phone-sized profile on the card-page harness, started in a theme. The Wake Lock API is
- * recorded: `window.__wakeLock` lists "request" and "release" as they happen.
+ * A phone-sized profile on the card-page harness, started in a theme with the settings given.
+ * The Wake Lock API is recorded: `window.__wakeLock` lists "request" and "release" as they happen.
  */
-export async function openCardHarness(theme: 'light' | 'dark' = 'light', options: BrowserContextOptions = PHONE): Promise<AppSession> {
-  const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme });
+export async function openCardHarness(
+  theme: 'light' | 'dark' | 'black' = 'light',
+  options: BrowserContextOptions = PHONE,
+  values: Record<string, SettingValue> = {}
+): Promise<AppSession> {
+  const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme === 'light' ? 'light' : 'dark' });
   await context.addInitScript(() => {
     const log: string[] = [];
     Object.assign(window, { __wakeLock: log });
@@ -31,7 +36,7 @@ export async function openCardHarness(theme: 'light' | 'dark' = 'light', options
     });
   });
   const session = await openHarness('card-page', context);
-  await call(session.page, 'start', { theme });
+  await call(session.page, 'start', { theme, values });
   return session;
 }
 

@@ -240,8 +240,7 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
         switchRow(ctx, C.SETTINGS_AUTO_BLACK, 'auto_black', false, false),
         wholeSlider(ctx, C.SETTINGS_NB_COLUMNS, 'nb_columns', 1, 7, C.DEFAULT_NB_COLUMNS),
         wholeSlider(ctx, C.SETTINGS_NB_COLUMNS_LANDSCAPE, 'nb_columns_landscape', 1, 7, C.DEFAULT_NB_COLUMNS_LANDSCAPE),
-        switchRow(ctx, C.SETTINGS_CARD_ALWAYS_SHOW_NAME, 'always_show_card_name', true, false),
-        switchRow(ctx, C.SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE, 'force_white_background_qrcode', false)
+        switchRow(ctx, C.SETTINGS_CARD_ALWAYS_SHOW_NAME, 'always_show_card_name', true, false)
       ];
     default:
       return undefined;

@@ -3,6 +3,7 @@ import type { RgbaPixels } from '../../capture/worker/types.ts';
 import { getBarcodeGeneratorFormat } from '../passes/pass-functions.ts';
 import type { PassBarcode } from '../passes/pkpass.ts';
 import { getBarcodeSampleText } from './barcode-format.ts';
+import { shownCodeText } from './code-text.ts';
 import type { BarcodeEngine } from './barcode-engine.ts';
 import type { PageQRCode } from './page-qrcode.ts';
 
@@ -19,6 +20,9 @@ export interface FallbackOptions {
   fallbackText?: string;
   fallbackColor?: string;
 }
+
+/** Codes are drawn dark on their own white field whatever the theme or a pass's colours: they exist to be scanned. */
+export const CODE_COLOR = '#000000';
 
 /** The grey of a preview's sample text: a preview holding it shows an invalid code. */
 export const PREVIEW_FALLBACK_COLOR = '#aaaaaa';
@@ -166,6 +170,6 @@ export function collectCodes(pages: CodesPage[]): (CodeItem & { scale?: number }
         format: getBarcodeGeneratorFormat(barcode)
       }));
     }
-    return (page.qrcode ?? []).map((code) => ({ ...code }));
+    return (page.qrcode ?? []).map((code) => ({ ...code, text: shownCodeText(code) }));
   });
 }

@@ -72,10 +72,6 @@ describe('pass view', () => {
     expect(es.footer?.place).toBe('afterBarcode');
   });
 
-  test('a white backing behind dark codes only', () => {
-    expect(view(pass({ foregroundColor: 'rgb(0, 0, 0)' })).barcodeBacking).toBe('#ffffff');
-    expect(view(pass({ foregroundColor: 'rgb(255, 255, 255)' })).barcodeBacking).toBe('transparent');
-  });
 });
 
 describe('pass cell', () => {

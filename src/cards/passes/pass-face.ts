@@ -1,4 +1,4 @@
-import { colorBrightness, contrastingTextColor, DARK_BRIGHTNESS, parseColor } from './pass-colors.ts';
+import { contrastingTextColor } from './pass-colors.ts';
 import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from './pass-functions.ts';
 import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
 import { intlLocale } from './field-format.ts';
@@ -153,8 +153,8 @@ export interface PassViewModel {
   auxiliary: PassFieldCell[];
   back: PassFieldCell[];
   barcode?: PassBarcode;
-  /** The barcode block's backing: white behind dark codes. */
-  barcodeBacking: string;
+  /** A voided pass's code is shown dimmed, its banner next to it. */
+  codeDimmed: boolean;
   banners: PassBanner[];
 }
 
@@ -185,10 +185,7 @@ export function passViewModel(pass: PKPass, options: { lang: string; surface: st
     secondary: labelled(f.secondary, 'left', true),
     auxiliary: labelled(f.auxiliary, 'left', true),
     back: options.includeBackFields === false ? [] : labelled(f.back, 'left'),
-    barcodeBacking: (() => {
-      const text = parseColor(colors.text);
-      return text && colorBrightness(text) < DARK_BRIGHTNESS ? '#ffffff' : 'transparent';
-    })(),
+    codeDimmed: pass.isVoided(),
     banners: passBanners(pass, lang, options.now)
   };
   const organization = typeof data.organizationName === 'string' ? data.organizationName : '';
