@@ -101,6 +101,16 @@ describe('pass cell', () => {
     expect(transit.primaryFills).toBe(false);
   });
 
+  test('a logo alone on a face without text or values gets the organisation, else the description, beside it', () => {
+    const logo = { logo: '/l.png' };
+    const white = { backgroundColor: 'rgb(255, 255, 255)', foregroundColor: 'rgb(255, 255, 255)', generic: {} };
+    expect(cell(pass({ ...white, organizationName: 'O', description: 'D' }, PassType.PKPass, logo)).logoCaption).toEqual({ text: 'O', color: 'black' });
+    expect(cell(pass({ ...white, description: 'D' }, PassType.PKPass, logo)).logoCaption?.text).toBe('D');
+    expect(cell(pass({ ...white, organizationName: 'O', logoText: 'Brand' }, PassType.PKPass, logo)).logoCaption).toBeUndefined();
+    const withValue = pass({ ...white, organizationName: 'O', generic: { primaryFields: [{ key: 'n', value: 'Jane' }] } }, PassType.PKPass, logo);
+    expect(cell(withValue).logoCaption).toBeUndefined();
+  });
+
   test('pkpass band: the strip, else the thumbnail; an espass strip goes behind everything', () => {
     expect(cell(pass({}, PassType.PKPass, { thumbnail: '/t.png' })).band).toBe('/t.png');
     const es = cell(pass({}, PassType.ESpass, { strip: '/s.png' }));

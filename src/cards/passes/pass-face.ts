@@ -27,6 +27,8 @@ export interface PassColors {
   label: string;
 }
 
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
 function fieldList(value: unknown): PassField[] {
   return Array.isArray(value) ? value.filter((f): f is PassField => typeof f === 'object' && f !== null) : [];
 }
@@ -212,6 +214,12 @@ export interface PassCellModel {
   colors: PassColors;
   name: string;
   logo?: string;
+  /**
+   * Beside a logo, for a pass with no logo text and no value on its face (a white logo on a
+   * white pass would leave the cell blank): its organisation, else its description, in white or
+   * black, whichever reads on the background.
+   */
+  logoCaption?: { text: string; color: string };
   icon?: string;
   /** espass: the strip behind everything (opacity 0.3). */
   backdropStrip?: string;
@@ -258,8 +266,15 @@ export function passCellModel(
     auxiliary: cells(pass, f.auxiliary, lang, rules(false, 'left', true)),
     primaryFills: pass.getPassStyle() === PassStyle.BoardingPass
   };
-  if (logo) model.logo = logo;
-  else if (icon) model.icon = icon;
+  if (logo) {
+    model.logo = logo;
+    const faceShowsText = [...model.header, ...model.primary, ...model.secondary, ...model.auxiliary].some((cell) => cell.value.trim() !== '');
+    const data = pass.passData;
+    if (!faceShowsText && !nonEmptyText(data.logoText)) {
+      const text = [data.organizationName, data.description].find(nonEmptyText) ?? options.documentName;
+      if (text) model.logoCaption = { text, color: contrastingTextColor(model.colors.background) };
+    }
+  } else if (icon) model.icon = icon;
   if (type === PassType.ESpass && strip) model.backdropStrip = strip;
   if (type === PassType.PKPass && (strip ?? thumbnail)) model.band = strip ?? thumbnail;
   if (f.glyph && f.primary.length === 2) {
