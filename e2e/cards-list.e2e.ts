@@ -235,6 +235,16 @@ describe.each(['light', 'dark'] as const)('a photo card in the %s theme', (theme
   });
 });
 
+test('a PDF of a card without pages says why nothing was written', async () => {
+  const page = await openCards();
+  await createThroughSheet(page, 'Gym');
+  await longPress(card(page, 'Gym'));
+  await toolbarAction(page, 'Export PDF');
+  await page.locator('.popover-layer').getByText('Export', { exact: true }).click();
+  await page.getByText('There was no pages to export in the PDF').waitFor();
+  expect(session?.errors).toEqual([]);
+});
+
 test('a pass whose white logo sits on white, with nothing on its face, shows its organisation', async () => {
   const page = await openCards();
   await call(page, 'createPassCard', 'generic', {

@@ -74,6 +74,29 @@ describe('PDF export menu', () => {
     expect(log).toEqual(['loading', 'hidden']);
   });
 
+  test('a card made from a typed code has no page for a PDF: every row says so at once, none stays silent', async () => {
+    const typed = Document.fromJSON({ id: '9', name: 'Gym', pages: [{ id: '9_p', document_id: '9', qrcode: [{ text: 'X', format: 'QRCode' }] }] });
+    const typedRequest = { pages: typed.pages.map((page: Page) => ({ page, document: typed })), document: typed, documents: [typed] };
+    for (const id of ['open', 'share', 'print', 'export', 'preview'] as const) {
+      const { deps, log, requests } = fakes({ answer: { filename: 'x.pdf', jpegQuality: 80, password: null } });
+      await expect(runPDFMenuAction(id, typedRequest, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
+      expect([log, requests]).toEqual([[], []]);
+    }
+  });
+
+  test('export that writes nothing says so', async () => {
+    const { deps } = fakes({ answer: { filename: 'x.pdf', jpegQuality: 80, password: null }, written: false });
+    await expect(runPDFMenuAction('export', request, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
+  });
+
+  test('bulk export names the cards that gave no file', async () => {
+    const docs = [card('1', 'A'), Document.fromJSON({ id: '2', name: 'Typed', pages: [{ id: '2_p', document_id: '2' }] })];
+    const { deps, log } = fakes({ answer: { filename: '', jpegQuality: 60, password: null } });
+    deps.generate = async (r) => (r.document?.name === 'A' ? '/tmp/A.pdf' : undefined);
+    await runPDFMenuAction('bulk_export', { pages: [], documents: docs }, deps);
+    expect(log.at(-1)).toBe('snack pdfs_saved_without Typed');
+  });
+
   test('share falls back to a download where files cannot be shared; print names the job after the document', async () => {
     const shared = fakes();
     await runPDFMenuAction('share', request, shared.deps);

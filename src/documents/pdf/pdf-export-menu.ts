@@ -72,8 +72,19 @@ const PDF_TYPE = 'application/pdf';
 /** The file's own name, for snack bars and downloads. */
 const lastSegment = (path: string) => path.split('/').filter(Boolean).pop() || path;
 
+/** A page a PDF draws: one with an image or a pass (a card made from a typed code has neither). */
+function hasPDFContent({ page }: PageItem): boolean {
+  return !!page.imagePath || !!page.pkpass;
+}
+
+/** Nothing would be written: said at once, before any question, rather than ending in silence. */
+function checkPages(pages: readonly PageItem[]): void {
+  if (!pages.some(hasPDFContent)) throw new MessageError('no_pages_in_pdf');
+}
+
 /** Runs one row's action. Failures are left to the menu, which shows them. */
 export async function runPDFMenuAction(id: PDFMenuId, request: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  if (id !== 'settings' && id !== 'bulk_export') checkPages(request.pages);
   switch (id) {
     case 'settings':
       return deps.showSettings();
@@ -107,10 +118,7 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
     const path = await deps.generate({ pages, document, onProgress: progress(deps) });
     return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
   });
-  if (!written) {
-    if (id === 'open') throw new MessageError('no_pages_in_pdf');
-    return;
-  }
+  if (!written) throw new MessageError('no_pages_in_pdf');
   const name = lastSegment(written.path);
   switch (id) {
     case 'open':
@@ -132,23 +140,28 @@ async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps)
     const path = await deps.generate({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password }, onProgress: progress(deps) });
     return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
   });
-  if (!written) return;
+  if (!written) throw new MessageError('no_pages_in_pdf');
   const name = lastSegment(written.path);
   deps.handover.download(written.blob, name);
   if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) deps.handover.open(written.blob, name);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const pagesOf = (document: Document) => document.pages.map((page) => ({ page, document }));
+  checkPages(documents.flatMap(pagesOf));
   const stored = await deps.getExportOptions();
   const chosen = await deps.askExportSettings({ jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: false });
   if (!chosen) return;
+  const skipped: string[] = [];
   await withLoading(deps, async () => {
     // one after the other, each handed over before the next is written; a failure stops here
     for (const [i, document] of documents.entries()) {
-      const path = await deps.generate({ pages: document.pages.map((page) => ({ page, document })), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
+      const path = await deps.generate({ pages: pagesOf(document), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
       if (path) deps.handover.download(new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), lastSegment(path));
+      else skipped.push(document.name || document.id);
     }
   });
-  void deps.showSnack(deps.translate('pdfs_saved'));
+  // the cards that gave no file are named, so that none goes missing unnoticed
+  void deps.showSnack(skipped.length ? deps.translate('pdfs_saved_without', skipped.join(', ')) : deps.translate('pdfs_saved'));
 }
