@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
+import { AppError, FileFailure, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
@@ -12,7 +12,8 @@ const texts: Record<string, string> = {
   permission_denied: 'permission denied',
   camera_permission_needed: 'the camera is needed',
   database_open_elsewhere: 'the app is open in another tab',
-  worker_crashed: 'a background task failed'
+  worker_crashed: 'a background task failed',
+  import_file_failed: 'could not import %1$s'
 };
 const translate = (key: string, ...args: unknown[]) => (texts[key] ?? key).replace('%1$s', String(args[0]));
 const capitalize = (key: string, ...args: unknown[]) => {
@@ -59,6 +60,13 @@ describe('showError', () => {
       expected: [['alert', { title: 'Error', htmlMessage: 'server error 500' }]]
     },
     { name: 'a translated message error', error: new MessageError('missing_export_folder'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'Choose an export folder first' }]] },
+    {
+      name: 'a file of several, named in the title, with its reason translated',
+      error: new FileFailure('scan.pdf', new MessageError('missing_export_folder')),
+      options: {},
+      expected: [['alert', { title: 'Could not import scan.pdf', htmlMessage: 'Choose an export folder first' }]]
+    },
+    { name: 'a file whose failure the user knows of', error: new FileFailure('a.jpg', new IgnoreError('cancelled')), options: {}, expected: [] },
     {
       name: 'a permission error',
       error: new PermissionError('camera'),

@@ -1,4 +1,4 @@
-import { AppError, MessageError, PermissionError } from '../core/errors.ts';
+import { AppError, FileFailure, MessageError, PermissionError } from '../core/errors.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 
@@ -19,6 +19,9 @@ const KEYED_KINDS = new Set(['NoNetworkError', 'TimeoutError', 'NoSpaceLeftError
 
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
+  if (error instanceof FileFailure) {
+    return { ...normalizeError(error.reason, translate, translateCapitalized), title: translateCapitalized('import_file_failed', error.fileName) };
+  }
   if (error instanceof AppError) {
     const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
     let message = error.message;

@@ -15,7 +15,8 @@ import { parsePassFile } from '../../cards/passes/pass-reader.ts';
 import type { PassImages, PKPass } from '../../cards/passes/pkpass.ts';
 import type { CaptureSettings } from '../pipeline/capture-settings.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
-import { stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
+import { FileFailure } from '../../core/errors.ts';
+import { importFileName, stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
 
 /** The folder of the temporary folder below which passes are unpacked. */
 export const PASS_TEMP_FOLDER = 'pkpass_temp';
@@ -30,6 +31,8 @@ export interface PassImportDeps {
 
 export interface ImportPKPassFilesOptions {
   uris: ImportInput[];
+  /** The names a person knows the files by, when `uris` are copies of ours. */
+  names?: readonly string[];
   /** Open the new card once it is stored (default true). */
   canGoToView?: boolean;
 }
@@ -37,6 +40,7 @@ export interface ImportPKPassFilesOptions {
 interface UnpackedPass {
   pass: PKPass;
   extractedPath: string;
+  fileName: string;
 }
 
 // the unpacking folders of the imports running now, which the cleaning of left-overs spares
@@ -58,7 +62,20 @@ async function beginRun(fs: FileSystem): Promise<string> {
   return folder;
 }
 
-async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: string): Promise<UnpackedPass> {
+/** The failures by reason: files that failed alike become one failure naming them all. */
+function groupFailures(failures: unknown[]): unknown[] {
+  const groups = new Map<string, { failure: unknown; files: string[] }>();
+  for (const failure of failures) {
+    const reason = failure instanceof FileFailure ? failure.reason : failure;
+    const key = reason instanceof Error ? `${reason.name}:${reason.message}:${JSON.stringify((reason as { args?: unknown }).args ?? [])}` : String(reason);
+    const group = groups.get(key) ?? { failure: reason, files: [] };
+    if (failure instanceof FileFailure) group.files.push(failure.fileName);
+    groups.set(key, group);
+  }
+  return [...groups.values()].map(({ failure, files }) => (files.length ? new FileFailure(files.join(', '), failure) : failure));
+}
+
+async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: string): Promise<Omit<UnpackedPass, 'fileName'>> {
   const { fs, zip } = deps;
   // a file from outside is read from a copy of ours, which goes once it is unpacked
   const staged = typeof input === 'string' ? undefined : await stageInput(fs, input, fs.temporaryFolder, `temp_${uniqueTimeStamp()}`);
@@ -128,16 +145,17 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
   const { fs, ui, documentsService } = deps;
   const { uris, canGoToView = true } = options;
   const failures: unknown[] = [];
+  const fileName = (n: number) => options.names?.[n] ?? importFileName(uris[n]!);
   let runFolder: string | undefined;
   let result: Document | undefined;
   ui.showLoading('importing');
   try {
     if (!uris.length) throw new Error('No PKPass files provided');
     const folder = (runFolder = await beginRun(fs));
-    const outcomes = await mapInBatches(uris, (input) =>
+    const outcomes = await mapInBatches(uris, (input, n) =>
       unpack(deps, input, folder).then(
-        (unpacked) => ({ unpacked }),
-        (error: unknown) => ({ error })
+        (unpacked) => ({ unpacked: { ...unpacked, fileName: fileName(n) } }),
+        (error: unknown) => ({ error: new FileFailure(fileName(n), error) })
       )
     );
     const unpacked: UnpackedPass[] = [];
@@ -151,7 +169,7 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
         try {
           await storePassPage(deps, doc, pass);
         } catch (error) {
-          failures.push(error);
+          failures.push(new FileFailure(pass.fileName, error));
         }
       }
       const first = doc.pages[0]?.pkpass;
@@ -177,13 +195,7 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
     }
     ui.hideLoading();
   }
-  // one alert per distinct reason, so that no failed file goes unmentioned
-  const shown = new Set<string>();
-  for (const failure of failures) {
-    const key = failure instanceof Error ? `${failure.name}:${failure.message}:${JSON.stringify((failure as { args?: unknown }).args ?? [])}` : String(failure);
-    if (shown.has(key)) continue;
-    shown.add(key);
-    await ui.showError(failure);
-  }
+  // one alert per distinct reason, naming every file that failed for it
+  for (const failure of groupFailures(failures)) await ui.showError(failure);
   return result;
 }
