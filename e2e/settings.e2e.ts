@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { openApp, type AppSession } from './fixtures.ts';
@@ -65,4 +68,36 @@ test('search on the main list finds a row of a sub-page', async () => {
   await expect.poll(() => top(page).locator('.settings-row .title').allInnerTexts()).toEqual(['Magnifier sensitivity']);
   expect(await top(page).locator('.sectionHeader').allInnerTexts()).toEqual(['Document detection']);
   await page.screenshot({ path: 'dist-e2e/settings-search-light.png' });
+});
+
+test('a settings file asks once to restart, also when it changes the colour theme (black theme)', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await page.evaluate(() => localStorage.setItem('theme', JSON.stringify('black')));
+  await page.reload();
+  await openSettings(page);
+  const folder = mkdtempSync(join(tmpdir(), 'tamsel-settings-'));
+  const settingsFile = (name: string, values: object) => {
+    const path = join(folder, name);
+    writeFileSync(path, JSON.stringify(values));
+    return path;
+  };
+  for (const [name, values] of [
+    // a settings file replaces them all: each keeps the black theme
+    ['trash.json', { theme: 'black', trash_enabled: false }],
+    ['eink.json', { theme: 'black', color_theme: 'eink' }]
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await row(page, 'import_settings').click();
+    await (await chooser).setFiles(settingsFile(name, values));
+    const question = page.locator('.alert-card', { hasText: 'Restart the app' });
+    await question.waitFor();
+    await page.waitForTimeout(500);
+    expect(await question.count()).toBe(1);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `restart-dialog-${name}.png`) });
+    await question.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(() => page.locator('.alert-card').count()).toBe(0);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('color_theme'))).toBe('"eink"');
+  expect(session.errors).toEqual([]);
 });
