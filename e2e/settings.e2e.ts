@@ -32,6 +32,8 @@ test('preferences: the theme applies at once, a switch outlives a reload, a sub-
   // the theme, from the appearance sub-page
   await row(page, 'appearance').click();
   await top(page).locator('[data-page="settings[appearance]"]').waitFor();
+  // unset, the columns row says what the list shows in its default style: two columns
+  expect(await row(page, 'nb_columns').locator('.right-value').innerText()).toBe('2');
   await row(page, 'theme').click();
   await page.locator('.alert-card').getByText('Dark', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
