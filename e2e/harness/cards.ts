@@ -17,6 +17,7 @@ import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import App from '../../src/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
+import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
 import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import { solidPng } from '../../src/cards/passes/fixtures/zip-bytes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
@@ -119,6 +120,9 @@ const harness = {
     }
     return doc.id;
   },
+
+  /** A card made from a typed code, as the create-card sheet makes it. */
+  createCodeCard: async (name: string, code: string, codeFormat: string) => (await createCardFromCode({ name, code, codeFormat, color: '#1565c0' })).id,
 
   /**
    * Imports one of the sample passes as a card, as the pass import does; `pass` replaces members
