@@ -30,7 +30,8 @@ test('the size sums the pages; a name over 50 characters shows 49 and an ellipsi
 test('the thumbnail: the first page picture, else the pass face, else the glyph of the first code', () => {
   const doc = (pages: Partial<Page>[]) => Object.assign(new Document('1'), { pages: pages.map((fields, i) => Object.assign(new Page(`1_${i}`, '1'), fields)) });
   const pass = new PKPass('p', '1_1');
-  expect(trashThumbnail(doc([{ imagePath: '/a.jpg' }, { pkpass: pass }]))).toEqual({ kind: 'image' });
+  const photo = doc([{ imagePath: '/a.jpg' }, { pkpass: pass }]);
+  expect(trashThumbnail(photo)).toEqual({ kind: 'image', page: photo.pages[0] });
   expect(trashThumbnail(doc([{}, { pkpass: pass }]))).toEqual({ kind: 'pass', pass });
   expect(trashThumbnail(doc([{ qrcode: [{ text: '4006381333931', format: 'EAN-13' }] }]))).toEqual({ kind: 'codes', glyph: '\u{F0071}' });
   expect(trashThumbnail(doc([{ qrcode: [{ text: 'x', format: 'QRCode' }] }]))).toEqual({ kind: 'codes', glyph: '\u{F0432}' });

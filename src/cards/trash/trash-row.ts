@@ -1,4 +1,5 @@
 import type { Document } from '../../core/models/document.ts';
+import type { Page } from '../../core/models/page.ts';
 import { BarcodeFormat } from '../barcodes/barcode-format.ts';
 import type { PKPass } from '../passes/pkpass.ts';
 import { ellipsize } from '../../core/utils/filename.ts';
@@ -51,7 +52,7 @@ export function formatByteSize(bytes: number, locale?: string): string {
 // codes drawn as a square of modules, shown by the QR glyph
 const TWO_D = new Set<string>([BarcodeFormat.QR_CODE, BarcodeFormat.AZTEC, BarcodeFormat.DATA_MATRIX, BarcodeFormat.MAXICODE, BarcodeFormat.MICROQRCODE, BarcodeFormat.RMQRCODE]);
 
-export type TrashThumbnail = { kind: 'image' } | { kind: 'pass'; pass: PKPass } | { kind: 'codes'; glyph: string };
+export type TrashThumbnail = { kind: 'image'; page: Page } | { kind: 'pass'; pass: PKPass } | { kind: 'codes'; glyph: string };
 
 const QR_GLYPH = '\u{F0432}';
 const BARCODE_GLYPH = '\u{F0071}';
@@ -62,7 +63,7 @@ const BARCODE_GLYPH = '\u{F0071}';
  */
 export function trashThumbnail(doc: Document): TrashThumbnail {
   const page = doc.pages[0];
-  if (page?.imagePath) return { kind: 'image' };
+  if (page?.imagePath) return { kind: 'image', page };
   const pass = doc.pages.find((p) => p.pkpass)?.pkpass;
   if (pass) return { kind: 'pass', pass };
   const format = doc.pages.flatMap((p) => p.qrcode ?? [])[0]?.format;
