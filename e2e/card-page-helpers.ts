@@ -22,6 +22,10 @@ export async function openCardHarness(
   values: Record<string, SettingValue> = {}
 ): Promise<AppSession> {
   const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme === 'light' ? 'light' : 'dark' });
+  // stored before the page loads, as a returning user has them: the theme reads them at start
+  await context.addInitScript((stored: Record<string, SettingValue>) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+  }, { ...values, theme });
   await context.addInitScript(() => {
     const log: string[] = [];
     Object.assign(window, { __wakeLock: log });

@@ -15,7 +15,8 @@ const THEMES: Record<string, { theme: 'light' | 'dark' | 'black'; values: Record
   light: { theme: 'light', values: {} },
   dark: { theme: 'dark', values: {} },
   black: { theme: 'black', values: {} },
-  eink: { theme: 'light', values: { color_theme: 'eink' } }
+  // what choosing the e-ink colour theme stores, read at the next start
+  eink: { theme: 'light', values: { color_theme: 'eink', SET_THEME_ON_LAUNCH: 1 } }
 };
 
 const TYPED = { format: 'EAN-13', text: '4006381333931' };
@@ -43,6 +44,9 @@ describe.each(Object.keys(THEMES))('codes scan in the %s theme', (name) => {
   beforeAll(async () => {
     const { theme, values } = THEMES[name]!;
     session = await openCardHarness(theme, undefined, values);
+    const root = await session.page.evaluate(() => document.documentElement.className);
+    expect(root).toContain(theme === 'light' ? 'ns-light' : `ns-${theme}`);
+    expect(root).toContain(name === 'eink' ? 'ns-eink' : 'ns-default');
   });
   afterAll(async () => {
     await session.context.close();

@@ -118,7 +118,7 @@ describe('fallback', () => {
 describe('drawing', () => {
   test('outside text never becomes markup, and the colour is checked', async () => {
     const svg = await generateBarcodeSVG('"><script>alert(1)</script><svg onload="x', BarcodeFormat.QR_CODE, 300);
-    expect(svg).toMatch(/^<svg [^<>]*><rect width="\d+" height="\d+" fill="#ffffff"\/><path fill="#000000" d="[-Mhvz0-9 .]*"\/><\/svg>$/);
+    expect(svg).toMatch(/^<svg [^<>]*><rect width="\d+" height="\d+" rx="1" fill="#ffffff"\/><path fill="#000000" d="[-Mhvz0-9 .]*"\/><\/svg>$/);
     await expect(generateBarcodeSVG('x', BarcodeFormat.QR_CODE, 300, { color: 'red" onload="alert(1)' })).rejects.toThrow(InvalidInputError);
     await expect(generateBarcodeSVG('x', 'NoSuchFormat', 300)).rejects.toThrow(InvalidInputError);
     await expect(generateBarcodeSVG('x', BarcodeFormat.QR_CODE, 0)).rejects.toThrow(InvalidInputError);

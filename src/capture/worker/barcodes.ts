@@ -109,7 +109,8 @@ async function encodeWithFallback(text: string, format: string, options: Barcode
 
 /** Light margin that scanners need around a symbol, in modules. */
 function quietZone({ zxingFormat, symbol }: Omit<EncodedCode, 'color'>): QuietZone {
-  if (LINEAR.has(zxingFormat)) return { x: 12, y: 0 };
+  // linear codes need their margin at the ends; a little above and below keeps the bars off the edge
+  if (LINEAR.has(zxingFormat)) return { x: 12, y: 2 };
   switch (zxingFormat) {
     case 'QRCode':
       return { x: 4, y: 4 };

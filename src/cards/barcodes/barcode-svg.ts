@@ -86,7 +86,7 @@ export function symbolToSVG(symbol: BarcodeSymbolData, quietZone: QuietZone, col
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${round(width)}" height="${height}" ` +
     `viewBox="0 0 ${viewWidth} ${viewHeight}" shape-rendering="crispEdges">` +
-    `<rect width="${viewWidth}" height="${viewHeight}" fill="#ffffff"/><path fill="${escapeXml(color)}" d="${d}"/></svg>`
+    `<rect width="${viewWidth}" height="${viewHeight}" rx="1" fill="#ffffff"/><path fill="${escapeXml(color)}" d="${d}"/></svg>`
   );
 }
 
