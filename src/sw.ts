@@ -41,3 +41,16 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(receiveShare(event.request));
   }
 });
+
+// A tap on the sync notification brings the app back (it runs only while the app is open).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const app = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (app) await app.focus();
+      else await self.clients.openWindow('/');
+    })()
+  );
+});

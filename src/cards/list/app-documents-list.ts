@@ -13,6 +13,8 @@ import {
   showPDFPopoverMenu
 } from '../../toolkit/app-actions.ts';
 import { navigate } from '../../toolkit/navigation/navigation.ts';
+import { syncService } from '../../sync/app-sync.ts';
+import { SYNC_COLORS, SYNC_MASKS } from '../../sync/sync-types.ts';
 import { confirm, prompt } from '../../toolkit/overlays/dialogs.ts';
 import { createView } from '../../toolkit/view-helpers.ts';
 import { DocumentsListActions, type DeleteChoice, type ListActionPorts } from './documents-list-actions.ts';
@@ -25,7 +27,10 @@ export const appListDeps: DocumentsListDeps = {
   showError: (error) => showError(error),
   openDocument: (doc) => goToDocumentView(doc),
   openFolder: (folder) => goToFolderView(folder),
-  evictImage: (path) => imageUrlService.evict(path)
+  evictImage: (path) => imageUrlService.evict(path),
+  sync: syncService,
+  syncServices: () => syncService.services,
+  syncTables: { masks: SYNC_MASKS, colors: SYNC_COLORS }
 };
 
 /** "Move to trash?": OK moves to the trash, the second button deletes for good, the third cancels. */

@@ -1,3 +1,4 @@
+import type { Readable } from 'svelte/store';
 import type { DocumentListQuery } from '../../core/database/document-repository.ts';
 import type { DocumentsEvent, DocumentsEventPayloads } from '../../core/documents/documents-events.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
@@ -42,9 +43,11 @@ export const TAP_THROTTLE = 500;
 /** A new sort order reloads the list this long after the last change. */
 export const SORT_RELOAD_DELAY = 300;
 
-/** What the list needs of the sync service; absent until sync exists. */
+/** What the list needs of the sync service. */
 export interface ListSyncSource {
   readonly enabled: boolean;
+  /** The enabled services; every change redraws the sync bars of the visible cells. */
+  readonly enabledSyncServices: Readable<readonly SyncServiceView[]>;
   on(eventName: string, listener: (data: EventData) => void): () => void;
   syncDocuments(options: { bothWays?: boolean; force?: boolean }): void | Promise<void>;
 }
@@ -206,6 +209,12 @@ export class DocumentsListState {
           sync.on(EVENT_STATE, () => {
             this.syncEnabled = sync.enabled;
             void this.refresh();
+          })
+        );
+        this.#teardown.push(
+          sync.enabledSyncServices.subscribe(() => {
+            this.syncEnabled = sync.enabled;
+            this.redrawVisibleItems();
           })
         );
       }

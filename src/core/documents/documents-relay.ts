@@ -67,6 +67,18 @@ export class WorkerDocumentsService extends DocumentsService {
   }
 }
 
+/** A posted event with its documents, pages and folder rebuilt as models and `changedProps` as a set. */
+export function fromPlainDocumentsEvent(event: PlainDocumentsEvent): EventData {
+  const { target: _target, doc, documents, pages, folder, changedProps, ...rest } = event;
+  const data: EventData = { ...rest, eventName: event.eventName };
+  if (doc) data.doc = Document.fromJSON(doc);
+  if (documents) data.documents = documents.map((d) => Document.fromJSON(d));
+  if (pages) data.pages = pages.map((p) => Page.fromJSON(p));
+  if (folder !== undefined) data.folder = folder === null ? null : Folder.fromJSON(folder);
+  if (changedProps) data.changedProps = new Set(changedProps);
+  return data;
+}
+
 /**
  * Announces a worker's event on the interface thread's service: documents and pages rebuilt from
  * their JSON, `changedProps` as a set, `fromWorker` true. Worker clients call this for every
@@ -74,12 +86,5 @@ export class WorkerDocumentsService extends DocumentsService {
  */
 export function relayWorkerDocumentsEvent(service: DocumentsService, event: PlainDocumentsEvent): void {
   if (!isPlainDocumentsEvent(event)) return;
-  const { target: _target, doc, documents, pages, folder, changedProps, ...rest } = event;
-  const data: EventData = { ...rest, eventName: event.eventName, object: service, fromWorker: true };
-  if (doc) data.doc = Document.fromJSON(doc);
-  if (documents) data.documents = documents.map((d) => Document.fromJSON(d));
-  if (pages) data.pages = pages.map((p) => Page.fromJSON(p));
-  if (folder !== undefined) data.folder = folder === null ? null : Folder.fromJSON(folder);
-  if (changedProps) data.changedProps = new Set(changedProps);
-  service.notify(data);
+  service.notify({ ...fromPlainDocumentsEvent(event), object: service, fromWorker: true });
 }

@@ -1,7 +1,4 @@
-/**
- * What start-up needs of the five long-lived services. The shapes are structural, so the real
- * services and the stand-ins used until they exist both fit.
- */
+/** What start-up needs of the five long-lived services; structural, so tests pass their own. */
 export interface AppServices {
   networkService: { start(): void | Promise<void> };
   /** `start` resolves after the lock page has closed when the app lock is on. */

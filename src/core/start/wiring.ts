@@ -11,16 +11,13 @@ import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
 import type { AppServices, StartupHooks } from './services.ts';
 import { ocrService } from '../../documents/ocr/app-ocr-service.ts';
 import { securityService } from '../../settings/security/app-security.ts';
-import { StandInSyncService } from './stand-in-services.ts';
+import { syncService } from '../../sync/app-sync.ts';
 
-/**
- * The five long-lived services of the interface thread. A stand-in holds each place until its
- * subsystem lands; swapping one in is a change of that one line (and its import).
- */
+/** The five long-lived services of the interface thread. */
 export const appServices: AppServices = {
   networkService,
   securityService,
-  syncService: new StandInSyncService('syncService'),
+  syncService,
   ocrService,
   documentsService
 };

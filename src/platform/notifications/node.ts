@@ -1,0 +1,3 @@
+import { createMemoryNotifications } from './memory.ts';
+
+export const notifications = createMemoryNotifications();

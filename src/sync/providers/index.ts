@@ -1,0 +1,4 @@
+import type { SyncProviderTable } from './provider.ts';
+
+/** The providers of the app's sync worker, by name; each provider's module adds its line here. */
+export const syncProviders: SyncProviderTable = {};
