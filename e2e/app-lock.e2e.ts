@@ -108,3 +108,90 @@ test('device lock: a platform authenticator with user verification unlocks the a
   await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
   expect(session.errors).toEqual([]);
 });
+
+/** Turns the PIN lock on from the security page, with auto lock. */
+async function lockWithPin(page: Page, pin: string): Promise<void> {
+  await openSecuritySettings(page);
+  await row(page, 'biometric_lock').click();
+  await lockWindow(page).waitFor();
+  await typePin(page, pin);
+  await expect.poll(() => stepText(page)).toBe('Confirm PIN');
+  await typePin(page, pin);
+  await lockWindow(page).waitFor({ state: 'detached' });
+  await row(page, 'biometric_auto_lock').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('autoLockEnabled'))).toBe('true');
+}
+
+/** The page goes to the background and comes back, as the browser reports it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('the lock takes the place of an open "change the PIN" window on return, and the tab stays live', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await lockWithPin(page, '2468');
+  await row(page, 'change_passcode').click();
+  await lockWindow(page).waitFor();
+  expect(await lockWindow(page).getAttribute('data-step')).toBe('0');
+  expect(await stepText(page)).toBe('Old PIN');
+
+  await backgroundAndBack(page);
+  // one window, the lock: it asks for the PIN without a step of its own and keeps back to itself
+  await expect.poll(() => lockWindow(page).getAttribute('data-step')).toBe('1');
+  expect(await lockWindow(page).count()).toBe(1);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await lockWindow(page).count()).toBe(1);
+  await page.screenshot({ path: 'dist-e2e/app-lock-replaced.png' });
+  await typePin(page, '2468');
+  await lockWindow(page).waitFor({ state: 'detached' });
+  await top(page).locator('[data-page="settings[security]"]').waitFor();
+  expect(session.errors).toEqual([]);
+});
+
+test('going to the background with the "turn the lock off" check open shows the lock, and leaving the check never counts as passing it', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await lockWithPin(page, '1357');
+  const lockSwitch = row(page, 'biometric_lock').locator('input[role="switch"]');
+  await row(page, 'biometric_lock').click();
+  await lockWindow(page).waitFor();
+  // the check may be left with back: the lock stays on
+  await page.keyboard.press('Escape');
+  await lockWindow(page).waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('biometricEnabled'))).toBe('true');
+  expect(await lockSwitch.isChecked()).toBe(true);
+
+  await row(page, 'biometric_lock').click();
+  await lockWindow(page).waitFor();
+  await backgroundAndBack(page);
+  await page.waitForTimeout(500);
+  // what shows now is the lock, which back does not leave
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(await lockWindow(page).count()).toBe(1);
+  await typePin(page, '1357');
+  await lockWindow(page).waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => localStorage.getItem('biometricEnabled'))).toBe('true');
+  expect(await lockSwitch.isChecked()).toBe(true);
+  expect(session.errors).toEqual([]);
+});
+
+test('a wrong current PIN when changing the PIN says so', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await lockWithPin(page, '2468');
+  await row(page, 'change_passcode').click();
+  await lockWindow(page).waitFor();
+  await typePin(page, '1111');
+  await expect.poll(() => stepText(page)).toBe('Wrong PIN');
+  await lockWindow(page).waitFor({ state: 'detached' });
+  await page.getByText('PIN not changed', { exact: false }).waitFor();
+  expect(session.errors).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,6 +118,26 @@ describe('import of pass files', () => {
     await page.getByText('this file is not a pass', { exact: false }).waitFor();
     expect(await call(page, 'documentRows')).toBe(1);
     expect(await call(page, 'documents')).toHaveLength(1);
+  });
+
+  test('a pass import cut short by a reload leaves the whole card or nothing, and after one start no temporary file', async () => {
+    const big = (i: number) => {
+      const name = `big-${i}.pkpass`;
+      files[name] ??= join(folder, name);
+      return name;
+    };
+    const names = Array.from({ length: 30 }, (_, i) => big(i));
+    // passes with photos that do not compress: the import takes a while
+    for (const name of names) writeFileSync(files[name]!, await passArchive({ ...storeCardFiles(), 'strip@2x.png': randomBytes(1024 * 1024) }));
+    const page = await open();
+    await pick(page, '#import', names);
+    await expect.poll(async () => (await call(page, 'storeState')).temporary.length, { timeout: 20_000 }).toBeGreaterThan(3);
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await call(page, 'start');
+    const state = await call(page, 'storeState');
+    expect(state.documents.every((d) => d.pages === names.length)).toBe(true);
+    expect([state.missingFiles, state.temporary, state.orphanFolders, state.partialWrites]).toEqual([[], [], [], []]);
   });
 
   test('a cancelled picker imports nothing', async () => {

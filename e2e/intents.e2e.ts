@@ -54,6 +54,11 @@ test('a shared pass and photo become a card each, and a card link opens its card
     { name: 'grocer.pkpass', type: '', base64: pass }
   ]);
 
+  // nothing is imported before the sheet naming the files is answered
+  const sheet = page.getByTestId('shared-files-sheet');
+  await sheet.waitFor({ timeout: 20000 });
+  expect(await sheet.locator('.name').allInnerTexts()).toEqual(['photo.jpg', 'grocer.pkpass']);
+  await sheet.getByRole('button', { name: 'IMPORT' }).click();
   // the pass first, as a card of its own; then the photo, through the crop editor, as another
   await page.locator('.crop-page').waitFor({ timeout: 20000 });
   expect(page.url()).toBe(appUrl('/'));

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { appUrl, openApp, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
+import { appUrl, openApp, openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -100,4 +100,38 @@ test('a second tab of the app says that the app is open in the first one', async
   await second.getByText('The app is open in another tab', { exact: false }).waitFor({ timeout: 20000 });
   // the first tab keeps working
   await expect.poll(() => session!.page.locator('[data-page="cards-list"]').getByText('Cards', { exact: true }).isVisible()).toBe(true);
+});
+
+test('a database that cannot be read offers a choice; keeping it aside starts the app with no cards', async () => {
+  session = await openApp('/');
+  const { context } = session;
+  await session.page.locator(started).waitFor({ state: 'attached' });
+  await session.page.close();
+  // a damaged schema, written through the app's own database port while no tab holds it
+  const harness = await openHarness('database', context);
+  const run = (sql: string) => harness.page.evaluate((text) => (globalThis as unknown as { dbExecute(s: string): Promise<{ ok: boolean }> }).dbExecute(text), sql);
+  expect(await harness.page.evaluate(() => (globalThis as unknown as { dbOpen(p: string): Promise<{ ok: boolean }> }).dbOpen('/documents/db.sqlite'))).toMatchObject({ ok: true });
+  expect(await run('PRAGMA writable_schema = ON')).toMatchObject({ ok: true });
+  expect(await run("UPDATE sqlite_master SET sql = 'CREATE TABLE Folder (' WHERE name = 'Folder'")).toMatchObject({ ok: true });
+  await harness.page.evaluate(() => (globalThis as unknown as { dbClose(): Promise<unknown> }).dbClose());
+  await harness.page.close();
+
+  const page = await context.newPage();
+  page.on('pageerror', (e) => session?.errors.push(e.message));
+  await page.goto(appUrl('/'));
+  const dialog = page.locator('.alert-card');
+  await dialog.getByText('cannot be read', { exact: false }).first().waitFor({ timeout: 20000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'dist-e2e/startup-database-unreadable.png' });
+  await dialog.getByRole('button', { name: 'Keep aside and start fresh' }).click();
+  await page.locator(started).waitFor({ state: 'attached', timeout: 20000 });
+  await page.locator('[data-page="cards-list"]').waitFor();
+  const kept = await page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+  expect(kept.some((name) => name.startsWith('db.sqlite.unreadable-'))).toBe(true);
+  expect(session.errors).toEqual([]);
 });

@@ -59,14 +59,16 @@ test('a card added in the app reaches the remote through the sync worker; the ba
   await until(page, 'states', (states) => states.at(-1) === 'finished');
   expect(await call(page, 'stored', id)).toBe(4);
   await expect.poll(() => firstBarColor(page, 'Library')).toBe('#bc768b');
-  expect(await call(page, 'notifications')).toEqual([]);
+  // dismissed after the last report, one step behind it
+  await expect.poll(() => call(page, 'notifications')).toEqual([]);
 
   // the sync button: a forced run of every service; the bar stays, the notification comes and goes
   const runs = (await call(page, 'states')).filter((s) => s === 'finished').length;
   await syncButton.click();
   await until(page, 'notifications', (list) => list.length === 1);
   await until(page, 'states', (states) => states.filter((s) => s === 'finished').length === runs + 1);
-  expect(await call(page, 'notifications')).toEqual([]);
+  // dismissed after the last report, one step behind it
+  await expect.poll(() => call(page, 'notifications')).toEqual([]);
   expect(await firstBarColor(page, 'Library')).toBe('#bc768b');
   expect(session.errors).toEqual([]);
 });

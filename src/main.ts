@@ -13,6 +13,7 @@ import { Startup } from './core/start/startup.ts';
 import { appServices, loadFirstPage, startupHooks } from './core/start/wiring.ts';
 import { registerServiceWorker } from './platform/service-worker/web.ts';
 import { showError } from './toolkit/show-error.ts';
+import { watchSharedFiles } from './capture/intents/app-intents.ts';
 
 const target = document.getElementById('app');
 if (!target) throw new Error('missing #app');
@@ -54,3 +55,4 @@ const startup = new Startup<Component>({
 });
 void startup.boot();
 registerServiceWorker();
+watchSharedFiles();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SHARE_CACHE, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/shared-files/share-target.ts';
+import { MAX_SHARE_BYTES, MAX_SHARE_FILES, SHARE_CACHE, SHARE_CHANNEL, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/shared-files/share-target.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -12,26 +12,33 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-// Files shared from other apps arrive as a POST; they are parked in a cache until the page takes them.
+// Files shared from other apps arrive as a POST. A web page can post the same form, so they are
+// only parked (in a cache) and every open tab is told; the app imports them once the user says so.
 async function receiveShare(request: Request): Promise<Response> {
+  const declared = Number(request.headers.get('content-length') ?? 0);
+  if (declared > MAX_SHARE_BYTES) return Response.redirect('/', 303);
   const form = await request.formData();
-  const id = `${Date.now()}`;
+  const id = crypto.randomUUID();
   const cache = await caches.open(SHARE_CACHE);
   const manifest: ShareManifest = {
     id,
+    time: Date.now(),
     title: String(form.get('title') ?? ''),
     text: String(form.get('text') ?? ''),
     url: String(form.get('url') ?? ''),
     files: []
   };
-  let index = 0;
   for (const value of form.getAll('files')) {
-    if (typeof value === 'string') continue;
-    const key = shareEntryUrl(id, index++);
+    if (typeof value === 'string' || manifest.files.length >= MAX_SHARE_FILES) continue;
+    const key = shareEntryUrl(id, manifest.files.length);
     await cache.put(key, new Response(value, { headers: { 'content-type': value.type || 'application/octet-stream' } }));
     manifest.files.push({ key, name: value.name, type: value.type, size: value.size });
   }
+  if (!manifest.files.length) return Response.redirect('/', 303);
   await cache.put(shareEntryUrl(id, 'manifest'), Response.json(manifest));
+  const channel = new BroadcastChannel(SHARE_CHANNEL);
+  channel.postMessage({ type: 'share', id });
+  channel.close();
   return Response.redirect(`/?action=share&share=${id}`, 303);
 }
 

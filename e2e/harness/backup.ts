@@ -8,6 +8,7 @@ import { APP_SERVICES_STARTED, application } from '../../src/core/start/applicat
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { createBackupAction, restoreBackupAction } from '../../src/settings/backup/app-backup.ts';
 import { startHarnessApp } from './start-app.ts';
+import { storeState } from './store-state.ts';
 
 let images = 0;
 
@@ -40,7 +41,9 @@ const harness = {
       out.push({ id: doc.id, name: String(doc.name), sizes });
     }
     return out;
-  }
+  },
+
+  storeState
 };
 
 export type BackupHarness = typeof harness;

@@ -13,6 +13,7 @@ import type { CropItem } from '../../src/capture/crop/crop-item.ts';
 import { showImportCrop } from '../../src/capture/pipeline/capture-dialogs.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import { startHarnessApp } from './start-app.ts';
+import { storeState } from './store-state.ts';
 import CaptureHome from './capture/CaptureHome.svelte';
 import { captureState } from './capture/capture-state.ts';
 
@@ -147,6 +148,7 @@ const harness = {
       (error: unknown) => (cropResult = { value: String(error) })
     );
   },
+  storeState,
   cropResult: () => cropResult,
   cropItems: () => cropItems.map(({ quads, undos, redos }) => ({ quads, undos: undos.length, redos: redos.length }))
 };

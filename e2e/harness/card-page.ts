@@ -56,7 +56,7 @@ async function importPass(archive: Uint8Array, name: string): Promise<string> {
     showError: (error: unknown) => Promise.resolve(console.error(error)),
     goToDocumentView: () => Promise.resolve()
   };
-  const doc = await importPKPassFiles({ fs: fileSystem, zip, documentsService, settings, ui }, { uris: [file], canGoToView: false });
+  const doc = await importPKPassFiles({ fs: fileSystem, zip, documentsService, ui }, { uris: [file], canGoToView: false });
   if (!doc) throw new Error('the pass was not imported');
   return doc.id;
 }

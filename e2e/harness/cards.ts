@@ -143,7 +143,6 @@ const harness = {
         fs: fileSystem,
         zip,
         documentsService,
-        settings,
         ui: { showLoading: () => undefined, hideLoading: quiet, showSnack: quiet, showError: quiet, goToDocumentView: quiet }
       },
       { uris: [path], canGoToView: false }

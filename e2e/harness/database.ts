@@ -26,9 +26,9 @@ const reader = new BaseWorkerClient<ReaderChannel>(
 );
 
 const api = {
-  dbOpen: () =>
+  dbOpen: (path = 'harness.sqlite') =>
     outcome(async () => {
-      connection = await openDatabase('harness.sqlite');
+      connection = await openDatabase(path);
       return true;
     }),
   dbExecute: (sql: string, params: SqlValue[] = []) => outcome(() => open().execute(sql, params)),

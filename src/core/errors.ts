@@ -118,9 +118,20 @@ export class FileNotFoundError extends AppError {
   override readonly kind = 'FileNotFoundError';
 }
 
-/** Input from outside (a file, an archive, a record) that cannot be read. */
+/**
+ * Input from outside (a file, an archive, a record) that cannot be read. One made by
+ * {@link refusedInput} carries the translation key the user is shown in `extra.messageKey`.
+ */
 export class InvalidInputError extends AppError {
   override readonly kind = 'InvalidInputError';
+}
+
+/**
+ * Outside input refused with a translated reason: `key` and `args` are what the user reads,
+ * `detail` (default the key) is the message kept for logs.
+ */
+export function refusedInput(key: string, args: (string | number)[] = [], detail = key): InvalidInputError {
+  return new InvalidInputError(detail, { messageKey: key, messageArgs: args });
 }
 
 const rebuild: Record<string, (p: PlainError) => AppError> = {

@@ -12,7 +12,8 @@ export interface LockSwitches {
   enableBiometric(): Promise<boolean>;
   enablePinLock(): Promise<boolean>;
   disableLock(): Promise<boolean>;
-  changePasscode(): Promise<boolean>;
+  /** True: changed; false: refused (a wrong PIN, a confirmation that does not match); nothing: left unanswered. */
+  changePasscode(): Promise<boolean | undefined>;
 }
 
 export interface SettingsActionServices {
@@ -129,9 +130,11 @@ export function createSettingsActions(services: SettingsActionServices) {
         case 'color_theme':
           await services.selectColorTheme();
           return services.redraw(item);
-        case 'change_passcode':
-          if (await (await lock()).changePasscode()) services.showSnack(services.t('passcode_changed'));
+        case 'change_passcode': {
+          const changed = await (await lock()).changePasscode();
+          if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
+        }
         case 'ocr_settings':
           await (services.showOCRSettings ?? showAppOCRSettings)();
           return;

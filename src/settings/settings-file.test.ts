@@ -35,6 +35,12 @@ describe('settings file', () => {
     for (const text of ['not json', '[1]', 'null']) expect(() => parseSettingsFile(text)).toThrow();
   });
 
+  test("keys of the device's own folders and names inherited from Object are never imported", () => {
+    const parsed = parseSettingsFile('{"root_data_folder":"/documents/elsewhere","tesseract_datapath_base":"/documents/data","constructor":"x","toString":"y","__proto__":"z","tesseract_languages":"eng"}');
+    expect(parsed.values).toEqual({ tesseract_languages: 'eng' });
+    expect(parsed.refused.sort()).toEqual(['__proto__', 'constructor', 'root_data_folder', 'tesseract_datapath_base', 'toString']);
+  });
+
   test('the proposed name carries the local date', () => {
     expect(settingsFileName(new Date(2024, 0, 5))).toBe('com.brivel.tamsel_settings_2024-01-05.json');
   });

@@ -1,4 +1,5 @@
-import { APP_SETTINGS, type SettingType } from '../core/settings/app-constants.ts';
+import { APP_SETTINGS, SETTINGS_ROOT_DATA_FOLDER, type SettingType } from '../core/settings/app-constants.ts';
+import { SETTINGS_TESSERACT_DATAPATH_BASE } from '../documents/ocr/ocr-service.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 
 /** Keys kept by single features, with their stored types, that a settings file may carry too. */
@@ -7,14 +8,21 @@ const FEATURE_SETTINGS: Readonly<Record<string, SettingType>> = {
   showAutoScanWarning: 'boolean',
   defaultZoom: 'number',
   tesseract_languages: 'string',
-  tesseract_datatype: 'string',
-  tesseract_datapath_base: 'string'
+  tesseract_datatype: 'string'
 };
+
+/**
+ * Places of this device's own store (where the data and the language files live): a file from
+ * another device, or from someone else, must not point the app at other folders.
+ */
+const DEVICE_KEYS = new Set([SETTINGS_ROOT_DATA_FOLDER, SETTINGS_TESSERACT_DATAPATH_BASE]);
 
 /** The stored type of a key a settings file may hold; nothing for keys the app does not know. */
 export function importableType(key: string): SettingType | undefined {
-  if (key.startsWith('_')) return undefined;
-  return Object.hasOwn(APP_SETTINGS, key) ? APP_SETTINGS[key]!.type : FEATURE_SETTINGS[key];
+  if (key.startsWith('_') || DEVICE_KEYS.has(key)) return undefined;
+  if (Object.hasOwn(APP_SETTINGS, key)) return APP_SETTINGS[key]!.type;
+  // own keys only: "constructor" or "__proto__" name no setting
+  return Object.hasOwn(FEATURE_SETTINGS, key) ? FEATURE_SETTINGS[key] : undefined;
 }
 
 function fits(type: SettingType, value: unknown): value is SettingValue {

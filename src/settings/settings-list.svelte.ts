@@ -176,7 +176,8 @@ export class SettingsListState {
     await this.#services.showSettings({
       title: item.title,
       id: `settings[${item.subSettingsId ?? item.id}]`,
-      options: rows,
+      // a named sub-page builds its rows itself, so that it can build them again
+      ...(!item.options && item.subSettingsId ? { subSettingsOptions: item.subSettingsId } : { options: rows }),
       actionBarButtons: buttons
     });
   }
@@ -295,7 +296,8 @@ export class SettingsListState {
       if (handled !== true) {
         const key = item.key ?? item.id;
         if (key) this.#services.settings.setValue(key, checked);
-      }
+        // a handler's switch may change which rows there are (the lock brings "change the PIN")
+      } else if (this.#props.optionsProvider) this.refresh();
     } catch (error) {
       await this.#services.showError(error);
     } finally {

@@ -25,7 +25,9 @@ export function normalizeError(error: unknown, translate: Translate, translateCa
   if (error instanceof AppError) {
     const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
     let message = error.message;
+    const { messageKey, messageArgs } = error.extra;
     if (error instanceof MessageError) message = translateCapitalized(error.message, ...error.args);
+    else if (typeof messageKey === 'string') message = translateCapitalized(messageKey, ...(Array.isArray(messageArgs) ? messageArgs : []));
     else if (error instanceof PermissionError) {
       message = typeof error.extra.message === 'string' ? error.extra.message : translateCapitalized(`${error.permission}_permission_needed`);
     }

@@ -74,18 +74,20 @@ describe('importPKPassFiles', () => {
     expect(t.log).not.toContain('snack imported');
   });
 
-  it('takes back a page whose storing fails and keeps the pages before it', async () => {
+  it('stores the card whole or not at all: a failure while storing leaves no row and no file', async () => {
     const t = await setup();
-    const repository = t.service.pkpassRepository;
-    const original = repository.createPKPass.bind(repository);
-    let calls = 0;
-    repository.createPKPass = (pass) => (++calls === 2 ? Promise.reject(new Error('disk full')) : original(pass));
+    const db = t.service.db!;
+    const batch = db.batch.bind(db);
+    // the second pass's row fails inside the transaction, after the document's and the first page's
+    db.batch = (statements) => batch([...statements.slice(0, 3), { sql: 'INSERT INTO NoSuchTable VALUES (1)' }, ...statements.slice(3)]);
     const doc = await importPKPassFiles(t.deps, { uris: [await passFile('a.pkpass'), await passFile('b.pkpass', couponFiles())], canGoToView: false });
-    expect(doc?.pages).toHaveLength(1);
-    expect(t.errors[0]).toMatchObject({ fileName: 'b.pkpass', message: 'disk full' });
-    // only the stored page has a folder
-    expect((await t.fs.list(doc!.folderPath)).map((e) => e.name)).toEqual([doc!.pages[0]!.id]);
-    expect(await t.service.pageRepository.search()).toHaveLength(1);
+    db.batch = batch;
+    expect(doc).toBeUndefined();
+    expect((t.errors[0] as Error).message).toMatch(/NoSuchTable/);
+    expect(t.store.takeEventNames()).toEqual([]);
+    for (const table of ['Document', 'Page', 'PKPass']) expect(await db.select(`SELECT id FROM ${table}`)).toEqual([]);
+    expect(await t.fs.list(t.service.dataFolder)).toEqual([]);
+    expect(await t.fs.list(t.fs.temporaryFolder)).toEqual([]);
   });
 
   it('reads a path in place, leaves it there, and stores an espass with its own descriptor', async () => {

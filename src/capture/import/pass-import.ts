@@ -2,18 +2,16 @@ import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { Zip } from '../../platform/zip/port.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
+import type { Statement } from '../../platform/database/port.ts';
+import { commitDocument } from '../../core/documents/document-commit.ts';
 import type { Document } from '../../core/models/document.ts';
-import { formatDocumentName } from '../../core/models/document-name.ts';
 import { uniqueTimestamp } from '../../core/models/ids.ts';
-import { DEFAULT_DOCUMENT_NAME_FORMAT, SETTINGS_DOCUMENT_NAME_FORMAT } from '../../core/settings/app-constants.ts';
-import { copyFolderContent } from '../../core/utils/folder.ts';
 import { mapInBatches } from '../../core/utils/batch.ts';
 import { basename } from '../../core/utils/filename.ts';
 import { uniqueTimeStamp } from '../../cards/passes/pass-files.ts';
 import { getPassDisplayName } from '../../cards/passes/pass-functions.ts';
 import { parsePassFile } from '../../cards/passes/pass-reader.ts';
 import type { PassImages, PKPass } from '../../cards/passes/pkpass.ts';
-import type { CaptureSettings } from '../pipeline/capture-settings.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
 import { FileFailure } from '../../core/errors.ts';
 import { importFileName, stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
@@ -25,7 +23,6 @@ export interface PassImportDeps {
   fs: FileSystem;
   zip: Zip;
   documentsService: DocumentsService;
-  settings: CaptureSettings;
   ui: Pick<CaptureUi, 'showLoading' | 'hideLoading' | 'showSnack' | 'showError' | 'goToDocumentView'>;
 }
 
@@ -40,7 +37,6 @@ export interface ImportPKPassFilesOptions {
 interface UnpackedPass {
   pass: PKPass;
   extractedPath: string;
-  fileName: string;
 }
 
 // the unpacking folders of the imports running now, which the cleaning of left-overs spares
@@ -75,7 +71,7 @@ function groupFailures(failures: unknown[]): unknown[] {
   return [...groups.values()].map(({ failure, files }) => (files.length ? new FileFailure(files.join(', '), failure) : failure));
 }
 
-async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: string): Promise<Omit<UnpackedPass, 'fileName'>> {
+async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: string): Promise<UnpackedPass> {
   const { fs, zip } = deps;
   // a file from outside is read from a copy of ours, which goes once it is unpacked
   const staged = typeof input === 'string' ? undefined : await stageInput(fs, input, fs.temporaryFolder, `temp_${uniqueTimeStamp()}`);
@@ -86,60 +82,49 @@ async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: strin
   }
 }
 
-function withImages(images: PassImages, map: (value: string) => string): PassImages {
-  const out: PassImages = {};
-  for (const [key, value] of Object.entries(images) as [keyof PassImages, string][]) out[key] = map(value);
-  return out;
-}
-
 /**
- * Stores one unpacked pass as the document's last page: its files in the page's "pkpass" folder,
- * its record, then the page. A failure takes back what this page had stored.
+ * Stores the unpacked passes as ONE new card, whole or not at all: each pass's files go into its
+ * page's "pkpass" folder of a staged document folder, which is moved into the data folder; the
+ * document, page and pass rows are then written in one transaction. Resolves with the card,
+ * read back with its pages and passes.
  */
-async function storePassPage(deps: PassImportDeps, doc: Document, unpacked: UnpackedPass): Promise<void> {
+async function storePassDocument(deps: PassImportDeps, unpacked: UnpackedPass[], runFolder: string): Promise<Document> {
   const { fs, documentsService } = deps;
-  const pageId = `${uniqueTimestamp()}_${doc.pages.length}`;
-  const pkpassId = `${pageId}_pkpass`;
-  const pageFolder = doc.pageFolderPath(pageId);
-  const passFolder = joinPath(pageFolder, 'pkpass');
-  let passStored = false;
-  try {
-    await copyFolderContent(fs, unpacked.extractedPath, passFolder);
-    const pass = unpacked.pass;
-    pass.id = pkpassId;
-    pass.page_id = pageId;
-    pass.images = withImages(pass.images, basename);
-    const stored = await documentsService.pkpassRepository.createPKPass(pass);
-    passStored = true;
-    stored.images = withImages(stored.images, (name) => joinPath(passFolder, name));
-    await doc.addPage({ id: pageId, pkpass_id: pkpassId }, doc.pages.length, (page) => (page.pkpass = stored), false);
-  } catch (error) {
-    await fs.remove(pageFolder).catch(() => undefined);
-    if (passStored) await documentsService.pkpassRepository.delete({ id: pkpassId }).catch(() => undefined);
-    throw error;
-  } finally {
-    await fs.remove(unpacked.extractedPath).catch(() => undefined);
-  }
-}
-
-async function createPassDocument({ documentsService, settings }: PassImportDeps): Promise<Document> {
   const repository = documentsService.documentRepository;
   let time = uniqueTimestamp();
   while (await repository.existsById(String(time))) time = uniqueTimestamp();
-  const format = settings.getString(SETTINGS_DOCUMENT_NAME_FORMAT, DEFAULT_DOCUMENT_NAME_FORMAT);
-  return repository.createDocument({ id: String(time), name: formatDocumentName(time, format) });
-}
-
-/** Takes back a document that received no page: its row and its folder, without any event. */
-async function discardDocument({ fs, documentsService }: PassImportDeps, doc: Document): Promise<void> {
-  await documentsService.documentRepository.delete(doc).catch(() => undefined);
-  await fs.remove(doc.folderPath).catch(() => undefined);
+  const id = String(time);
+  const staged = joinPath(runFolder, `document_${id}`);
+  try {
+    const pageIds: string[] = [];
+    const pages: Statement[] = [];
+    for (const [index, { pass, extractedPath }] of unpacked.entries()) {
+      const pageId = `${uniqueTimestamp()}_${index}`;
+      await fs.move(extractedPath, joinPath(staged, pageId, 'pkpass'));
+      pass.id = `${pageId}_pkpass`;
+      pass.page_id = pageId;
+      const images: PassImages = {};
+      for (const [key, path] of Object.entries(pass.images) as [keyof PassImages, string][]) images[key] = basename(path);
+      pass.images = images;
+      pageIds.push(pageId);
+      pages.push(
+        documentsService.pkpassRepository.createPKPassStatement(pass),
+        documentsService.pageRepository.createPageStatement({ id: pageId, document_id: id, pkpass_id: pass.id })
+      );
+    }
+    const name = getPassDisplayName(unpacked[0]!.pass);
+    await commitDocument(documentsService, id, staged, [...repository.createDocumentStatements({ id, name, pagesOrder: pageIds }), ...pages]);
+  } finally {
+    await fs.remove(staged).catch(() => undefined);
+  }
+  return (await repository.get(id)) as Document;
 }
 
 /**
  * Imports pass files (pkpass or espass) as ONE new card with one page per pass, in the order of
  * the files, named after the first pass. Passes that cannot be read are reported and left out;
- * when none can be, no card is made. Failures are shown here; resolves with the stored card.
+ * when none can be, no card is made. The card is stored whole or not at all. Failures are shown
+ * here; resolves with the stored card.
  */
 export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKPassFilesOptions): Promise<Document | undefined> {
   const { fs, ui, documentsService } = deps;
@@ -154,7 +139,7 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
     const folder = (runFolder = await beginRun(fs));
     const outcomes = await mapInBatches(uris, (input, n) =>
       unpack(deps, input, folder).then(
-        (unpacked) => ({ unpacked: { ...unpacked, fileName: fileName(n) } }),
+        (unpacked) => ({ unpacked }),
         (error: unknown) => ({ error: new FileFailure(fileName(n), error) })
       )
     );
@@ -164,26 +149,14 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
       else unpacked.push(outcome.unpacked);
     }
     if (unpacked.length) {
-      const doc = await createPassDocument(deps);
-      for (const pass of unpacked) {
-        try {
-          await storePassPage(deps, doc, pass);
-        } catch (error) {
-          failures.push(new FileFailure(pass.fileName, error));
-        }
+      const doc = await storePassDocument(deps, unpacked, folder);
+      documentsService.notifyEvent('documentAdded', { doc, folder: null });
+      result = doc;
+      if (canGoToView) {
+        ui.hideLoading();
+        await ui.goToDocumentView(doc);
       }
-      const first = doc.pages[0]?.pkpass;
-      if (!first) await discardDocument(deps, doc);
-      else {
-        await doc.save({ name: getPassDisplayName(first) }, false, false);
-        documentsService.notifyEvent('documentAdded', { doc, folder: null });
-        result = doc;
-        if (canGoToView) {
-          ui.hideLoading();
-          await ui.goToDocumentView(doc);
-        }
-        ui.showSnack('imported');
-      }
+      ui.showSnack('imported');
     }
   } catch (error) {
     failures.push(error);

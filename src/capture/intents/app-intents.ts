@@ -8,7 +8,9 @@ import { appServices } from '../../core/start/wiring.ts';
 import { goToDocumentView, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
 import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
 import { addFromCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
-import { handleAppIntent, type IntentHandlerDeps } from './intent-handler.ts';
+import { showBottomSheet } from '../../toolkit/overlays/dialogs.ts';
+import { handleAppIntent, importShared, INTENT_SHARE, type IntentHandlerDeps } from './intent-handler.ts';
+import { ShareConfirmation, type ShareAnswer } from './share-confirmation.ts';
 
 /**
  * The in-app camera opens at once. The phone's camera app opens only inside a tap, and a launcher
@@ -20,6 +22,19 @@ async function addFromCameraAfterTap(): Promise<void> {
   if (result?.reason === 'action') await addFromCamera();
 }
 
+const imports = {
+  importPKPassFiles: (options: { uris: File[] }) => importPKPassFiles(options),
+  importFromUris: (options: { uris: File[] }) => importFromUris(options)
+};
+
+/** The shares parked by the service worker, offered in a sheet before anything is imported. */
+export const shareConfirmation = new ShareConfirmation({
+  sharedFiles,
+  ask: async (share) =>
+    showBottomSheet<ShareAnswer>({ view: (await import('./SharedFilesSheet.svelte')).default, props: { files: share.files }, skipCollapsedState: true }),
+  importFiles: (files) => importShared(imports, files)
+});
+
 // called through, not copied: the app actions load this module in their own import cycle
 const deps: IntentHandlerDeps = {
   application: { waitForServices: () => application.waitForServices() },
@@ -29,11 +44,10 @@ const deps: IntentHandlerDeps = {
   get ocr() {
     return appServices.ocrService as IntentHandlerDeps['ocr'];
   },
-  sharedFiles,
+  shares: shareConfirmation,
   getDocument: (id) => documentsService.documentRepository.get(id),
   goToDocumentView: (document) => goToDocumentView(document),
-  importPKPassFiles: (options) => importPKPassFiles(options),
-  importFromUris: (options) => importFromUris(options),
+  ...imports,
   addFromCamera: addFromCameraAfterTap,
   // text recognition is not in the app yet: without languages the handler stops before this
   recognizeFromCamera: () => noticeNotAvailable().then(() => undefined),
@@ -45,4 +59,15 @@ const deps: IntentHandlerDeps = {
 /** The app's intent handler: the lists hand it the start intent and every new one. */
 export function intentHandler(event: { intent?: unknown } | undefined): Promise<void> {
   return handleAppIntent(deps, event?.intent as AppIntent | undefined);
+}
+
+/**
+ * Offers the shares parked for the user's word once the app is ready (services up, lock passed):
+ * at start for shares left from before or parked while another tab held the app, and whenever
+ * the service worker parks a new one.
+ */
+export function watchSharedFiles(): () => void {
+  const offer = () => void handleAppIntent(deps, { action: INTENT_SHARE, extras: {} });
+  offer();
+  return sharedFiles.onShare(offer);
 }

@@ -1,6 +1,5 @@
 import type { AppIntent } from '../../core/start/application.ts';
 import type { Document } from '../../core/models/document.ts';
-import type { SharedFilesPort } from '#platform/shared-files';
 import { isPassFile } from '../../toolkit/app-actions/pass-files.ts';
 
 /*
@@ -20,7 +19,8 @@ export interface IntentHandlerDeps {
   security: { validating?: boolean; once?(eventName: 'validated', listener: () => void): unknown };
   /** The text recognition service: without a downloaded language nothing is recognised. */
   ocr: { downloadedLanguages?: readonly string[] };
-  sharedFiles: SharedFilesPort;
+  /** The parked shares, offered to the user before anything of them is imported. */
+  shares: { offer(): Promise<void> };
   getDocument(id: string): Promise<Document | undefined>;
   goToDocumentView(document: Document): Promise<void>;
   importPKPassFiles(options: { uris: File[] }): Promise<unknown>;
@@ -40,8 +40,8 @@ function waitForValidation(security: IntentHandlerDeps['security']): Promise<voi
   return new Promise((resolve) => security.once!('validated', () => resolve()));
 }
 
-/** Pass files first, as one new card, then the other files as one new document. */
-async function importShared(deps: IntentHandlerDeps, files: File[]): Promise<void> {
+/** Shared files the user accepted: pass files first, as one new card, then the others as one new document. */
+export async function importShared(deps: Pick<IntentHandlerDeps, 'importPKPassFiles' | 'importFromUris'>, files: File[]): Promise<void> {
   const passes = files.filter((file) => isPassFile(file, file.name));
   const others = files.filter((file) => !passes.includes(file));
   if (passes.length) await deps.importPKPassFiles({ uris: passes });
@@ -61,7 +61,8 @@ export async function handleAppIntent(deps: IntentHandlerDeps, intent: AppIntent
     const { action, extras } = intent;
     switch (action) {
       case INTENT_SHARE:
-        if (extras.share) await importShared(deps, await deps.sharedFiles.take(extras.share));
+        // every parked share, this one among them, waits for the user's word
+        await deps.shares.offer();
         return;
       case INTENT_OPEN_CAMERA:
         runLater(deps, () => deps.addFromCamera());

@@ -1,15 +1,13 @@
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
-import { colorBrightness, DARK_BRIGHTNESS, parseColor } from '../passes/pass-colors.ts';
+import { colorBrightness, cssColor, DARK_BRIGHTNESS, parseColor } from '../passes/pass-colors.ts';
 
 /** "dark" gives light status-bar content and white header text; "light" the opposite. */
 export type StatusStyle = 'dark' | 'light';
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-
-/** The card's stored colour: its `extra.color` when that is a text. */
+/** The card's stored colour: its `extra.color` when that is a colour (normalised; it reaches styles). */
 export function storedCardColor(document: Document): string | undefined {
-  return text(document.extra?.color);
+  return cssColor(document.extra?.color);
 }
 
 export interface CardColorContext {
@@ -27,10 +25,10 @@ export function getCardColor(document: Document, context: CardColorContext): str
   if (context.isEInk) return 'white';
   const first = document.pages[0];
   return (
-    text(context.staged) ??
+    cssColor(context.staged) ??
     storedCardColor(document) ??
-    text(first?.extra?.color) ??
-    text(first?.colors?.[1]) ??
+    cssColor(first?.extra?.color) ??
+    cssColor(first?.colors?.[1]) ??
     context.colorBackground
   );
 }
@@ -48,7 +46,7 @@ export function statusStyleOf(color: string): StatusStyle {
 /** A tile's background: none on e-ink, else the page's colour, its first palette colour, the card's colour. */
 export function tileBackground(page: Page, document: Document, isEInk: boolean): string | undefined {
   if (isEInk) return undefined;
-  return text(page.extra?.color) ?? text(page.colors?.[0]) ?? storedCardColor(document);
+  return cssColor(page.extra?.color) ?? cssColor(page.colors?.[0]) ?? storedCardColor(document);
 }
 
 /** The name label of a tile without image: white or black on its background, none without one. */

@@ -1,4 +1,6 @@
+import { isRecord } from '../../core/database/sql.ts';
 import type { Document } from '../../core/models/document.ts';
+import { normalizeCodeScale } from '../../core/models/document-json.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import type { CodeItem } from '../barcodes/barcode-service.ts';
 import { shownCodeText } from '../barcodes/code-text.ts';
@@ -53,9 +55,12 @@ export type SvgMaker = (code: CodeItem, color: string) => Promise<string>;
 export async function makeCodeEntries(document: Document, color: string, draw: SvgMaker): Promise<CodeEntry[]> {
   const entries: CodeEntry[] = [];
   for (const [pageIndex, page] of document.pages.entries()) {
-    for (const [pageQRCodeIndex, code] of (page.qrcode ?? []).entries()) {
+    // stored codes may come from outside: only well-formed ones are shown, their scale a number in range
+    for (const [pageQRCodeIndex, code] of (Array.isArray(page.qrcode) ? page.qrcode : []).entries()) {
+      if (!isRecord(code) || typeof code.text !== 'string' || typeof code.format !== 'string') continue;
       const svg = await draw(code, color);
-      entries.push({ ...clone(code), color, svg, pageIndex, pageId: page.id, pageQRCodeIndex, id: newCodeId(), source: code });
+      const shown = { ...clone(code), ...(code.scale !== undefined && { scale: normalizeCodeScale(code.scale) }) };
+      entries.push({ ...shown, color, svg, pageIndex, pageId: page.id, pageQRCodeIndex, id: newCodeId(), source: code });
     }
   }
   return entries;

@@ -17,6 +17,8 @@ describe('card cell', () => {
     expect(cardColor(card('a', { colors: ['#000', '#00ff00'] }, { color: '#0000ff' }), 'white')).toBe('#00ff00');
     expect(cardColor(card('a', {}, { color: '#0000ff' }), 'white')).toBe('#0000ff');
     expect(cardColor(card('a', {}, { color: 12 as unknown as string }), 'white')).toBe('white');
+    // only normalised colours reach the cell's style
+    expect(cardColor(card('a', { extra: { color: 'red;background:url(https://example.invalid/)' } }, { color: 'BLUE' }), 'white')).toBe('#0000ff');
   });
 
   test.each([

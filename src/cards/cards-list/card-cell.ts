@@ -1,11 +1,9 @@
 import type { Document } from '../../core/models/document.ts';
-import { contrastingTextColor } from '../passes/pass-colors.ts';
+import { contrastingTextColor, cssColor } from '../passes/pass-colors.ts';
 import type { CardViewStyle } from './card-layout.ts';
 
 /** Names made from the date carry a time of day with seconds. */
 const TIME_WITH_SECONDS = /\d+:\d+:\d+/;
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /**
  * The colour of a card in the list: the first page's own colour, else the second colour of its
@@ -13,7 +11,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  */
 export function cardColor(doc: Document, fallback: string): string {
   const page = doc.pages[0];
-  return text(page?.extra?.color) ?? text(page?.colors?.[1]) ?? text(doc.extra?.color) ?? fallback;
+  return cssColor(page?.extra?.color) ?? cssColor(page?.colors?.[1]) ?? cssColor(doc.extra?.color) ?? fallback;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { colorToHex } from './pass-colors.ts';
+import { colorToHex, cssColor } from './pass-colors.ts';
 import {
   PassBarcodeFormat,
   PassStyle,
@@ -93,11 +93,11 @@ function leadingNumber(value: unknown): number {
   return m ? Number(m[0]) : 0;
 }
 
-/** "#AARRGGBB" becomes "#RRGGBB" (or "#RRGGBBAA" when not opaque); anything else stays. */
+/** "#AARRGGBB" becomes "#RRGGBB" (or "#RRGGBBAA" when not opaque); any other colour is normalised, or dropped. */
 function accentColor(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(value);
-  if (!m) return value;
+  if (!m) return cssColor(value);
   const [a, r, g, b] = m.slice(1).map((h) => parseInt(h, 16)) as [number, number, number, number];
   return colorToHex({ r, g, b, a: a / 255 });
 }

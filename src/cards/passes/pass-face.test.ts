@@ -20,8 +20,14 @@ describe('colours', () => {
   });
   test("the pass's own colours win; the cell also treats empty texts as missing", () => {
     const p = pass({ backgroundColor: 'rgb(255, 255, 255)', foregroundColor: '', labelColor: 'rgb(1, 2, 3)' });
-    expect(passColors(p, DARK_SURFACE, false)).toEqual({ background: 'rgb(255, 255, 255)', text: '', label: 'rgb(1, 2, 3)' });
-    expect(passColors(p, DARK_SURFACE, true)).toEqual({ background: 'rgb(255, 255, 255)', text: 'black', label: 'rgb(1, 2, 3)' });
+    expect(passColors(p, DARK_SURFACE, false)).toEqual({ background: '#ffffff', text: '', label: '#010203' });
+    expect(passColors(p, DARK_SURFACE, true)).toEqual({ background: '#ffffff', text: 'black', label: '#010203' });
+  });
+
+  test('a colour that is more than a colour never reaches a style: it is dropped for the default', () => {
+    const hostile = 'rgb(1,2,3); background: url(https://example.invalid/x.png)';
+    const p = pass({ backgroundColor: hostile, foregroundColor: `${hostile} !important`, labelColor: 'url(x)' });
+    expect(passColors(p, DARK_SURFACE, true)).toEqual({ background: DARK_SURFACE, text: 'white', label: 'white' });
   });
 });
 

@@ -1,4 +1,4 @@
-import { contrastingTextColor } from './pass-colors.ts';
+import { contrastingTextColor, cssColor } from './pass-colors.ts';
 import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from './pass-functions.ts';
 import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
 import { intlLocale } from './field-format.ts';
@@ -38,11 +38,11 @@ export function passImage(pass: PKPass, role: PassImageRole): string | undefined
   return pass.images[`${role}2x`] ?? pass.images[role];
 }
 
+/** A pass colour as the faces use it: normalised by the one parser, or nothing. */
 function colorMember(value: unknown, emptyIsMissing: boolean): string | undefined {
-  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') return undefined;
-  if (emptyIsMissing && value.trim() === '') return undefined;
-  return value;
+  if (value.trim() === '') return emptyIsMissing ? undefined : '';
+  return cssColor(value);
 }
 
 /**

@@ -163,7 +163,10 @@ describe('espass', () => {
       expirationDate: '2030-01-01T00:00Z'
     });
     const bare = espassToPassData({ type: 'x', fields: [], barCode: { message: '' }, accentColor: 'red' }, 99);
-    expect(bare).toMatchObject({ serialNumber: '99', passTypeIdentifier: 'espass.unknown', teamIdentifier: 'espass', backgroundColor: 'red' });
+    expect(bare).toMatchObject({ serialNumber: '99', passTypeIdentifier: 'espass.unknown', teamIdentifier: 'espass', backgroundColor: '#ff0000' });
+    // an accent that is no colour never reaches a style
+    const hostile = espassToPassData({ type: 'x', fields: [], barCode: { message: '' }, accentColor: 'red; background: url(https://example.invalid/)' }, 99);
+    expect(hostile.backgroundColor).toBeUndefined();
     expect(bare.barcode).toBeUndefined();
     expect(bare.locations).toBeUndefined();
   });

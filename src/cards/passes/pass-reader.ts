@@ -1,7 +1,9 @@
 import { AppError, InvalidInputError, MessageError, UnsafePathError } from '../../core/errors.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import type { Zip, ZipLimits } from '../../platform/zip/port.ts';
+import type { Zip } from '../../platform/zip/port.ts';
+import { MAX_JSON_BYTES, MAX_PASS_KEYS, PASS_ARCHIVE_LIMITS } from '../../core/models/limits.ts';
+import { checkOutsideRecord, parseOutsideJSON } from '../../core/models/outside-json.ts';
 import { espassToPassData, isESpassDescriptor } from './espass.ts';
 import { IMAGE_KEY_BY_FILE, uniqueTimeStamp } from './pass-files.ts';
 import { decodeStringsFile, parseStringsFile } from './pass-strings.ts';
@@ -13,12 +15,6 @@ export interface PassFileDeps {
   zip: Zip;
 }
 
-/** Real passes are a few megabytes; these caps leave room and stop archive bombs. */
-export const PASS_ZIP_LIMITS: ZipLimits = {
-  maxEntries: 1000,
-  maxEntrySize: 20 * 1024 * 1024,
-  maxTotalSize: 64 * 1024 * 1024
-};
 
 export interface ParsedPassFile {
   pass: PKPass;
@@ -38,15 +34,18 @@ async function readDescriptor(fs: FileSystem, folder: string): Promise<unknown> 
   const files = (await fs.list(folder)).filter((e) => e.kind === 'file');
   const file = files.find((e) => e.name === 'pass.json') ?? files.find((e) => e.name.endsWith('.json'));
   if (!file) throw new MessageError('pkpass_no_descriptor');
+  if (file.size > MAX_JSON_BYTES) throw new MessageError('pkpass_too_large');
   // TextDecoder drops a UTF-8 byte-order mark, which JSON.parse would refuse
   const text = new TextDecoder('utf-8').decode(await fs.readFile(file.path));
+  let descriptor: unknown;
   try {
-    const descriptor: unknown = JSON.parse(text);
-    if (!isRecord(descriptor)) throw new Error('not an object');
-    return descriptor;
+    descriptor = parseOutsideJSON(text, file.name);
   } catch {
     throw new MessageError('pkpass_invalid_descriptor');
   }
+  if (!isRecord(descriptor)) throw new MessageError('pkpass_invalid_descriptor');
+  checkOutsideRecord(descriptor, file.name, MAX_PASS_KEYS);
+  return descriptor;
 }
 
 /** The localisations of the ".lproj" folders; a folder that cannot be read is left out. */
@@ -81,11 +80,13 @@ async function readImages(fs: FileSystem, folder: string): Promise<PassImages> {
   return images;
 }
 
+const CAP_REASONS = new Set(['archive_entry_too_large', 'archive_too_large', 'archive_too_many_entries']);
+
 /** The translated error a damaged or hostile archive gives. */
 function archiveError(error: unknown): unknown {
   if (error instanceof UnsafePathError) return new MessageError('pkpass_unsafe_entry');
   if (error instanceof InvalidInputError) {
-    return /too (large|many)/.test(error.message) ? new MessageError('pkpass_too_large') : new MessageError('pkpass_invalid_archive');
+    return CAP_REASONS.has(String(error.extra.messageKey)) ? new MessageError('pkpass_too_large') : new MessageError('pkpass_invalid_archive');
   }
   if (error instanceof AppError) return error;
   return new MessageError('pkpass_invalid_archive');
@@ -105,7 +106,7 @@ export async function parsePassFile(filePath: string, extractionFolder: string, 
   const archive = await fs.readBlob(filePath);
   await fs.mkdir(extractionFolder);
   try {
-    await zip.unzipToFolder(archive, fs, folder, PASS_ZIP_LIMITS);
+    await zip.unzipToFolder(archive, fs, folder, PASS_ARCHIVE_LIMITS);
   } catch (error) {
     throw archiveError(error);
   }
@@ -128,6 +129,7 @@ export async function parsePassFile(filePath: string, extractionFolder: string, 
     return { pass, extractedPath: folder };
   } catch (error) {
     await fs.remove(folder).catch(() => undefined);
-    throw error;
+    // a descriptor of an odd shape must not surface as a raw TypeError or RangeError
+    throw error instanceof AppError ? error : new MessageError('pkpass_invalid_descriptor');
   }
 }

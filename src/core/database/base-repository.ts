@@ -1,4 +1,4 @@
-import type { DatabaseAdapter, SqlRow, SqlValue } from '../../platform/database/port.ts';
+import type { DatabaseAdapter, SqlRow, SqlValue, Statement } from '../../platform/database/port.ts';
 import { bindValue, column, type SqlFragment } from './sql.ts';
 import { isColumnOf, type TableName } from './schema.ts';
 
@@ -43,15 +43,19 @@ export abstract class BaseRepository<M> {
     return bindValue(this.table, 'id', id);
   }
 
-  /** Inserts one row (known columns only) and returns the bound values, as a row. */
-  protected async insert(fields: Record<string, unknown>): Promise<SqlRow> {
+  /** The insert of one row (known columns only), for a transaction of the caller's. */
+  protected insertStatement(fields: Record<string, unknown>): Statement {
     const values = this.columns(fields);
     const names = values.map(([name]) => column(this.table, name)).join(', ');
     const marks = values.map(() => '?').join(', ');
-    await this.db.execute(
-      `INSERT INTO ${this.table} (${names}) VALUES (${marks})`,
-      values.map(([, v]) => v)
-    );
+    return { sql: `INSERT INTO ${this.table} (${names}) VALUES (${marks})`, params: values.map(([, v]) => v) };
+  }
+
+  /** Inserts one row (known columns only) and returns the bound values, as a row. */
+  protected async insert(fields: Record<string, unknown>): Promise<SqlRow> {
+    const values = this.columns(fields);
+    const { sql, params } = this.insertStatement(fields);
+    await this.db.execute(sql, params);
     return Object.fromEntries(values);
   }
 

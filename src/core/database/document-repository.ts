@@ -1,4 +1,4 @@
-import type { DatabaseAdapter, SqlRow, SqlValue } from '../../platform/database/port.ts';
+import type { DatabaseAdapter, SqlRow, SqlValue, Statement } from '../../platform/database/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { InvalidInputError } from '../errors.ts';
 import { Document, sortPagesByOrder, type DocumentChanges, type DocumentRecord } from '../models/document.ts';
@@ -68,6 +68,37 @@ export class DocumentRepository extends BaseRepository<Document> {
    * written; keys that are no columns are dropped.
    */
   async createDocument(record: DocumentRecord): Promise<Document> {
+    const { row, folders } = this.#row(record);
+    const doc = this.#fromRow(await this.insert(row));
+    for (const folderId of folders ?? []) await doc.setFolder({ folderId, notify: false });
+    if (folders) doc.folders = folders;
+    return doc;
+  }
+
+  /**
+   * The statements that store a document read from outside, for one transaction with its pages:
+   * its row and a link to each of its folders (which need not exist yet). Checked as
+   * `createDocument` checks.
+   */
+  createDocumentStatements(record: DocumentRecord): Statement[] {
+    const { row, folders } = this.#row(record);
+    const link = 'INSERT OR IGNORE INTO DocumentsFolders (document_id, folder_id) VALUES (?, ?)';
+    return [this.insertStatement(row), ...(folders ?? []).map((folder) => ({ sql: link, params: [row.id as string, String(folder)] }))];
+  }
+
+  /** The statements that delete a document's rows: its pages, their passes, its row, its links. */
+  deleteDocumentStatements(id: string): Statement[] {
+    return [
+      { sql: 'UPDATE Page SET pkpass_id = NULL WHERE document_id = ? AND pkpass_id IS NOT NULL', params: [id] },
+      { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
+      { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
+      { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
+      { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
+      { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
+    ];
+  }
+
+  #row(record: DocumentRecord): { row: Record<string, unknown>; folders: number[] | undefined } {
     const id = assertValidId(record.id, 'document id');
     if (record.folders !== undefined && !Array.isArray(record.folders)) throw new InvalidInputError('folders must be a list');
     const folders = record.folders?.map(assertFolderId);
@@ -78,10 +109,7 @@ export class DocumentRepository extends BaseRepository<Document> {
     row._synced = 0;
     if (record.pagesOrder !== undefined) row.pagesOrder = JSON.stringify(record.pagesOrder);
     row.nameSearch = normalizeForSearch(record.name);
-    const doc = this.#fromRow(await this.insert(row));
-    for (const folderId of folders ?? []) await doc.setFolder({ folderId, notify: false });
-    if (folders) doc.folders = folders;
-    return doc;
+    return { row, folders };
   }
 
   /**

@@ -142,6 +142,14 @@ export function allMigrations(dataFolder: string): Migration[] {
   ];
 }
 
+/** The recorded migrations this version does not know: a newer version of the app wrote them. */
+export async function unknownMigrations(db: DatabaseAdapter, migrations: readonly Migration[]): Promise<string[]> {
+  const table = await db.get("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [MIGRATIONS_TABLE]);
+  if (!table) return [];
+  const known = new Set(migrations.map((m) => m.name));
+  return (await db.select<{ name: string }>(`SELECT name FROM ${MIGRATIONS_TABLE}`)).map((r) => r.name).filter((name) => !known.has(name));
+}
+
 /**
  * Applies, in order, each migration not yet recorded, recording each once it has succeeded.
  * The first failure stops the run with a `MigrationError`; the later steps are not tried, so

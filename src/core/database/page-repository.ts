@@ -1,4 +1,4 @@
-import type { DatabaseAdapter, SqlRow } from '../../platform/database/port.ts';
+import type { DatabaseAdapter, SqlRow, Statement } from '../../platform/database/port.ts';
 import { isInside, joinPath } from '../../platform/fs/path.ts';
 import { Page, type PageChanges } from '../models/page.ts';
 import { BaseRepository } from './base-repository.ts';
@@ -45,6 +45,15 @@ export class PageRepository extends BaseRepository<Page> {
 
   /** Inserts a page; `pageIndex` is always -1 (the order lives in the document's `pagesOrder`). */
   async createPage(record: Record<string, unknown>, dataFolder = this.dataFolder()): Promise<Page> {
+    return this.create(this.#row(record, dataFolder));
+  }
+
+  /** The insert `createPage` runs, for a transaction of the caller's. */
+  createPageStatement(record: Record<string, unknown>, dataFolder = this.dataFolder()): Statement {
+    return this.insertStatement(this.#row(record, dataFolder));
+  }
+
+  #row(record: Record<string, unknown>, dataFolder: string): Record<string, unknown> {
     const now = Date.now();
     const { extra, ...rest } = record;
     const row: Record<string, unknown> = { modifiedDate: now, createdDate: now, ...rest };
@@ -59,7 +68,7 @@ export class PageRepository extends BaseRepository<Page> {
     }
     row.nameSearch = normalizeForSearch(record.name);
     if (record.ocrData !== undefined) row.ocrDataSearch = normalizeForSearch(ocrText(record.ocrData));
-    return this.create(row);
+    return row;
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { DatabaseAdapter, SqlRow } from '../../platform/database/port.ts';
+import type { DatabaseAdapter, SqlRow, Statement } from '../../platform/database/port.ts';
 import { PKPass, PassType } from '../../cards/passes/pkpass.ts';
 import { BaseRepository } from './base-repository.ts';
 import { isRecord } from './sql.ts';
@@ -29,8 +29,19 @@ export class PKPassRepository extends BaseRepository<PKPass> {
 
   /** Stores a pass; the returned pass keeps the images as the caller gave them (full paths). */
   async createPKPass(pass: PKPass): Promise<PKPass> {
+    const stored = await this.create(this.#row(pass));
+    stored.images = { ...pass.images };
+    return stored;
+  }
+
+  /** The insert `createPKPass` runs, for a transaction of the caller's. */
+  createPKPassStatement(pass: PKPass): Statement {
+    return this.insertStatement(this.#row(pass));
+  }
+
+  #row(pass: PKPass): Record<string, unknown> {
     const now = Date.now();
-    const stored = await this.create({
+    return {
       id: pass.id,
       page_id: pass.page_id,
       passType: pass.passType ?? PassType.PKPass,
@@ -38,9 +49,7 @@ export class PKPassRepository extends BaseRepository<PKPass> {
       images: JSON.stringify(storedImages(pass.images)),
       createdDate: now,
       modifiedDate: now
-    });
-    stored.images = { ...pass.images };
-    return stored;
+    };
   }
 
   async update(pass: PKPass, changes: Partial<Pick<PKPass, 'passData' | 'images' | 'passType' | 'modifiedDate' | 'page_id'>>): Promise<PKPass> {

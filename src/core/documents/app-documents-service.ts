@@ -1,4 +1,4 @@
-import { openDatabase } from '#platform/database';
+import { openDatabase, setDatabaseAside } from '#platform/database';
 import { fileSystem } from '#platform/fs';
 import { imageCodec } from '#platform/image-codec';
 import { imageUrlService } from '#platform/image-url';
@@ -15,6 +15,7 @@ export const documentsService = new DocumentsService({
   fs: fileSystem,
   settings,
   openDatabase,
+  setDatabaseAside,
   imageCodec,
   imageOperations: createPageImageOperations(imagePlugin, (path) => imageUrlService.evict(path))
 });

@@ -9,7 +9,8 @@ import { Settings } from '../settings/typed-settings.ts';
 import { Document } from '../models/document.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';
 import { Page } from '../models/page.ts';
-import { DocumentsService, DataFolderMissingError } from './documents-service.ts';
+import { DatabaseCorruptError, DatabaseTooNewError, DocumentsService, DataFolderMissingError } from './documents-service.ts';
+import { startWithRecovery, type RecoveryChoice } from './database-recovery.ts';
 import { relayWorkerDocumentsEvent, WorkerDocumentsService, type PlainDocumentsEvent } from './documents-relay.ts';
 import { ENGINES, createTestStore, tempImage } from './node/test-store.ts';
 
@@ -41,6 +42,22 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
     store.service.forgetRootDataFolder();
     await store.service.start();
     expect(store.settings.getString('root_data_folder')).toBe('/documents');
+  });
+
+  test('a start clears what work cut short left: the temporary folder, and a noted document that got no rows', async () => {
+    const store = await createTestStore(engine);
+    const kept = await Document.createDocument([{ imagePath: await tempImage(store.fs, 'a.jpg') }]);
+    await store.fs.writeFile('/tmp/restore_1/7/7_0/image.jpg', 'half a restore');
+    // a document moved into place whose transaction never ran, and a noted one whose rows are there
+    await store.fs.writeFile('/documents/data/77/77_0/image.jpg', 'orphan');
+    await store.fs.writeFile('/documents/pending/77', '');
+    await store.fs.writeFile(`/documents/pending/${kept.id}`, '');
+    await store.service.stop();
+    await store.service.start();
+    expect(await store.fs.list('/tmp')).toEqual([]);
+    expect(await store.fs.exists('/documents/data/77')).toBe(false);
+    expect(await store.fs.list('/documents/pending')).toEqual([]);
+    expect(await store.fs.exists(kept.pages[0]!.imagePath!)).toBe(true);
   });
 
   test('trash and restore, one document at a time, keeping pages, files, links and modified dates', async () => {
@@ -168,3 +185,49 @@ describe('worker documents service and the relay', () => {
     expect(received[1]?.folders).toEqual([4]);
   });
 });
+
+describe('a database the app cannot open as it is', () => {
+  test('one written by a newer version is refused before anything of it is touched', async () => {
+    const store = await createTestStore('better-sqlite3');
+    await store.service.stop();
+    const raw = await store.database.raw('/documents/db.sqlite');
+    await raw.execute("INSERT INTO migrations (name, appliedDate) VALUES ('addSomethingOfANewerVersion', 1)");
+    const tables = await raw.select("SELECT name FROM sqlite_master ORDER BY name");
+    await raw.close();
+    await expect(store.service.start()).rejects.toBeInstanceOf(DatabaseTooNewError);
+    expect(store.service.started).toBe(false);
+    const again = await store.database.raw('/documents/db.sqlite');
+    expect(await again.select("SELECT name FROM sqlite_master ORDER BY name")).toEqual(tables);
+    await again.close();
+  });
+
+  test('one that cannot be read offers a choice: the data folder exported, then the file kept aside and a fresh start', async () => {
+    const store = await createTestStore('better-sqlite3', { start: false });
+    await store.fs.writeFile('/documents/db.sqlite', 'this is not a database at all, just some text of ours');
+    await store.fs.writeFile('/documents/data/1/1_0/image.jpg', 'a photo');
+    await expect(store.service.start()).rejects.toBeInstanceOf(DatabaseCorruptError);
+
+    const choices: RecoveryChoice[] = ['export', 'fresh'];
+    const exported: string[] = [];
+    await startWithRecovery(store.service, {
+      choose: () => Promise.resolve(choices.shift()),
+      exportDataFolder: (folder) => Promise.resolve(void exported.push(folder)),
+      showError: () => Promise.resolve()
+    });
+    expect(exported).toEqual(['/documents/data']);
+    expect(store.service.started).toBe(true);
+    expect(await store.service.documentRepository.findDocuments()).toEqual([]);
+    const [aside] = (await store.fs.list('/documents')).filter((e) => e.name.startsWith('db.sqlite.unreadable-'));
+    expect(await store.fs.readText(aside!.path)).toContain('not a database');
+    expect(await store.fs.readText('/documents/data/1/1_0/image.jpg')).toBe('a photo');
+  });
+
+  test('left unanswered, the start fails with the translated error', async () => {
+    const store = await createTestStore('better-sqlite3', { start: false });
+    await store.fs.writeFile('/documents/db.sqlite', 'x'.repeat(4096));
+    const ui = { choose: () => Promise.resolve(undefined), exportDataFolder: () => Promise.resolve(), showError: () => Promise.resolve() };
+    await expect(startWithRecovery(store.service, ui)).rejects.toMatchObject({ message: 'database_unreadable' });
+    expect(await store.fs.exists('/documents/db.sqlite')).toBe(true);
+  });
+});
+

@@ -8,10 +8,11 @@ import { Observable } from '../observable.ts';
 import { DocumentRepository } from '../database/document-repository.ts';
 import { FolderRepository } from '../database/folder-repository.ts';
 import { mapInBatches } from '../utils/batch.ts';
-import { allMigrations, runMigrations } from '../database/migrations.ts';
+import { allMigrations, runMigrations, unknownMigrations } from '../database/migrations.ts';
 import { PageRepository } from '../database/page-repository.ts';
 import { PKPassRepository } from '../database/pkpass-repository.ts';
 import { CREATE_TABLE_STEPS } from '../database/schema.ts';
+import { sweepPendingDocuments } from './document-commit.ts';
 import { TagRepository } from '../database/tag-repository.ts';
 import type { Document, PageImage } from '../models/document.ts';
 import { assertValidId } from '../models/ids.ts';
@@ -33,6 +34,11 @@ export interface DocumentsServicePorts {
   settings: SettingsReader;
   /** Opens (creating when needed) the database file; used only without a given connection. */
   openDatabase?: (path: string) => Promise<DatabaseAdapter | DatabaseConnection>;
+  /**
+   * Takes the database file out of use and gives its bytes (where the database does not live in
+   * `fs`, as in the browser's pool); without it the file is read and removed through `fs`.
+   */
+  setDatabaseAside?: (path: string) => Promise<Uint8Array | undefined>;
   /** Re-crop and text recognition of page images (the image worker). */
   imageOperations?: PageImageOperations;
   /** Encodes in-memory page images. */
@@ -44,6 +50,29 @@ export class DataFolderMissingError extends MessageError {
   constructor(readonly path: string) {
     super('data_folder_missing', [path]);
   }
+}
+
+/** The database was written by a newer version of the app: this one must not open it. */
+export class DatabaseTooNewError extends MessageError {
+  constructor() {
+    super('database_newer_version');
+  }
+}
+
+/** The database file cannot be read: the user chooses to set it aside or to export the data first. */
+export class DatabaseCorruptError extends MessageError {
+  constructor(cause: unknown) {
+    super('database_unreadable');
+    this.cause = cause;
+  }
+}
+
+/** SQLite's words for a file that is no database, or a damaged one, wherever they surface. */
+function isCorruption(error: unknown): boolean {
+  for (let e: unknown = error; e instanceof Error; e = e.cause) {
+    if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`)) return true;
+  }
+  return false;
 }
 
 interface Repositories {
@@ -138,24 +167,37 @@ export class DocumentsService extends Observable {
     const dataFolder = joinPath(root, 'data');
     await fs.mkdir(dataFolder);
 
-    const db = connection ?? (await this.#open(joinPath(root, DocumentsService.DB_NAME)));
+    this.rootDataFolder = root;
+    this.dataFolder = dataFolder;
+    let db: DatabaseAdapter | DatabaseConnection;
     try {
-      this.rootDataFolder = root;
-      this.dataFolder = dataFolder;
+      db = connection ?? (await this.#open(joinPath(root, DocumentsService.DB_NAME)));
+    } catch (error) {
+      throw isCorruption(error) ? new DatabaseCorruptError(error) : error;
+    }
+    try {
       this.db = db;
       this.#repositories = this.#makeRepositories(db);
       if (!connection) {
         // the same on both engines (better-sqlite3 turns enforcement on, sqlite-wasm leaves it
         // off): the app deletes its rows itself and pages and passes refer to each other
         await db.execute('PRAGMA foreign_keys = OFF');
+        const migrations = allMigrations(dataFolder);
+        // a newer version's steps in the record: its schema is not this version's to touch
+        if ((await unknownMigrations(db, migrations)).length) throw new DatabaseTooNewError();
         for (const step of CREATE_TABLE_STEPS) await Promise.all(step.map((sql) => db.execute(sql)));
-        await runMigrations(db, allMigrations(dataFolder));
+        await runMigrations(db, migrations);
+        // this thread holds the database (and, in the browser, its lock): no other work of the
+        // app is running, so whatever the temporary folder holds was left by work cut short
+        await fs.remove(fs.temporaryFolder);
+        await fs.mkdir(fs.temporaryFolder);
+        await sweepPendingDocuments(this);
       }
     } catch (error) {
       this.db = undefined;
       this.#repositories = undefined;
       if (!connection) await db.close().catch(() => undefined);
-      throw error;
+      throw isCorruption(error) ? new DatabaseCorruptError(error) : error;
     }
     this.started = true;
     this.notifyEvent('started', {});
@@ -191,6 +233,28 @@ export class DocumentsService extends Observable {
     const db = this.db;
     this.db = undefined;
     await db?.close();
+  }
+
+  /**
+   * Keeps the database file that cannot be read aside in the root data folder, as
+   * "db.sqlite.unreadable-<time>", so that the next start begins with an empty one. The data
+   * folder stays as it is. Returns the path of the kept file (nothing when there was none).
+   */
+  async setDatabaseAside(): Promise<string | undefined> {
+    if (this.started) throw new Error('the database is in use');
+    const { fs } = this.ports;
+    const root = this.rootDataFolder || fs.documentsFolder;
+    const path = joinPath(root, DocumentsService.DB_NAME);
+    const aside = joinPath(root, `${DocumentsService.DB_NAME}.unreadable-${Date.now()}`);
+    const bytes = this.ports.setDatabaseAside
+      ? await this.ports.setDatabaseAside(path)
+      : (await fs.exists(path))
+        ? await fs.readFile(path)
+        : undefined;
+    if (!bytes) return undefined;
+    await fs.writeFile(aside, bytes);
+    if (!this.ports.setDatabaseAside) await fs.remove(path);
+    return aside;
   }
 
   /**
@@ -234,14 +298,7 @@ export class DocumentsService extends Observable {
       documents,
       async (doc) => {
         const id = doc.id;
-        await db.batch([
-          { sql: 'UPDATE Page SET pkpass_id = NULL WHERE document_id = ? AND pkpass_id IS NOT NULL', params: [id] },
-          { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
-          { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
-          { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
-        ]);
+        await db.batch(this.documentRepository.deleteDocumentStatements(id));
         await this.fs.remove(joinPath(this.dataFolder, assertValidId(id, 'document id')));
         this.notifyEvent('documentsDeleted', { documents: [doc], folders: doc.folders ?? [] });
       },

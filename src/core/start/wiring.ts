@@ -12,6 +12,35 @@ import type { AppServices, StartupHooks } from './services.ts';
 import { ocrService } from '../../documents/ocr/app-ocr-service.ts';
 import { securityService } from '../../settings/security/app-security.ts';
 import { syncService } from '../../sync/app-sync.ts';
+import { fileSystem } from '#platform/fs';
+import { zip } from '#platform/zip';
+import { joinPath } from '../../platform/fs/path.ts';
+import { startWithRecovery, type DatabaseRecoveryUi } from '../documents/database-recovery.ts';
+import { translateCapitalized } from '../i18n/i18n.ts';
+import { downloadFile } from '../utils/download-file.ts';
+import { formatDateForFilename } from '../utils/filename.ts';
+
+/** The choice offered for a database that cannot be read, and the export of the data folder. */
+const databaseRecoveryUi: DatabaseRecoveryUi = {
+  async choose() {
+    const answer = await confirm({
+      title: translateCapitalized('database_unreadable_title'),
+      message: translateCapitalized('database_unreadable_choice'),
+      okButtonText: translateCapitalized('database_start_fresh'),
+      cancelButtonText: translateCapitalized('database_export_data'),
+      neutralButtonText: translateCapitalized('later'),
+      cancelable: false
+    });
+    return answer === true ? 'fresh' : answer === false ? 'export' : undefined;
+  },
+  async exportDataFolder(dataFolder) {
+    const name = `com.brivel.tamsel_data_${formatDateForFilename(Date.now(), 'YYYY-MM-DD_HH-mm-ss')}.zip`;
+    const archive = joinPath(fileSystem.temporaryFolder, name);
+    await zip.zipFolder(fileSystem, dataFolder, archive);
+    await downloadFile(await fileSystem.readBlob(archive), name);
+  },
+  showError: (error) => showError(error)
+};
 
 /** The five long-lived services of the interface thread. */
 export const appServices: AppServices = {
@@ -19,7 +48,7 @@ export const appServices: AppServices = {
   securityService,
   syncService,
   ocrService,
-  documentsService
+  documentsService: { start: () => startWithRecovery(documentsService, databaseRecoveryUi), stop: () => documentsService.stop() }
 };
 
 // the language and theme choosers and the restart question use the toolkit's dialogs

@@ -6,6 +6,7 @@ import type { OCRData, PageQRCode, Quad } from '../../core/models/page-types.ts'
 import type { Page, PageChanges } from '../../core/models/page.ts';
 import type { Observable } from '../../core/observable.ts';
 import type { PageImageItem } from '../../toolkit/components/page-image-view/page-image-view.ts';
+import { cssColor } from '../../cards/passes/pass-colors.ts';
 import { joinTransforms, splitTransforms } from './image-transforms.ts';
 import { filterLevelOf, sliderStart, storedRotation, type Adjustment } from './page-adjustments.ts';
 
@@ -153,8 +154,7 @@ export class PDFEditState {
 
   /** The page's colour, black when it has none. */
   get pageColor(): string {
-    const color = this.page?.extra?.color;
-    return typeof color === 'string' && color ? color : '#000000';
+    return cssColor(this.page?.extra?.color) ?? '#000000';
   }
 
   /** The page shown as the pager draws it. */

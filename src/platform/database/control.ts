@@ -7,14 +7,17 @@ export type DatabaseWorkerCommand =
   /** Serves one more handle (for a sync or backup worker) on `port`. */
   | { type: 'connect'; port: MessagePort }
   /** Ends every handle, closes the database and releases its lock. */
-  | { type: 'close' };
+  | { type: 'close' }
+  /** Takes the database file out of use (a database that cannot be read) and hands its bytes back. */
+  | { type: 'setAside'; path: string };
 
 /** What the database worker tells the page. */
 export type DatabaseWorkerNotice =
   | { type: 'opened' }
   /** Opening failed, or the worker hit an error it cannot go on from; it has shut down. */
   | { type: 'failed'; error: PlainError }
-  | { type: 'closed' };
+  | { type: 'closed' }
+  | { type: 'setAside'; bytes: Uint8Array | undefined };
 
 /** The Web Lock that keeps a second tab from opening the same database. */
 export function databaseLockName(path: string): string {

@@ -1,3 +1,4 @@
+import { readFile, rm } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import { DatabaseClosedError } from './errors.ts';
 import type { DatabaseAdapter, DatabaseConnection, RunResult, SqlValue, Statement } from './port.ts';
@@ -98,6 +99,18 @@ export function openDatabase(path: string): Promise<DatabaseConnection> {
     return Promise.resolve(connectionOver(openNodeDatabase(path)));
   } catch (error) {
     return Promise.reject(mapSqliteError(error));
+  }
+}
+
+/** Takes the database file at `path` out of use and resolves with its bytes (nothing when there is none). */
+export async function setDatabaseAside(path: string): Promise<Uint8Array | undefined> {
+  try {
+    const bytes = new Uint8Array(await readFile(path));
+    await rm(path);
+    return bytes;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
   }
 }
 

@@ -48,6 +48,20 @@ export async function openWasmDatabase(path: string, storage: WasmStorage): Prom
   }
 }
 
+/**
+ * Takes the database file `path` out of the OPFS pool (only in a worker, with nothing open on
+ * it) and returns its bytes; nothing when there is no such file.
+ */
+export async function setAsideWasmDatabase(path: string): Promise<Uint8Array | undefined> {
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const name = path.startsWith('/') ? path : `/${path}`;
+  if (!pool.getFileNames().includes(name)) return undefined;
+  const bytes = pool.exportFile(name);
+  pool.unlink(name);
+  return bytes;
+}
+
 /** A fresh in-memory sqlite-wasm database (also in Node, for running tests on both engines). */
 export function openWasmMemoryDatabase(): Promise<DatabaseAdapter> {
   return openWasmDatabase(':memory:', 'memory');

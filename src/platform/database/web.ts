@@ -5,6 +5,27 @@ import type { DatabaseConnection } from './port.ts';
 import { connectDatabaseChannel } from './remote.ts';
 
 /**
+ * Takes the database file at `path` out of use and resolves with its bytes (nothing when there
+ * is none), for a database that cannot be read: the app keeps the bytes aside and starts anew.
+ * Fails with `DatabaseLockedError` when another tab of the app has it open.
+ */
+export function setDatabaseAside(path: string): Promise<Uint8Array | undefined> {
+  const worker = new Worker(new URL('./worker/index.ts', import.meta.url), { type: 'module', name: 'database' });
+  return new Promise<Uint8Array | undefined>((resolve, reject) => {
+    worker.addEventListener('message', (event: MessageEvent<DatabaseWorkerNotice>) => {
+      const notice = event.data;
+      if (notice.type === 'setAside') resolve(notice.bytes);
+      else if (notice.type === 'failed') reject(errorFromPlain(notice.error));
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      reject(new Error(`database worker failed: ${event.message || 'could not start'}`));
+    });
+    worker.postMessage({ type: 'setAside', path } satisfies DatabaseWorkerCommand);
+  }).finally(() => worker.terminate());
+}
+
+/**
  * Opens the app's database in its own worker (sqlite-wasm on OPFS, "opfs-sahpool"). Fails with
  * `DatabaseLockedError` when another tab of the app has it open.
  */
@@ -62,6 +83,8 @@ export function openDatabase(path: string): Promise<DatabaseConnection> {
           break;
         case 'closed':
           end(undefined);
+          break;
+        case 'setAside':
           break;
       }
     });

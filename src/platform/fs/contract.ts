@@ -268,6 +268,17 @@ export const fileSystemCases: ContractCase<FileSystem>[] = [
     }
   },
   {
+    name: 'a file where a folder is needed, or the other way round, raises InvalidInputError',
+    async run(fs) {
+      await fs.writeFile('/documents/a', 'a file');
+      await fs.mkdir('/documents/folder');
+      await rejects(() => fs.writeFile('/documents/a/b.txt', 'x'), 'a file as a folder', 'InvalidInputError');
+      await rejects(() => fs.mkdir('/documents/a/sub'), 'mkdir below a file', 'InvalidInputError');
+      await rejects(() => fs.list('/documents/a'), 'list a file', 'InvalidInputError');
+      equal(await fs.readText('/documents/a'), 'a file', 'the file stays');
+    }
+  },
+  {
     name: 'a path that leaves the root is refused',
     async run(fs) {
       await fs.writeFile('/documents/a.txt', 'a');

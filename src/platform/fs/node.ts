@@ -6,7 +6,7 @@ import * as nodePath from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { FileNotFoundError, NoSpaceLeftError } from '../../core/errors.ts';
 import { dirname, isInside, normalizePath } from './path.ts';
-import type { FileData, FileEntry, FileSystem } from './port.ts';
+import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 // staged writes: hidden from listings until renamed into place
 const PART = /\.[0-9a-f-]{36}\.part$/;
@@ -15,6 +15,7 @@ function mapError(error: unknown, path: string): unknown {
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT') return new FileNotFoundError(`not found: ${path}`);
   if (code === 'ENOSPC' || code === 'EDQUOT') return new NoSpaceLeftError();
+  if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') return fileKindClash(path);
   return error;
 }
 

@@ -1,12 +1,20 @@
+import { refusedInput, type InvalidInputError } from '../../core/errors.ts';
+
 /**
  * The app's file system: the persistent data store and a temporary folder, addressed by POSIX
  * paths from a virtual root ("/documents/…", "/tmp/…").
  *
  * Errors: a path that leaves the root throws `UnsafePathError`; reading or stating a missing
- * entry throws `FileNotFoundError`; a full disk throws `NoSpaceLeftError`. Writes are atomic:
+ * entry throws `FileNotFoundError`; a full disk throws `NoSpaceLeftError`; a file where a folder
+ * is needed, or the other way round, throws `InvalidInputError` (see `fileKindClash`). Writes are atomic:
  * the content lands under a temporary name and replaces the target only once complete, so a
  * failed write leaves the previous file (or nothing) under the final name.
  */
+
+/** A file where a folder is needed, or the other way round; the user reads no internal path. */
+export function fileKindClash(path: string): InvalidInputError {
+  return refusedInput('file_kind_clash', [], `a file and a folder clash at ${path}`);
+}
 
 export interface FileEntry {
   /** Full path of the entry. */

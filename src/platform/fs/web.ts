@@ -1,6 +1,6 @@
 import { FileNotFoundError, NoSpaceLeftError } from '../../core/errors.ts';
 import { isInside, normalizePath, pathSegments } from './path.ts';
-import type { FileData, FileEntry, FileSystem } from './port.ts';
+import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 /*
  * The file system over the origin-private file system (OPFS). Only the asynchronous handle API
@@ -33,6 +33,8 @@ export function mapFileError(error: unknown, path: string): unknown {
       return new FileNotFoundError(`not found: ${path}`);
     case 'QuotaExceededError':
       return new NoSpaceLeftError();
+    case 'TypeMismatchError':
+      return fileKindClash(path);
     default:
       return error;
   }

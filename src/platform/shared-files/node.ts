@@ -2,4 +2,4 @@ import { MemorySharedFiles } from './memory.ts';
 
 export const sharedFiles = new MemorySharedFiles();
 
-export type { SharedFilesPort } from './port.ts';
+export type { PendingShare, SharedFileInfo, SharedFilesPort } from './port.ts';

@@ -1,3 +1,4 @@
+import { InvalidInputError } from '../../core/errors.ts';
 import type { FileSystem } from '../fs/port.ts';
 
 /** Caps that keep a hostile archive from filling the store or the memory. */
@@ -16,16 +17,53 @@ export interface ZipEntryInfo {
   directory: boolean;
 }
 
+/** One entry of an open archive; its name is checked, its sizes are what the archive claims. */
+export interface ArchiveEntry {
+  /** The name as stored. */
+  readonly name: string;
+  /** The relative path the name may become (see `Zip`). */
+  readonly path: string;
+  readonly directory: boolean;
+  /** Declared unpacked size. */
+  readonly size: number;
+  readonly compressedSize: number;
+}
+
+/**
+ * An archive whose entries are unpacked one at a time, as streams: memory stays flat whatever
+ * the entries' sizes. Every byte really written counts against the caps of the whole archive.
+ */
+export interface OpenArchive {
+  readonly entries: readonly ArchiveEntry[];
+  /**
+   * Streams one entry into a file (written whole or not at all) and returns the bytes written.
+   * An entry past its own caps (size, real-to-compressed ratio) fails with `InvalidInputError`;
+   * an archive past its total caps fails with `ArchiveTooLargeError`.
+   */
+  extract(entry: ArchiveEntry, fs: FileSystem, path: string): Promise<number>;
+  /** The UTF-8 text of a small entry; refused past `maxBytes`. */
+  readText(entry: ArchiveEntry, maxBytes: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The archive as a whole unpacks to more than its caps allow: nothing more of it is read. */
+export class ArchiveTooLargeError extends InvalidInputError {}
+
 /**
  * Zip archives, streamed. Entry names never become paths as written: absolute names, ".."
  * segments, backslashes, drive letters and control characters are refused with
- * `UnsafePathError`; going past a limit throws `InvalidInputError`. Unzipping writes into a
- * staging folder and moves it into place only when every entry is out, so a failure leaves
- * nothing behind.
+ * `UnsafePathError`, as are two entries of the same path; damaged archives and caps fail with
+ * `InvalidInputError`. The errors carry translated reasons (`refusedInput`).
  */
 export interface Zip {
+  /** Opens an archive: its directory is read and every name checked, nothing is unpacked yet. */
+  open(source: Blob, limits?: Partial<ZipLimits>): Promise<OpenArchive>;
   list(source: Blob): Promise<ZipEntryInfo[]>;
-  /** Unpacks every entry into `folder` (created; it must not exist yet). Returns the written paths. */
+  /**
+   * Unpacks every entry into `folder` (created; it must not exist yet) and returns the written
+   * paths. The entries go into a staging folder moved into place only when all are out, so a
+   * failure leaves nothing behind.
+   */
   unzipToFolder(source: Blob, fs: FileSystem, folder: string, limits?: Partial<ZipLimits>): Promise<string[]>;
   /** Writes the content of `folder` (without the folder itself) as an archive at `target`. */
   zipFolder(fs: FileSystem, folder: string, target: string): Promise<void>;

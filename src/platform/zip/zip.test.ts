@@ -3,6 +3,7 @@ import { InvalidInputError, UnsafePathError } from '../../core/errors.ts';
 import { buildZip } from '../../cards/passes/fixtures/zip-bytes.ts';
 import { createTempNodeFileSystem } from '../fs/node.ts';
 import { safeEntryPath, zip } from './zip.ts';
+import { ArchiveTooLargeError } from './port.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const blob = (data: Uint8Array) => new Blob([data as Uint8Array<ArrayBuffer>]);
@@ -62,6 +63,40 @@ describe('zip archiver', () => {
     await fs.mkdir('/x');
     await expect(zip.unzipToFolder(blob(await make()), fs, '/x/out', limits)).rejects.toBeInstanceOf(kind);
     expect(await fs.list('/x')).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<Uint8Array>]>([
+    ['two entries of one name', () => buildZip([{ name: 'a.txt', data: bytes('1') }, { name: 'a.txt', data: bytes('2') }])],
+    ['an entry inside a file', () => buildZip([{ name: 'a', data: bytes('1') }, { name: 'a/b.txt', data: bytes('2') }])]
+  ])('an archive with %s is refused when opened', async (_name, make) => {
+    await expect(zip.open(blob(await make()))).rejects.toMatchObject({ extra: { messageKey: 'archive_entry_duplicate' } });
+  });
+
+  test('entries stream one at a time: a bomb past the real-to-compressed ratio is refused, the archive as a whole is capped on bytes written', async () => {
+    const fs = createTempNodeFileSystem();
+    const archive = await zip.open(
+      blob(
+        await buildZip([
+          { name: 'ok.txt', data: bytes('fine'), deflate: true },
+          { name: 'bomb.bin', data: new Uint8Array(8 * 1024 * 1024), deflate: true },
+          ...Array.from({ length: 20 }, (_, i) => ({ name: `part${i}.bin`, data: new Uint8Array(1024 * 1024 - 1), deflate: true }))
+        ])
+      )
+    );
+    const [ok, bomb, ...parts] = archive.entries;
+    expect(await archive.extract(ok!, fs, '/out/ok.txt')).toBe(4);
+    await expect(archive.extract(bomb!, fs, '/out/bomb.bin')).rejects.toMatchObject({ extra: { messageKey: 'archive_entry_too_large' } });
+    expect(await fs.exists('/out/bomb.bin')).toBe(false);
+    expect(await archive.readText(ok!, 100)).toBe('fine');
+    await expect(archive.readText(ok!, 3)).rejects.toMatchObject({ extra: { messageKey: 'archive_entry_too_large' } });
+    // each part passes on its own; together they pass what a small archive may unpack to
+    let failure: unknown;
+    for (const [i, part] of parts.entries()) {
+      failure = await archive.extract(part, fs, `/out/part${i}.bin`).then(() => undefined, (error: unknown) => error);
+      if (failure) break;
+    }
+    expect(failure).toBeInstanceOf(ArchiveTooLargeError);
+    await archive.close();
   });
 
   test('an existing target is refused', async () => {

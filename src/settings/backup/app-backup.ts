@@ -1,10 +1,11 @@
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { documentsService } from '../../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
+import { translate, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
 import { downloadFile } from '../../core/utils/download-file.ts';
 import { hideLoading, showError, showLoading, showSnack } from '../../toolkit/app-actions.ts';
+import { normalizeError } from '../../toolkit/error-display.ts';
 import { createBackupActions } from './backup-actions.ts';
 import { BackupService } from './backup-service.ts';
 
@@ -33,7 +34,11 @@ const actions = createBackupActions({
   hideLoading,
   showSnack: (message) => showSnack({ message }),
   showError,
-  translate: translateCapitalized
+  translate: translateCapitalized,
+  describeError: (error) => {
+    const { message, text } = normalizeError(error, translate, translateCapitalized);
+    return message || text;
+  }
 });
 
 /** The settings row "create_backup": writes the archive of every document and folder and downloads it. */

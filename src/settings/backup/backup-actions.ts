@@ -1,9 +1,10 @@
+import { errorFromPlain, MessageError } from '../../core/errors.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { FilePicker } from '../../platform/file-picker/port.ts';
-import { BACKUP_FILE_PREFIX } from './worker/backup-manager.ts';
+import { BACKUP_FILE_PREFIX, type RestoreReport } from './worker/backup-manager.ts';
 
 export interface BackupActionsDeps {
-  backup: { createBackup(folder: string): Promise<string>; restoreBackup(zipPath: string | Blob): Promise<void> };
+  backup: { createBackup(folder: string): Promise<string>; restoreBackup(zipPath: string | Blob): Promise<RestoreReport> };
   fs: FileSystem;
   filePicker: FilePicker;
   /** Hands the written archive to the user (a download, or the share sheet). */
@@ -13,6 +14,18 @@ export interface BackupActionsDeps {
   showSnack(message: string): unknown;
   showError(error: unknown): unknown;
   translate(key: string): string;
+  /** The text the error display shows for an error. */
+  describeError(error: unknown): string;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The refused documents of a restore, one line each: the card's name (or id) and the reason. */
+function refusedList(report: RestoreReport, describe: (error: unknown) => string): string {
+  const SHOWN = 20;
+  const lines = report.refused.slice(0, SHOWN).map((doc) => `${escapeHtml(doc.name || doc.id)}: ${escapeHtml(describe(errorFromPlain(doc.error)))}`);
+  if (report.refused.length > SHOWN) lines.push('…');
+  return lines.join('<br>');
 }
 
 /**
@@ -51,9 +64,14 @@ export function createBackupActions(deps: BackupActionsDeps) {
         const [file] = await deps.filePicker.pick({ accept: ['.zip', 'application/zip'], multiple: false });
         if (!file) return;
         deps.showLoading(deps.translate('restoring_backup'));
-        await deps.backup.restoreBackup(file);
+        const report = await deps.backup.restoreBackup(file);
         await deps.hideLoading();
-        void deps.showSnack(deps.translate('backup_restored'));
+        if (!report.refused.length) {
+          void deps.showSnack(deps.translate('backup_restored'));
+          return;
+        }
+        // the rest is restored; the user learns which cards were not and why
+        await deps.showError(new MessageError('backup_restored_partly', [report.restored, report.refused.length, refusedList(report, deps.describeError)]));
       } catch (error) {
         await fail(error);
       } finally {

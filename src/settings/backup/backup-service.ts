@@ -11,6 +11,7 @@ import type { Settings } from '../../core/settings/typed-settings.ts';
 import { BaseWorkerClient } from '../../platform/worker-channel/base-worker-client.ts';
 import type { WorkerLike } from '../../platform/worker-channel/port.ts';
 import type { BackupChannel } from './worker/backup-channel.ts';
+import type { RestoreReport } from './worker/backup-manager.ts';
 
 /** The settings the worker's documents code reads: where the data lives, how page images are stored. */
 const WORKER_SETTINGS = [
@@ -51,10 +52,11 @@ export class BackupService extends BaseWorkerClient<BackupChannel> {
     return answer.messageData;
   }
 
-  /** Restores the archive (a path in the file system or a picked file); resolves once the worker is done. */
-  async restoreBackup(zipPath: string | Blob): Promise<void> {
+  /** Restores the archive (a path in the file system or a picked file); resolves with what was restored and refused. */
+  async restoreBackup(zipPath: string | Blob): Promise<RestoreReport> {
     const db = await this.deps.documentsService.createDatabaseHandle();
-    await this.sendMessageToWorker('restoreBackup', { zipPath, settings: this.#snapshot() }, requestId(), 0, { db });
+    const answer = await this.sendMessageToWorker('restoreBackup', { zipPath, settings: this.#snapshot() }, requestId(), 0, { db });
+    return answer.messageData;
   }
 
   protected override onWorkerEvent(event: PlainDocumentsEvent): void {

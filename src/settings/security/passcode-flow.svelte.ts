@@ -1,6 +1,9 @@
 import { BiometricError } from '../../platform/biometrics/port.ts';
 import { PasscodeStep, type PasscodeProps, type PasscodeResult } from './passcode-types.ts';
 
+/** How long a message stays up before the window it is in closes. */
+const READABLE_MS = 1500;
+
 export interface FlowTimers {
   setTimeout(callback: () => void, ms: number): unknown;
 }
@@ -92,10 +95,13 @@ export class PasscodeFlow {
       }
       this.#busy = true;
       this.label = this.t('confirm_passcode_dont_match');
+      if (this.mode === 'change') {
+        this.#later(READABLE_MS, () => this.#finish(null));
+        return;
+      }
       this.#later(50, () => {
         this.#busy = false;
-        if (this.mode === 'change') this.#finish(null);
-        else this.moveTo(PasscodeStep.PasswordQuery);
+        this.moveTo(PasscodeStep.PasswordQuery);
       });
       this.#later(2000, () => this.showStepText());
       return;
@@ -138,7 +144,8 @@ export class PasscodeFlow {
     }
     this.label = check.waitMs > 0 ? this.t('passcode_wait', Math.ceil(check.waitMs / 1000)) : this.t('wrong_passcode');
     if (this.step === PasscodeStep.CurrentPasswordQuery) {
-      this.#later(50, () => this.#finish(null));
+      // the window closes on a wrong PIN: long enough after that the message is read
+      this.#later(READABLE_MS, () => this.#finish(null));
       return;
     }
     this.#later(50, () => {

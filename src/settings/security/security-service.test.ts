@@ -19,7 +19,7 @@ function memorySettings(): SecuritySettings & { values: Map<string, unknown> } {
   };
 }
 
-type Window = (props: PasscodeProps) => Promise<PasscodeResult | undefined>;
+type Window = (props: PasscodeProps, signal: AbortSignal) => Promise<PasscodeResult | undefined>;
 
 /** A service over fakes; `windows` answer the passcode windows in order, each seeing its props. */
 function setup({ available = false } = {}) {
@@ -33,11 +33,11 @@ function setup({ available = false } = {}) {
   const reportError = vi.fn();
   const service = new SecurityService({
     settings, credentials, biometrics, application, reportError, now: () => clock,
-    openWindow: (props) => {
+    openWindow: (props, signal) => {
       opened.push(props);
       const next = windows.shift();
       if (!next) throw new Error('no window expected');
-      return next(props);
+      return next(props, signal);
     }
   });
   const validated = vi.fn();
@@ -48,7 +48,7 @@ function setup({ available = false } = {}) {
     settings.setBoolean('pincodeEnabled', true);
   };
   /** A window that types PINs through the host until one is accepted. */
-  const typing = (...pins: string[]): Window => async (props) => {
+  const typing = (...pins: string[]) => async (props: PasscodeProps): Promise<PasscodeResult | undefined> => {
     for (const pin of pins) if ((await props.host.checkPin(pin)).ok) return { passcode: pin };
     throw new Error('no PIN was accepted');
   };
@@ -56,7 +56,17 @@ function setup({ available = false } = {}) {
     application.emit('background');
     application.emit('foreground');
   };
-  return { service, settings, credentials, biometrics, windows, opened, validated, reportError, lockWithPin, typing, backAndForth, tick: (ms: number) => (clock += ms) };
+  /** A window that waits for its answer, or closes unanswered when the service takes it away. */
+  const waiting = (): Window & { answer(result: PasscodeResult | undefined): void } => {
+    let answer: (result: PasscodeResult | undefined) => void = () => undefined;
+    const window = (_props: PasscodeProps, signal: AbortSignal) =>
+      new Promise<PasscodeResult | undefined>((resolve) => {
+        answer = resolve;
+        signal.addEventListener('abort', () => resolve(undefined));
+      });
+    return Object.assign(window, { answer: (result: PasscodeResult | undefined) => answer(result) });
+  };
+  return { service, settings, credentials, biometrics, windows, opened, validated, reportError, lockWithPin, typing, waiting, backAndForth, tick: (ms: number) => (clock += ms) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -233,6 +243,47 @@ describe('security service', () => {
     expect([h.service.biometricEnabled, await h.service.hasPin()]).toEqual([false, false]);
   });
 
+  test.each([
+    ['changing the PIN', (h: ReturnType<typeof setup>) => h.service.changePasscode(), { change: true }, undefined],
+    ['the check before turning the lock off', (h: ReturnType<typeof setup>) => h.service.disableLock(), { closeOnBack: false }, false]
+  ])('a return from the background while %s is open replaces that window by the lock', async (_case, open, props, outcome) => {
+    const h = setup();
+    await h.lockWithPin('1234');
+    h.windows.push(h.typing('1234'));
+    await h.service.start();
+    h.validated.mockClear();
+    h.opened.length = 0;
+    h.service.autoLockEnabled = true;
+    h.windows.push(h.waiting(), h.typing('1234'));
+    const first = open(h);
+    await flush();
+    expect(h.opened[0]).toMatchObject(props);
+    h.backAndForth();
+    // the other window ends unanswered (never a pass), the lock shows and takes the PIN
+    expect(await first).toBe(outcome);
+    await vi.waitFor(() => expect(h.validated).toHaveBeenCalledTimes(1));
+    expect(h.opened[1]).toMatchObject({ closeOnBack: true, allowClose: false });
+    expect([h.service.biometricEnabled, await h.service.hasPin(), h.service.validating]).toEqual([true, true, false]);
+    expect(h.reportError).not.toHaveBeenCalled();
+  });
+
+  test('a check asked for while another passcode window is open does not run, and never spins', async () => {
+    const h = setup();
+    await h.lockWithPin('1234');
+    const change = h.waiting();
+    h.windows.push(change);
+    const changing = h.service.changePasscode();
+    await flush();
+    expect(await h.service.validateSecurity()).toBeUndefined();
+    await h.service.validateSecurityOrClose();
+    // turning the lock off meanwhile is no pass either
+    expect(await h.service.disableLock()).toBe(false);
+    expect(h.service.biometricEnabled).toBe(true);
+    change.answer(null);
+    expect(await changing).toBe(false);
+    expect(h.opened).toHaveLength(1);
+  });
+
   test('changePasscode stores the new PIN only when the old one is right', async () => {
     const h = setup();
     await h.lockWithPin('1234');
@@ -246,16 +297,20 @@ describe('security service', () => {
 describe('passcode window steps', () => {
   function flow(props: Omit<PasscodeProps, 'host'>, accepted = '1234') {
     const timers: (() => void)[] = [];
+    const delays: number[] = [];
     const close = vi.fn();
     const checkPin = vi.fn(async (pin: string) => (pin === accepted ? { ok: true as const } : { ok: false as const, waitMs: 0 }));
     const f = new PasscodeFlow({ ...props, host: { checkPin, verifyFingerprint: async () => false } }, close, (k) => k, {
-      setTimeout: (cb) => timers.push(cb)
+      setTimeout: (cb, ms) => {
+        delays.push(ms);
+        timers.push(cb);
+      }
     });
     const type = async (digits: string) => {
       for (const d of digits) await f.press(d);
     };
     const runTimers = () => timers.splice(0).forEach((cb) => cb());
-    return { f, close, checkPin, type, runTimers };
+    return { f, close, checkPin, type, runTimers, delays };
   }
 
   test('unlock: a wrong PIN empties the entry and never closes; extra presses wait; the right one closes', async () => {
@@ -292,9 +347,11 @@ describe('passcode window steps', () => {
     expect([h.f.label, h.close.mock.calls.length]).toEqual(['confirm_passcode_dont_match', 0]);
   });
 
-  test('change: a wrong current PIN closes with null; the right one leads to the new PIN', async () => {
+  test('change: a wrong current PIN says so, then closes with null; the right one leads to the new PIN', async () => {
     const wrong = flow({ change: true });
     await wrong.type('0000');
+    expect([wrong.f.label, wrong.close.mock.calls.length]).toEqual(['wrong_passcode', 0]);
+    expect(wrong.delays).toEqual([1500]);
     wrong.runTimers();
     expect(wrong.close).toHaveBeenCalledExactlyOnceWith(null);
 

@@ -33,14 +33,24 @@ export interface SecurityDeps {
   biometrics: Biometrics;
   /** The application's foreground and background events. */
   application: Pick<Observable, 'on'>;
-  /** Shows the passcode window full screen; resolves with what it closes with. */
-  openWindow(props: PasscodeProps): Promise<PasscodeResult | undefined>;
+  /**
+   * Shows the passcode window full screen; resolves with what it closes with. An abort of
+   * `signal` closes it with nothing.
+   */
+  openWindow(props: PasscodeProps, signal: AbortSignal): Promise<PasscodeResult | undefined>;
   /** Failures of a check that starts on its own (return from the background). */
   reportError(error: unknown): void;
   now?: () => number;
 }
 
 type Props = Omit<PasscodeProps, 'host'>;
+
+/** The passcode window on screen: the lock itself, or another check (change PIN, turn the lock off). */
+interface OpenWindow {
+  lock: boolean;
+  close: AbortController;
+  closed: Promise<void>;
+}
 
 /**
  * The app lock. When it is on, the app is usable only after the device's check or the PIN:
@@ -53,7 +63,9 @@ export class SecurityService extends Observable {
   background = false;
   validating = false;
   #skip = false;
-  #opening = false;
+  #window: OpenWindow | undefined;
+  /** The running check, so the lock that replaces its window waits for it to end. */
+  #check: Promise<unknown> | undefined;
   #biometricPassed = false;
   #listeners: (() => void)[] = [];
   readonly #deps: SecurityDeps;
@@ -142,7 +154,10 @@ export class SecurityService extends Observable {
     if (this.biometricEnabled) this.#skip = true;
   }
 
-  /** One check that keeps the lock up until it succeeds (a web page cannot close the app). */
+  /**
+   * One check that keeps the lock up until it succeeds (a web page cannot close the app). Every
+   * round shows a window; when another passcode window is open no check runs.
+   */
   async validateSecurityOrClose(options: Props = {}): Promise<void> {
     if (this.#skip) {
       this.#skip = false;
@@ -154,10 +169,20 @@ export class SecurityService extends Observable {
     }
   }
 
-  /** One check when the lock is on and none runs: true on success, false when it failed, nothing when none ran. */
-  async validateSecurity(options: Props = {}): Promise<boolean | undefined> {
-    if (!this.biometricEnabled || this.validating) return undefined;
+  /**
+   * One check when the lock is on and neither a check nor another passcode window is open:
+   * true on success, false when it failed (a window left without an answer fails), nothing
+   * when none ran.
+   */
+  validateSecurity(options: Props = {}): Promise<boolean | undefined> {
+    if (!this.biometricEnabled || this.validating || this.#window) return Promise.resolve(undefined);
     this.validating = true;
+    const check = this.#runCheck(options);
+    this.#check = check;
+    return check;
+  }
+
+  async #runCheck(options: Props): Promise<boolean> {
     this.#biometricPassed = false;
     let success = false;
     try {
@@ -167,6 +192,7 @@ export class SecurityService extends Observable {
       success = await this.#judge(result);
     } finally {
       this.validating = false;
+      this.#check = undefined;
     }
     if (success) this.emit('validated');
     return success;
@@ -199,10 +225,10 @@ export class SecurityService extends Observable {
     return true;
   }
 
-  /** Asks for a check first, then turns the lock off; false when the check did not pass. */
+  /** Asks for a check first, then turns the lock off; false unless the check passed. */
   async disableLock(): Promise<boolean> {
-    const result = await this.validateSecurity({ closeOnBack: false });
-    if (result === false) return false;
+    // a check that did not run, or was left, is no pass
+    if ((await this.validateSecurity({ closeOnBack: false })) !== true) return false;
     await this.clear();
     return true;
   }
@@ -214,10 +240,16 @@ export class SecurityService extends Observable {
     return true;
   }
 
-  async changePasscode(): Promise<boolean> {
+  /**
+   * Asks for the current PIN and a new one: true when the new one is stored, false when the
+   * window refused (a wrong PIN, a confirmation that does not match), nothing when it was left
+   * without an answer (the lock took its place).
+   */
+  async changePasscode(): Promise<boolean | undefined> {
     const stored = await this.#deps.credentials.get(CREDENTIAL_PIN);
     if (!stored) return false;
     const result = await this.showPasscodeWindow({ change: true, pinPad: true });
+    if (result === undefined) return undefined;
     if (!result || !('passcode' in result) || result.oldPasscode === undefined || !/^\d{4}$/.test(result.passcode)) return false;
     if (!(await verifyPin(result.oldPasscode, stored))) return false;
     await this.setStoredPassword(result.passcode);
@@ -226,15 +258,18 @@ export class SecurityService extends Observable {
 
   /** One window at a time: a call while one is open resolves with nothing. */
   async showPasscodeWindow(props: Props): Promise<PasscodeResult | undefined> {
-    if (this.#opening) return undefined;
-    this.#opening = true;
+    if (this.#window) return undefined;
+    let done!: () => void;
+    const open: OpenWindow = { lock: props.closeOnBack === true, close: new AbortController(), closed: new Promise((resolve) => (done = resolve)) };
+    this.#window = open;
     try {
-      return await this.#deps.openWindow({
-        ...props,
-        host: { checkPin: (pin) => this.checkPin(pin), verifyFingerprint: () => this.verifyFingerprint() }
-      });
+      return await this.#deps.openWindow(
+        { ...props, host: { checkPin: (pin) => this.checkPin(pin), verifyFingerprint: () => this.verifyFingerprint() } },
+        open.close.signal
+      );
     } finally {
-      this.#opening = false;
+      this.#window = undefined;
+      done();
     }
   }
 
@@ -291,6 +326,21 @@ export class SecurityService extends Observable {
     if (!this.background) return;
     this.background = false;
     if (!this.started || !this.autoLockEnabled) return;
-    this.validateSecurityOrClose().catch((error: unknown) => this.#deps.reportError(error));
+    this.#lockAgain().catch((error: unknown) => this.#deps.reportError(error));
+  }
+
+  /**
+   * The lock on return: it takes the place of any other passcode window (changing the PIN,
+   * the check before turning the lock off), which ends unanswered; the lock itself stays.
+   */
+  async #lockAgain(): Promise<void> {
+    const open = this.#window;
+    if (open?.lock) return;
+    if (open && !this.#skip) {
+      open.close.abort();
+      await open.closed;
+      await this.#check;
+    }
+    await this.validateSecurityOrClose();
   }
 }

@@ -5,7 +5,7 @@ import { databaseLockName, type DatabaseWorkerCommand, type DatabaseWorkerNotice
 import { DatabaseLockedError } from '../errors.ts';
 import type { DatabaseAdapter } from '../port.ts';
 import { serveDatabase, type DatabaseReply } from '../remote.ts';
-import { openWasmDatabase } from '../wasm.ts';
+import { openWasmDatabase, setAsideWasmDatabase } from '../wasm.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -114,6 +114,26 @@ self.addEventListener('message', (event: MessageEvent<DatabaseWorkerCommand>) =>
       );
       break;
     }
+    case 'setAside':
+      // only a worker that opened nothing: the file must not be in use
+      if (database) {
+        tell({ type: 'failed', error: errorToPlain(new Error('the database is open')) });
+        break;
+      }
+      ended = true;
+      void takeLock(databaseLockName(command.path))
+        .then(async (release) => {
+          try {
+            return await setAsideWasmDatabase(command.path);
+          } finally {
+            release();
+          }
+        })
+        .then(
+          (bytes) => self.postMessage({ type: 'setAside', bytes } satisfies DatabaseWorkerNotice, bytes ? [bytes.buffer] : []),
+          (error: unknown) => tell({ type: 'failed', error: errorToPlain(error) })
+        );
+      break;
     case 'close':
       void shutDown().then(
         () => tell({ type: 'closed' }),

@@ -1,4 +1,5 @@
 import type { PlainDocumentsEvent } from '../../../core/documents/documents-relay.ts';
+import type { RestoreReport } from './backup-manager.ts';
 import type { SettingValue } from '../../../platform/settings/port.ts';
 
 /** The settings the worker's documents code reads, as the interface thread holds them. */
@@ -20,7 +21,7 @@ export interface RestoreBackupRequest {
 export interface BackupChannel {
   requests: {
     createBackup: { data: CreateBackupRequest; answer: string };
-    restoreBackup: { data: RestoreBackupRequest; answer: string | null };
+    restoreBackup: { data: RestoreBackupRequest; answer: RestoreReport };
     stop: { data: { error?: string } | undefined; answer: undefined };
   };
   event: PlainDocumentsEvent;

@@ -1,26 +1,22 @@
 import dayjs from 'dayjs';
-import { InvalidInputError, UnsafePathError } from '../../../core/errors.ts';
+import { errorToPlain, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../core/errors.ts';
+import { commitDocument } from '../../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../../core/documents/documents-service.ts';
 import { isRecord } from '../../../core/database/sql.ts';
 import { passImageName } from '../../../core/database/pkpass-repository.ts';
-import type { Document, PageRecord } from '../../../core/models/document.ts';
-import { parseDocumentJSON } from '../../../core/models/document-json.ts';
+import type { Document } from '../../../core/models/document.ts';
+import { cleanDocumentJSON, cleanFolderJSON } from '../../../core/models/document-json.ts';
 import type { FolderFields } from '../../../core/models/folder.ts';
-import { assertFolderId, assertValidId, isValidId } from '../../../core/models/ids.ts';
-import { mapInBatches } from '../../../core/utils/batch.ts';
+import { assertValidId } from '../../../core/models/ids.ts';
+import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../core/models/limits.ts';
+import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
+import { copyFolderContent } from '../../../core/utils/folder.ts';
 import { PKPass } from '../../../cards/passes/pkpass.ts';
+import type { Statement } from '../../../platform/database/port.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
-import type { FileSystem } from '../../../platform/fs/port.ts';
-import type { Zip, ZipLimits } from '../../../platform/zip/port.ts';
+import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip } from '../../../platform/zip/port.ts';
 
 export const BACKUP_FILE_PREFIX = 'com.brivel.tamsel_backup_';
-
-/** Caps on a restored archive; the store's quota is the real bound, these stop absurd archives early. */
-export const RESTORE_LIMITS: ZipLimits = {
-  maxEntries: 200_000,
-  maxEntrySize: 1024 ** 3,
-  maxTotalSize: 16 * 1024 ** 3
-};
 
 /** The archive's name for a backup made at `time`. */
 export function backupFileName(time: number | Date = Date.now()): string {
@@ -32,6 +28,28 @@ export interface BackupPorts {
   zip: Zip;
 }
 
+/** A document of the archive that was not restored, and why. */
+export interface RefusedDocument {
+  /** The document's folder in the archive (its id, when it is one). */
+  id: string;
+  name?: string;
+  error: PlainError;
+}
+
+/** What a restore did: the documents it added (or repaired) and those it refused. */
+export interface RestoreReport {
+  restored: number;
+  refused: RefusedDocument[];
+}
+
+/** The entries of one document folder ("data/<id>/…") of the archive. */
+interface ArchivedFolder {
+  name: string;
+  dataJson?: ArchiveEntry;
+  /** File entries with their paths inside the document folder. */
+  files: { entry: ArchiveEntry; path: string }[];
+}
+
 /** The last segment of a stored path, when it can name a file in a page folder. */
 function fileNameOf(path: unknown): string | undefined {
   if (typeof path !== 'string' || path === '') return undefined;
@@ -40,11 +58,54 @@ function fileNameOf(path: unknown): string | undefined {
   return name;
 }
 
-/** One document of an archive, read and checked before anything of it is written. */
-interface ArchivedDocument {
-  folder: string;
-  doc: Document;
-  pages: Record<string, unknown>[];
+/** "folders.json" and the document folders of "data", in listing order; other entries are left alone. */
+function groupEntries(archive: OpenArchive): { folders?: ArchiveEntry; documents: ArchivedFolder[] } {
+  let folders: ArchiveEntry | undefined;
+  const byName = new Map<string, ArchivedFolder>();
+  for (const entry of archive.entries) {
+    if (entry.path === 'folders.json' && !entry.directory) folders = entry;
+    const [top, name, ...rest] = entry.path.split('/');
+    if (top !== 'data' || name === undefined) continue;
+    let folder = byName.get(name);
+    if (!folder) byName.set(name, (folder = { name, files: [] }));
+    if (entry.directory || !rest.length) continue;
+    const path = rest.join('/');
+    if (path === 'data.json') folder.dataJson = entry;
+    else folder.files.push({ entry, path });
+  }
+  const documents = [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  if (documents.filter((d) => d.dataJson).length > MAX_DOCUMENTS_PER_ARCHIVE)
+    throw refusedInput('input_too_many', ['documents', MAX_DOCUMENTS_PER_ARCHIVE], 'archive has too many documents');
+  return { ...(folders && { folders }), documents };
+}
+
+async function readFolders(archive: OpenArchive, entry: ArchiveEntry | undefined): Promise<FolderFields[]> {
+  if (!entry) return [];
+  const value = parseOutsideJSON(await archive.readText(entry, MAX_JSON_BYTES), 'folders.json');
+  if (!Array.isArray(value)) throw new InvalidInputError('folders.json is not a list');
+  if (value.length > MAX_FOLDERS_PER_ARCHIVE) throw refusedInput('input_too_many', ['folders', MAX_FOLDERS_PER_ARCHIVE], 'too many folders');
+  return value.map(cleanFolderJSON);
+}
+
+/** Whether a stored document has pages, and each page its files and its pass: else a restore repairs it. */
+async function isWhole(service: DocumentsService, id: string): Promise<boolean> {
+  const doc = await service.documentRepository.get(id);
+  if (!doc?.pages.length) return false;
+  for (const page of doc.pages) {
+    for (const path of [page.imagePath, page.sourceImagePath]) if (path && !(await service.fs.exists(path))) return false;
+    if (page.pkpass_id && !page.pkpass) return false;
+  }
+  return true;
+}
+
+/** Refuses page ids that another stored document holds: they would move its pages into this one. */
+async function checkPageIds(service: DocumentsService, id: string, pageIds: string[]): Promise<void> {
+  if (new Set(pageIds).size !== pageIds.length) throw new InvalidInputError(`document ${id} lists a page twice`);
+  const taken = await service.db!.select<{ id: string }>(
+    'SELECT id FROM Page WHERE id IN (SELECT value FROM json_each(?)) AND document_id IS NOT ?',
+    [JSON.stringify(pageIds), id]
+  );
+  if (taken[0]) throw new InvalidInputError(`page ${taken[0].id} of document ${id} already exists`);
 }
 
 /**
@@ -80,204 +141,136 @@ export const BackupManager = {
   },
 
   /**
-   * Adds the folders and documents of an archive that the database does not hold yet. The whole
-   * archive is checked first (entry names, ids, sizes, page ids taken by other documents), so a
-   * hostile or broken archive is refused before anything is written.
+   * Adds the folders and documents of an archive that the database does not hold yet, and
+   * repairs those it holds without pages or files. Entries are unpacked as streams, one document
+   * at a time, under the caps of a backup; each document is stored whole or not at all, and one
+   * that is refused (a value over a cap, an id that is not ours) is reported while the rest are
+   * restored. Only a broken archive or one past its total caps ends the restore.
    */
-  async restoreBackup(service: DocumentsService, archive: Blob | string, ports: BackupPorts): Promise<void> {
+  async restoreBackup(service: DocumentsService, archive: Blob | string, ports: BackupPorts): Promise<RestoreReport> {
     const fs = service.fs;
+    const source = typeof archive === 'string' ? await fs.readBlob(archive) : archive;
+    const opened = await ports.zip.open(source, BACKUP_ARCHIVE_LIMITS);
     const stage = joinPath(fs.temporaryFolder, `restore_${Date.now()}`);
+    const report: RestoreReport = { restored: 0, refused: [] };
     try {
-      const source = typeof archive === 'string' ? await fs.readBlob(archive) : archive;
-      await ports.zip.unzipToFolder(source, fs, stage, RESTORE_LIMITS);
-      const folders = await readFolders(fs, stage);
-      const documents = await readDocuments(service, stage);
-
-      for (const record of folders) {
+      const { folders: foldersEntry, documents } = groupEntries(opened);
+      for (const record of await readFolders(opened, foldersEntry)) {
         try {
           if (!(await service.folderRepository.existsById(record.id))) await service.folderRepository.create(record);
         } catch (error) {
           console.warn('backup: folder not restored', record.id, error);
         }
       }
-      for (const archived of documents) await BackupManager.restoreDocument(service, archived.folder);
+      for (const folder of documents) {
+        let name: string | undefined;
+        try {
+          if (await BackupManager.restoreDocument(service, opened, folder, stage, (n) => (name = n))) report.restored++;
+        } catch (error) {
+          // the archive as a whole, the disk or the database: nothing more can be restored
+          if (error instanceof ArchiveTooLargeError || !(error instanceof InvalidInputError || error instanceof UnsafePathError)) throw error;
+          report.refused.push({ id: folder.name, ...(name !== undefined && { name }), error: errorToPlain(error) });
+        }
+      }
+      return report;
     } finally {
+      await opened.close();
       await fs.remove(stage).catch(() => undefined);
     }
   },
 
   /**
-   * Restores the document archived in `folder` unless its id is taken. A failure removes what
-   * this document wrote (its rows and its folder) and is passed on.
+   * Restores one archived document folder: skipped without "data.json" or when a whole document
+   * of its id is stored. Its files are unpacked into `stage`, moved into place, and its rows
+   * written in one transaction; only then is it announced, read back with its pages and passes.
+   * Resolves with whether it was restored; `onName` hears the document's name once it is read.
    */
-  async restoreDocument(service: DocumentsService, folder: string): Promise<Document | undefined> {
+  async restoreDocument(
+    service: DocumentsService,
+    archive: OpenArchive,
+    folder: ArchivedFolder,
+    stage: string,
+    onName: (name: string) => void = () => undefined
+  ): Promise<boolean> {
+    if (!folder.dataJson) return false;
     const fs = service.fs;
-    const archived = await readDocument(service, folder);
-    if (!archived) return undefined;
-    const { doc: parsed, pages } = archived;
+    const json = cleanDocumentJSON(await archive.readText(folder.dataJson, MAX_JSON_BYTES));
+    if (typeof json.name === 'string') onName(json.name);
+    const id = json.id as string;
+    if (folder.name !== id) throw new UnsafePathError(`document folder ${JSON.stringify(folder.name)} does not match its id`);
     const repository = service.documentRepository;
-    if (await repository.existsById(parsed.id)) return undefined;
+    const stored = await repository.existsById(id);
+    if (stored && (await isWhole(service, id))) return false;
 
-    const { pages: _pages, db_version: _version, folders, ...fields } = parsed.toJSON();
-    const target = joinPath(service.dataFolder, parsed.id);
-    let created: Document | undefined;
+    const { pages: pagesJSON, db_version: _version, folders, ...fields } = json;
+    const pages = pagesJSON as Record<string, unknown>[];
+    const pageIds = pages.map((page) => page.id as string);
+    await checkPageIds(service, id, pageIds);
+
+    const [folderId] = (folders as number[] | undefined) ?? [];
+    const staged = joinPath(stage, id);
+    await fs.mkdir(staged);
     try {
-      // folders are linked by hand: setFolder would save an empty page order and a new modified date
-      created = await repository.createDocument({ ...fields, _synced: 0 });
-      await BackupManager.copyFolderRecursive(fs, folder, target);
-      const records: PageRecord[] = [];
-      for (const page of pages) records.push(await pageRecord(fs, target, page));
-      await created.addPages(records, true, true);
-      for (const page of pages) await restorePass(service, target, page);
-      const [folderId] = folders ?? [];
-      if (folderId !== undefined) {
-        await repository.linkOnlyFolder(created.id, folderId);
-        created.folders = [folderId];
+      // only the files of the listed pages: nothing else of an archive is ever unpacked
+      const listed = new Set(pageIds);
+      const sizes = new Map<string, number>();
+      for (const { entry, path } of folder.files) {
+        if (!listed.has(path.slice(0, path.indexOf('/')))) continue;
+        sizes.set(path, await archive.extract(entry, fs, joinPath(staged, path)));
       }
-      await repository.update(
-        created,
-        {
-          pagesOrder: fields.pagesOrder ?? created.pages.map((p) => p.id),
-          ...(fields.modifiedDate !== undefined && { modifiedDate: fields.modifiedDate })
-        },
-        false
+
+      const target = joinPath(service.dataFolder, id);
+      const statements: Statement[] = stored ? repository.deleteDocumentStatements(id) : [];
+      statements.push(
+        ...repository.createDocumentStatements({
+          ...fields,
+          id,
+          _synced: 0,
+          pagesOrder: (fields.pagesOrder as string[] | undefined) ?? pageIds,
+          ...(folderId !== undefined && { folders: [folderId] })
+        })
       );
-      const linked = folderId === undefined ? undefined : await service.folderRepository.findFolderById(folderId);
-      service.notifyEvent('documentAdded', { doc: created, folder: linked ?? null });
-      return created;
-    } catch (error) {
-      if (created) await removeDocumentRows(service, parsed.id).catch(() => undefined);
-      await fs.remove(target).catch(() => undefined);
-      throw error;
+      for (const page of pages) {
+        const { pkpass, imagePath, sourceImagePath, ...rest } = page;
+        const pageId = page.id as string;
+        const file = (stored: unknown) => {
+          const name = fileNameOf(stored);
+          return name && sizes.has(`${pageId}/${name}`) ? name : undefined;
+        };
+        const row: Record<string, unknown> = { ...rest };
+        const image = file(imagePath);
+        if (image) {
+          row.imagePath = joinPath(target, pageId, image);
+          row.size = sizes.get(`${pageId}/${image}`);
+        }
+        const sourceImage = file(sourceImagePath);
+        if (sourceImage) row.sourceImagePath = joinPath(target, pageId, sourceImage);
+        if (isRecord(pkpass)) {
+          const pass = PKPass.fromJSON({ ...pkpass, id: `${pageId}_pkpass`, page_id: pageId });
+          const images: Record<string, string> = {};
+          for (const [key, value] of Object.entries(pass.images)) {
+            const name = passImageName(value);
+            if (name && sizes.has(`${pageId}/pkpass/${name}`)) images[key] = name;
+          }
+          pass.images = images;
+          row.pkpass_id = pass.id;
+          statements.push(service.pkpassRepository.createPKPassStatement(pass));
+        }
+        statements.push(service.pageRepository.createPageStatement(row, service.dataFolder));
+      }
+      await commitDocument(service, id, staged, statements);
+    } finally {
+      await fs.remove(staged).catch(() => undefined);
     }
+
+    const doc = (await repository.get(id)) as Document;
+    if (folderId !== undefined) doc.folders = [folderId];
+    const linked = folderId === undefined ? undefined : await service.folderRepository.findFolderById(folderId);
+    service.notifyEvent('documentPagesAdded', { pages: doc.pages, doc });
+    service.notifyEvent('documentAdded', { doc, folder: linked ?? null });
+    return true;
   },
 
   /** Copies a folder tree, two entries at a time; a copy that leaves no file behind fails. */
-  async copyFolderRecursive(fs: FileSystem, source: string, destination: string): Promise<void> {
-    await fs.mkdir(destination);
-    if (!(await fs.exists(destination))) throw new Error(`failed copying folder ${destination}`);
-    const entries = await fs.list(source);
-    await mapInBatches(
-      entries,
-      async (entry) => {
-        const to = joinPath(destination, entry.name);
-        if (entry.kind === 'directory') {
-          await BackupManager.copyFolderRecursive(fs, entry.path, to);
-          return;
-        }
-        await fs.copy(entry.path, to);
-        if (!(await fs.exists(to))) throw new Error(`failed copying file ${to}`);
-      },
-      2
-    );
-  }
+  copyFolderRecursive: copyFolderContent
 };
-
-async function readFolders(fs: FileSystem, stage: string): Promise<FolderFields[]> {
-  const path = joinPath(stage, 'folders.json');
-  if (!(await fs.exists(path))) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(await fs.readText(path)) as unknown;
-  } catch {
-    throw new InvalidInputError('folders.json is not JSON');
-  }
-  if (!Array.isArray(value)) throw new InvalidInputError('folders.json is not a list');
-  return value.map((record: unknown): FolderFields => {
-    if (!isRecord(record) || typeof record.name !== 'string') throw new InvalidInputError('invalid folder in folders.json');
-    const { color, modifiedDate } = record;
-    if (color !== undefined && color !== null && typeof color !== 'string') throw new InvalidInputError('invalid folder colour');
-    if (modifiedDate !== undefined && modifiedDate !== null && typeof modifiedDate !== 'number')
-      throw new InvalidInputError('invalid folder date');
-    return {
-      id: assertFolderId(record.id),
-      name: record.name,
-      ...(color !== undefined && { color }),
-      ...(modifiedDate !== undefined && { modifiedDate })
-    };
-  });
-}
-
-/** The archived documents in listing order, every one checked; folders without "data.json" are left out. */
-async function readDocuments(service: DocumentsService, stage: string): Promise<ArchivedDocument[]> {
-  const fs = service.fs;
-  const data = joinPath(stage, 'data');
-  if (!(await fs.exists(data))) return [];
-  const documents: ArchivedDocument[] = [];
-  const pageIds = new Set<string>();
-  for (const entry of await fs.list(data)) {
-    if (entry.kind !== 'directory') continue;
-    const archived = await readDocument(service, entry.path);
-    if (!archived) continue;
-    if (await service.documentRepository.existsById(archived.doc.id)) continue;
-    for (const page of archived.doc.pages) {
-      // a page id of another document would move that page into this one
-      if (pageIds.has(page.id) || (await service.pageRepository.get(page.id)))
-        throw new InvalidInputError(`page ${page.id} of document ${archived.doc.id} already exists`);
-      pageIds.add(page.id);
-    }
-    documents.push(archived);
-  }
-  return documents;
-}
-
-async function readDocument(service: DocumentsService, folder: string): Promise<ArchivedDocument | undefined> {
-  const fs = service.fs;
-  const path = joinPath(folder, 'data.json');
-  if (!(await fs.exists(path))) return undefined;
-  const name = folder.slice(folder.lastIndexOf('/') + 1);
-  const text = await fs.readText(path);
-  const doc = parseDocumentJSON(text);
-  if (!isValidId(name) || name !== doc.id) throw new UnsafePathError(`document folder ${JSON.stringify(name)} does not match its id`);
-  const json = JSON.parse(text) as { pages: Record<string, unknown>[] };
-  return { folder, doc, pages: json.pages };
-}
-
-/** A page of the archive as addPages takes it: its files in its page folder of the restored document. */
-async function pageRecord(fs: FileSystem, documentFolder: string, page: Record<string, unknown>): Promise<PageRecord> {
-  const { pkpass: _pass, pkpass_id: _passId, document_id: _doc, imagePath, sourceImagePath, ...rest } = page;
-  const id = assertValidId(page.id, 'page id');
-  const record: PageRecord = { ...(rest as PageRecord), id };
-  const inFolder = async (stored: unknown) => {
-    const name = fileNameOf(stored);
-    const path = name && joinPath(documentFolder, id, name);
-    return path && (await fs.exists(path)) ? path : undefined;
-  };
-  const image = await inFolder(imagePath);
-  if (image) record.imagePath = image;
-  const source = await inFolder(sourceImagePath);
-  if (source) record.sourceImagePath = source;
-  return record;
-}
-
-/** Recreates the pass record of a pass page from its archived description, its images in the page's "pkpass" folder. */
-async function restorePass(service: DocumentsService, documentFolder: string, page: Record<string, unknown>): Promise<void> {
-  if (!isRecord(page.pkpass)) return;
-  const pageId = assertValidId(page.id, 'page id');
-  const pass = PKPass.fromJSON(page.pkpass);
-  const passFolder = joinPath(documentFolder, pageId, 'pkpass');
-  const images: Record<string, string> = {};
-  for (const [key, value] of Object.entries(isRecord(pass.images) ? pass.images : {})) {
-    const name = passImageName(value);
-    if (name) images[key] = joinPath(passFolder, name);
-  }
-  pass.id = `${pageId}_pkpass`;
-  pass.page_id = pageId;
-  pass.images = images as typeof pass.images;
-  await service.pkpassRepository.createPKPass(pass);
-  const stored = await service.pageRepository.get(pageId);
-  if (stored) await service.pageRepository.update(stored, { pkpass_id: pass.id }, false);
-}
-
-/** Removes the rows of a document whose restore failed; nothing is announced, it was never added. */
-async function removeDocumentRows(service: DocumentsService, id: string): Promise<void> {
-  const db = service.db;
-  if (!db) return;
-  await db.batch([
-    { sql: 'DELETE FROM PKPass WHERE page_id IN (SELECT id FROM Page WHERE document_id = ?)', params: [id] },
-    { sql: 'DELETE FROM Page WHERE document_id = ?', params: [id] },
-    { sql: 'DELETE FROM Document WHERE id = ?', params: [id] },
-    { sql: 'DELETE FROM DocumentsFolders WHERE document_id = ?', params: [id] },
-    { sql: 'DELETE FROM DocumentsTags WHERE document_id = ?', params: [id] }
-  ]);
-}

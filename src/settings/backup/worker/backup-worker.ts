@@ -44,10 +44,9 @@ export class BackupWorker extends BaseWorker<BackupChannel> {
         }
         case 'restoreBackup': {
           const service = await this.handleStart(request.nativeData, request.messageData.settings);
-          await BackupManager.restoreBackup(service, request.messageData.zipPath, this.ports);
+          const report = await BackupManager.restoreBackup(service, request.messageData.zipPath, this.ports);
           await this.#close();
-          const { zipPath } = request.messageData;
-          this.postAnswer(request, typeof zipPath === 'string' ? zipPath : null);
+          this.postAnswer(request, report);
           break;
         }
         case 'stop':
