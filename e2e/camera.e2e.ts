@@ -1,42 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { BarcodeFormat } from '../src/cards/barcodes/barcode-format.ts';
 import { useZXingFromNodeModules } from '../src/cards/barcodes/node/zxing-wasm.ts';
-import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
+import type { RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
 import { generateBarcodeImage, loadZXing } from '../src/capture/worker/barcodes.ts';
 import { call, cardPage, openCard, sheetRow } from './card-page-helpers.ts';
-import { appUrl, launchBrowser, openHarness, PHONE, type AppSession } from './fixtures.ts';
-
-/** A y4m video (4:2:0) of `frames` copies of one picture, for Chromium's fake camera. */
-function y4m(image: RgbaImage, frames: number): Uint8Array {
-  const { width, height, data } = image;
-  const header = new TextEncoder().encode(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
-  const ySize = width * height;
-  const cSize = (width / 2) * (height / 2);
-  const frame = new Uint8Array(6 + ySize + 2 * cSize);
-  frame.set(new TextEncoder().encode('FRAME\n'));
-  const rgb = (x: number, y: number) => [data[(y * width + x) * 4]!, data[(y * width + x) * 4 + 1]!, data[(y * width + x) * 4 + 2]!] as const;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = rgb(x, y);
-      frame[6 + y * width + x] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
-    }
-  }
-  for (let y = 0; y < height / 2; y++) {
-    for (let x = 0; x < width / 2; x++) {
-      const [r, g, b] = rgb(x * 2, y * 2);
-      frame[6 + ySize + y * (width / 2) + x] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
-      frame[6 + ySize + cSize + y * (width / 2) + x] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
-    }
-  }
-  const out = new Uint8Array(header.length + frame.length * frames);
-  out.set(header);
-  for (let i = 0; i < frames; i++) out.set(frame, header.length + i * frame.length);
-  return out;
-}
+import { cameraBrowser } from './fake-camera.ts';
+import { appUrl, openHarness, PHONE, type AppSession } from './fixtures.ts';
 
 /** The light modules of a generated code are transparent: put them on white, as printed. */
 async function printedCode(text: string): Promise<RgbaImage> {
@@ -46,21 +19,6 @@ async function printedCode(text: string): Promise<RgbaImage> {
   const data = new Uint8ClampedArray(pixels.data);
   for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 0) data.fill(255, i, i + 4);
   return { width: pixels.width, height: pixels.height, data };
-}
-
-/** A browser whose fake camera films the synthetic card, with `content` printed on it. */
-function cameraBrowser(folder: string, name: string, content?: RgbaImage): Promise<Browser> {
-  const video = join(folder, `${name}.y4m`);
-  const photo = renderSyntheticPhoto({
-    width: 640,
-    height: 480,
-    seed: 21,
-    background: 'wood',
-    noise: 2,
-    documents: [{ kind: 'card', corners: perspectiveQuad(320, 240, 400, 0.63, 0.1), color: [30, 90, 180], ...(content && { content, contentScale: 0.45 }) }]
-  });
-  writeFileSync(video, y4m(photo, 5));
-  return launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
 }
 
 let folder: string;
@@ -156,7 +114,7 @@ test('as the first page in batch mode, captures wait behind the count until fini
 });
 
 test('"add barcode from camera" on a card reads the code in view and adds it; leaving without one adds nothing', { timeout: 120_000 }, async () => {
-  const codeBrowser = await cameraBrowser(folder, 'qr-card', await printedCode('TAMSEL-0042'));
+  const codeBrowser = await cameraBrowser(folder, 'qr-card', { content: await printedCode('TAMSEL-0042') });
   try {
     // the same card page, first filmed by a camera that sees no code, then by one that does
     const scan = async (context: BrowserContext) => {

@@ -167,6 +167,39 @@ describe('the cards list', () => {
     expect(session?.errors).toEqual([]);
   });
 
+  test('"transform" on three selected cards gives every page of each the chosen transform and filter', { timeout: 120_000 }, async () => {
+    const page = await openCards();
+    await call(page, 'createCard', 'Bakery', { photographed: true, pages: 2 });
+    await call(page, 'createCard', 'Library', { photographed: true });
+    await call(page, 'createCard', 'Gym Pass', { photographed: true, pages: 3 });
+    await call(page, 'createCard', 'Cinema Club', { photographed: true });
+    await expect.poll(() => names(page)).toHaveLength(4);
+    await longPress(card(page, 'Bakery'));
+    await card(page, 'Library').click();
+    await card(page, 'Gym Pass').click();
+    await expect.poll(() => page.locator('.over-bar .actionBarTitle').textContent()).toContain('3 selected');
+    await toolbarAction(page, 'Transform images');
+
+    const sheet = page.locator('[data-testid="transform-sheet"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'dist-e2e/batch-transform-sheet.png' });
+    await sheet.getByText('Color', { exact: true }).click();
+    await sheet.locator('[data-filter="sepia"]').click();
+    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => call(page, 'looks'), { timeout: 60_000 }).toEqual({
+      Bakery: ['color/sepia/0', 'color/sepia/0'],
+      Library: ['color/sepia/0'],
+      'Gym Pass': ['color/sepia/0', 'color/sepia/0', 'color/sepia/0'],
+      'Cinema Club': ['//0']
+    });
+    // done: the selection ends and the progress bar goes
+    await expect.poll(() => page.locator('.selection-toolbar').count()).toBe(0);
+    await expect.poll(() => page.locator('.snack-progress-bar').count()).toBe(0);
+    expect(session?.errors).toEqual([]);
+  });
+
   test('a back press unselects first, then closes the search; taps while selecting toggle at once', async () => {
     const page = await openCards();
     for (const name of ['Apple', 'Mango']) await call(page, 'createCard', name);

@@ -103,3 +103,29 @@ test('a settings file asks once to restart, also when it changes the colour them
   expect(await page.evaluate(() => localStorage.getItem('color_theme'))).toBe('"eink"');
   expect(session.errors).toEqual([]);
 });
+
+test('"image processing" of the operations sub-page opens the sheet of new pages\' look, stored when it closes', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await openSettings(page);
+  await row(page, 'operations').click();
+  await top(page).locator('[data-page="settings[operations]"]').waitFor();
+  await row(page, 'image_processing_settings').click();
+  const sheet = page.locator('[data-testid="image-processing-sheet"]');
+  await sheet.waitFor();
+  // no camera here: only the look of new pages
+  expect(await sheet.locator('[data-group]').count()).toBe(0);
+  await sheet.getByText('Enhance', { exact: true }).click();
+  await sheet.locator('[data-filter="invert"]').click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'dist-e2e/settings-image-processing.png' });
+  expect(await page.evaluate(() => localStorage.getItem('defaultColorType'))).toBeNull();
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])).toEqual([
+    '"invert"',
+    '"enhance"',
+    null
+  ]);
+  expect(session.errors).toEqual([]);
+});

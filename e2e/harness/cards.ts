@@ -10,6 +10,7 @@ import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import type { Folder } from '../../src/core/models/folder.ts';
+import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { APP_SERVICES_STARTED, application } from '../../src/core/start/application.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
@@ -105,11 +106,19 @@ const harness = {
     return performance.now() - at;
   },
 
-  /** Adds a card as the capture or a sync would: an image page, a colour, a folder. */
-  async createCard(name: string, options: { folder?: string; color?: string; favorite?: boolean } = {}): Promise<string> {
-    const imagePath = await cardImage((images * 67) % 360);
+  /**
+   * Adds a card as the capture or a sync would: image pages (`pages`, 1 by default), a colour, a
+   * folder; `photographed` pages keep their picture as the source image they are cut from.
+   */
+  async createCard(name: string, options: { folder?: string; color?: string; favorite?: boolean; pages?: number; photographed?: boolean } = {}): Promise<string> {
+    const records = [];
+    for (let i = 0; i < (options.pages ?? 1); i++) {
+      const imagePath = await cardImage((images * 67) % 360);
+      const source = options.photographed && { sourceImagePath: imagePath, sourceImageWidth: 640, sourceImageHeight: 403, crop: [[0, 0], [640, 0], [640, 403], [0, 403]] as Quad };
+      records.push({ imagePath, width: 640, height: 403, ...source });
+    }
     let folder = options.folder ? await folderNamed(options.folder) : undefined;
-    const doc = await Document.createDocument([{ imagePath, width: 640, height: 403 }], folder, {
+    const doc = await Document.createDocument(records, folder, {
       name,
       ...(options.color && { extra: { color: options.color } }),
       ...(options.favorite && { favorite: 1 })
@@ -190,6 +199,11 @@ const harness = {
     ),
   async trashed(): Promise<string[]> {
     return (await documentsService.documentRepository.findTrashedDocuments()).map((d) => d.name ?? '');
+  },
+  /** The look of every stored page, by card name: transforms, filter and brightness. */
+  async looks(): Promise<Record<string, string[]>> {
+    const docs = await documentsService.documentRepository.findDocuments();
+    return Object.fromEntries(docs.map((d) => [d.name ?? '', d.pages.map((p) => `${p.transforms ?? ''}/${p.colorType ?? ''}/${p.brightness ?? 0}`)]));
   },
   async stored(): Promise<{ name: string; folder: string | undefined }[]> {
     const folders = new Map((await documentsService.folderRepository.search()).map((f) => [f.id, f.name]));

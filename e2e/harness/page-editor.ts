@@ -53,6 +53,21 @@ const harness = {
     return (await Document.createDocument(records, undefined, { name })).id;
   },
 
+  /** A document of one photographed page of `width` x `height` pixels, stored as JPEG. */
+  async photo(name: string, width: number, height: number): Promise<string> {
+    const path = `${fileSystem.temporaryFolder}/photo-${Date.now()}.png`;
+    await writePhoto(path, '#fff3c4', width, height);
+    const jpeg = `${fileSystem.temporaryFolder}/photo-${Date.now()}.jpg`;
+    const bitmap = await createImageBitmap(await fileSystem.readBlob(path));
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    await fileSystem.writeFile(jpeg, await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+    const crop: Quad = [[0, 0], [width, 0], [width, height], [0, height]];
+    const record = { imagePath: jpeg, sourceImagePath: jpeg, width, height, crop, sourceImageWidth: width, sourceImageHeight: height, sourceImageRotation: 0 };
+    return (await Document.createDocument([record], undefined, { name })).id;
+  },
+
   setTheme: (theme: 'light' | 'dark') => settings.setString('theme', theme),
 
   open: async (id: string, startPageIndex: number) => navigate(pdfEditPage({ document: await fresh(id), startPageIndex })),

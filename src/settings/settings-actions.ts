@@ -41,9 +41,11 @@ export interface SettingsActionServices {
   security?: LockSwitches;
   /** The recognition settings with their download button; the app's own sheet when not given. */
   showOCRSettings?: () => Promise<unknown>;
+  /** The look of new pages; the app's own sheet when not given. */
+  showImageProcessingSettings?: () => Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'image_processing_settings', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+const NOT_YET = new Set(['third_party', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
 
 async function showAppOCRSettings(): Promise<unknown> {
   const [{ showBottomSheet }, { default: view }] = await Promise.all([
@@ -51,6 +53,10 @@ async function showAppOCRSettings(): Promise<unknown> {
     import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
   ]);
   return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+}
+
+async function showAppImageProcessingSettings(): Promise<unknown> {
+  return (await import('../capture/processing/app-processing.ts')).showImageProcessingSettings();
 }
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
@@ -137,6 +143,9 @@ export function createSettingsActions(services: SettingsActionServices) {
         }
         case 'ocr_settings':
           await (services.showOCRSettings ?? showAppOCRSettings)();
+          return;
+        case 'image_processing_settings':
+          await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);

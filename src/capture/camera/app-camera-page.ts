@@ -11,6 +11,7 @@ import { confirm } from '../../toolkit/overlays/dialogs.ts';
 import { showError } from '../../toolkit/show-error.ts';
 import { imagePlugin } from '../app-image-plugin.ts';
 import { toolkitCaptureUi } from '../pipeline/capture-dialogs.ts';
+import { showImageProcessingSettings } from '../processing/app-processing.ts';
 import type { CameraPageServices } from './camera-page-state.svelte.ts';
 
 /** The camera page's services in the app. */
@@ -49,6 +50,7 @@ export function appCameraPageServices(): CameraPageServices {
       const id = requestAnimationFrame(callback);
       return () => cancelAnimationFrame(id);
     },
-    now: () => Date.now()
+    now: () => Date.now(),
+    showImageProcessingSettings: (props) => showImageProcessingSettings(props)
   };
 }

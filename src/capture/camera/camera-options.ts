@@ -1,3 +1,5 @@
+import type { CameraFacing, CameraOpenOptions, PictureSize } from '#platform/camera';
+import { parsePictureSize } from '../../platform/camera/constraints.ts';
 import type { Settings } from '../../core/settings/settings.ts';
 import { SETTINGS_CAMERA_SETTINGS } from '../../core/settings/app-constants.ts';
 
@@ -41,5 +43,54 @@ export function aspectRatioValue(ratio: CameraOptions['aspectRatio']): number {
       return 4 / 3;
     case '16:9':
       return 16 / 9;
+  }
+}
+
+/** What the camera is opened with for the options: the ratio, the picked picture size and the zoom. */
+export function cameraOpenOptions(options: CameraOptions, facing: CameraFacing, zoom: number): CameraOpenOptions {
+  const pictureSize = parsePictureSize(options.pictureSize);
+  return { facing, aspectRatio: aspectRatioValue(options.aspectRatio), ...(pictureSize && { pictureSize }), zoom };
+}
+
+/**
+ * The size a camera just opened takes pictures at. With the user's own pick kept, the camera's
+ * current size; otherwise, and when that size has not the chosen ratio, the first (largest) size
+ * it offers in the options' ratio, so that a chosen ratio is not overruled by a larger size of the
+ * other. Nothing when it tells no sizes.
+ */
+export function resolutionAtOpen(options: CameraOptions, sizes: readonly PictureSize[], current: PictureSize | undefined, userDefined: boolean): PictureSize | undefined {
+  if (userDefined && current?.aspectRatio === options.aspectRatio) return current;
+  return sizes.find((size) => size.aspectRatio === options.aspectRatio) ?? (userDefined ? current : sizes[0]);
+}
+
+/**
+ * The camera options as a store that the camera page and the image-processing sheet share: each
+ * change is written to "camera_settings" at once and heard by the page.
+ */
+export class CameraOptionsStore {
+  #value: CameraOptions;
+  readonly #listeners = new Set<(value: CameraOptions, previous: CameraOptions) => void>();
+
+  constructor(private readonly settings: Settings) {
+    this.#value = readCameraOptions(settings);
+  }
+
+  get value(): CameraOptions {
+    return this.#value;
+  }
+
+  update(changes: Partial<CameraOptions>): void {
+    const previous = this.#value;
+    const next = { ...previous, ...changes };
+    if ((Object.keys(next) as (keyof CameraOptions)[]).every((key) => next[key] === previous[key])) return;
+    this.#value = next;
+    this.settings.setJSON(SETTINGS_CAMERA_SETTINGS, next);
+    for (const listener of this.#listeners) listener(next, previous);
+  }
+
+  /** Hears every change; gives the function that stops it. */
+  subscribe(listener: (value: CameraOptions, previous: CameraOptions) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 }

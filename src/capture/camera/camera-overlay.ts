@@ -15,6 +15,28 @@ export function videoPlacement(
   return { scale, dx: (viewWidth - videoWidth * scale) / 2, dy: (viewHeight - videoHeight * scale) / 2 };
 }
 
+/**
+ * The point of the frame (0 to 1 from its top left) under a point of the preview, as the video is
+ * placed and, for a mirrored preview, turned; nothing outside the video or before its size is known.
+ */
+export function previewToFrame(
+  x: number,
+  y: number,
+  videoWidth: number,
+  videoHeight: number,
+  viewWidth: number,
+  viewHeight: number,
+  stretch: CameraOptions['stretch'],
+  mirrored: boolean
+): [number, number] | undefined {
+  const { scale, dx, dy } = videoPlacement(videoWidth, videoHeight, viewWidth, viewHeight, stretch);
+  if (!scale) return undefined;
+  const fx = (x - dx) / (videoWidth * scale);
+  const fy = (y - dy) / (videoHeight * scale);
+  if (fx < 0 || fx > 1 || fy < 0 || fy > 1) return undefined;
+  return [mirrored ? 1 - fx : fx, fy];
+}
+
 /** Draws the outlines over the preview: stroke 3 and fill alpha 120 in the given colour. */
 export function drawOutlines(
   context: CanvasRenderingContext2D,

@@ -1,4 +1,5 @@
-import { CameraError, type Camera, type CameraCapabilities, type CameraFacing, type CameraSession, type FlashMode } from '#platform/camera';
+import { CameraError, type Camera, type CameraCapabilities, type CameraFacing, type CameraSession, type FlashMode, type PictureSize } from '#platform/camera';
+import { parsePictureSize, videoConstraints } from '../../platform/camera/constraints.ts';
 import type { PageQRCode } from '../../cards/barcodes/page-qrcode.ts';
 import { IgnoreError, MessageError, PermissionError } from '../../core/errors.ts';
 import type { Document } from '../../core/models/document.ts';
@@ -17,7 +18,9 @@ import {
   SETTINGS_AUTO_SCAN_DISTANCE_THRESHOLD,
   SETTINGS_AUTO_SCAN_DURATION,
   SETTINGS_AUTO_SCAN_PRE_DELAY,
+  SETTINGS_CAMERA_USER_DEFINED_RESOLUTION,
   SETTINGS_CROP_ENABLED,
+  SETTINGS_FRONT_CAMERA_MIRRORED,
   SETTINGS_IMAGE_EXPORT_QUALITY,
   SETTINGS_PREVIEW_RESIZE_THRESHOLD
 } from '../../core/settings/app-constants.ts';
@@ -25,7 +28,8 @@ import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import type { OCRCapture, ProcessCameraImageOptions } from '../pipeline/process-camera-image.ts';
 import type { DetectBarcodesOptions, DetectedCode, DetectQuadsOptions, Quad, RgbaPixels } from '../worker/types.ts';
 import { AutoScanHandler, type AutoScanPhase } from './auto-scan-handler.ts';
-import { aspectRatioValue, readCameraOptions, type CameraOptions } from './camera-options.ts';
+import { CameraOptionsStore, cameraOpenOptions, DEFAULT_CAMERA_OPTIONS, resolutionAtOpen, type CameraOptions } from './camera-options.ts';
+import { previewToFrame } from './camera-overlay.ts';
 import {
   CAPTURE_FREE_BYTES,
   MAX_ZOOM,
@@ -63,6 +67,23 @@ export interface CameraPageServices {
   /** Runs the callback before the next repaint; returns its cancel. */
   scheduleFrame(callback: () => void): () => void;
   now(): number;
+  /** The image-processing sheet with its camera section; resolves when it closes. */
+  showImageProcessingSettings(props: CameraSettingsSheetProps): Promise<unknown>;
+}
+
+/** What the camera section of the image-processing sheet edits and offers. */
+export interface CameraSettingsSheetProps {
+  showCameraSettings: true;
+  cameraOptionsStore: CameraOptionsStore;
+  resolutions: PictureSize[];
+  currentResolution: PictureSize | undefined;
+}
+
+/** Where the focus ring is drawn, in pixels of the preview; `key` changes with every tap. */
+export interface FocusRing {
+  x: number;
+  y: number;
+  key: number;
 }
 
 export interface CameraPageProps {
@@ -103,9 +124,10 @@ export class CameraPageState {
   readonly onlyForOCR: boolean;
   readonly QRCodeOnly: boolean;
   readonly pagesToAdd: PageToAdd[];
-  readonly options: CameraOptions;
+  readonly optionsStore: CameraOptionsStore;
   readonly cropEnabled: boolean;
 
+  options: CameraOptions = $state.raw(DEFAULT_CAMERA_OPTIONS);
   pendingCount = $state(0);
   thumbnail: { path: string; rotation: number } | undefined = $state();
   flashMode = $state(0);
@@ -121,8 +143,11 @@ export class CameraPageState {
   previewRunning = $state(false);
   saving = $state(false);
   problem: CameraProblem | undefined = $state();
-  capabilities: CameraCapabilities = $state.raw({ torch: false, zoom: undefined, flashModes: [] });
+  capabilities: CameraCapabilities = $state.raw({ torch: false, zoom: undefined, flashModes: [], focus: false, pictureSizes: [] });
   canSwitchCamera = $state(false);
+  /** The preview (and its outlines) shown as in a mirror: the front camera with "front_camera_mirrored". */
+  mirrored = $state(false);
+  focusRing: FocusRing | undefined = $state();
   outlines: PreviewOutlines = $state.raw({ quads: [], width: 0, height: 0 });
 
   #document: Document | undefined;
@@ -140,6 +165,11 @@ export class CameraPageState {
   #zoomPending = false;
   #warningAsked = false;
   #closedWithCodes = false;
+  /** The stream the session was opened for, to tell which option changes need a new one. */
+  #streamKey = '';
+  #streamChanged = false;
+  #pinchZoom: number | undefined;
+  readonly #unsubscribe: () => void;
 
   constructor(
     props: CameraPageProps,
@@ -155,7 +185,9 @@ export class CameraPageState {
     this.pagesToAdd = props.pagesToAdd ?? [];
     this.#onClose = props.onClose;
     this.#saveCurrentDocument = props.saveCurrentDocument;
-    this.options = readCameraOptions(settings);
+    this.optionsStore = new CameraOptionsStore(settings);
+    this.options = this.optionsStore.value;
+    this.#unsubscribe = this.optionsStore.subscribe((value) => this.#optionsChanged(value));
     this.cropEnabled = settings.getBoolean(SETTINGS_CROP_ENABLED, true);
     const flash = settings.getNumber(SETTINGS_DEFAULT_FLASH_MODE, 0);
     this.flashMode = flash === 1 || flash === 2 ? flash : 0;
@@ -200,7 +232,12 @@ export class CameraPageState {
     if (this.#closedWithCodes) return;
     if (this.previewRunning || this.#opening) return this.#opening;
     this.#opening = this.#openCamera().finally(() => (this.#opening = undefined));
-    return this.#opening;
+    await this.#opening;
+    if (this.#streamChanged) {
+      this.#streamChanged = false;
+      this.stopPreview();
+      await this.startPreview();
+    }
   }
 
   async #openCamera(): Promise<void> {
@@ -214,12 +251,9 @@ export class CameraPageState {
     }
     if (!this.#shown) return;
     let session: CameraSession;
+    const openOptions = cameraOpenOptions(this.options, this.#facing, services.settings.getNumber(SETTINGS_DEFAULT_ZOOM, 1));
     try {
-      session = await services.camera.open({
-        facing: this.#facing,
-        aspectRatio: aspectRatioValue(this.options.aspectRatio),
-        zoom: services.settings.getNumber(SETTINGS_DEFAULT_ZOOM, 1)
-      });
+      session = await services.camera.open(openOptions);
     } catch (error) {
       this.problem = problemOf(error);
       if (this.problem === 'denied') services.showError(error);
@@ -231,6 +265,8 @@ export class CameraPageState {
     }
     this.problem = undefined;
     this.#session = session;
+    this.#streamKey = JSON.stringify(videoConstraints(openOptions));
+    this.mirrored = session.facing === 'user' && services.settings.getBoolean(SETTINGS_FRONT_CAMERA_MIRRORED, false);
     if (this.#video) await session.attach(this.#video);
     this.#cameraOpened(session);
     this.previewRunning = true;
@@ -249,7 +285,69 @@ export class CameraPageState {
     this.maxZoom = range ? Math.max(range.min, Math.min(range.max, MAX_ZOOM)) : this.minZoom;
     const stored = this.services.settings.getNumber(SETTINGS_DEFAULT_ZOOM, this.minZoom);
     this.zoom = Math.min(this.maxZoom, Math.max(this.minZoom, stored));
+    const userDefined = this.services.settings.getBoolean(SETTINGS_CAMERA_USER_DEFINED_RESOLUTION, false);
+    const size = resolutionAtOpen(this.options, capabilities.pictureSizes, session.currentResolution, userDefined);
+    if (size) this.optionsStore.update({ aspectRatio: size.aspectRatio, pictureSize: size.pictureSize });
     this.cameraReady = true;
+  }
+
+  /** A change of the options (the sheet's, or the size taken at open): a new stream only when it differs. */
+  #optionsChanged(value: CameraOptions): void {
+    this.options = value;
+    if (!this.#session) return;
+    const key = JSON.stringify(videoConstraints(cameraOpenOptions(value, this.#facing, this.zoom)));
+    if (key === this.#streamKey) return;
+    // a camera still opening is opened again once it is ready
+    if (this.#opening) {
+      this.#streamChanged = true;
+      return;
+    }
+    this.stopPreview();
+    void this.startPreview();
+  }
+
+  /** The size in use, as the sheet offers it: the picked size among those offered, else the camera's own. */
+  get currentResolution(): PictureSize | undefined {
+    return this.capabilities.pictureSizes.find((size) => size.pictureSize === this.options.pictureSize) ?? this.#session?.currentResolution;
+  }
+
+  /** The camera settings button: the image-processing sheet with the camera section. */
+  async openSettings(): Promise<void> {
+    if (!this.cameraReady) return;
+    try {
+      await this.services.showImageProcessingSettings({
+        showCameraSettings: true,
+        cameraOptionsStore: this.optionsStore,
+        resolutions: this.capabilities.pictureSizes,
+        currentResolution: this.currentResolution
+      });
+    } catch (error) {
+      this.services.showError(error);
+    }
+  }
+
+  /**
+   * A tap on the preview at (x, y) of a view of the given size: the focus ring there and the
+   * camera's focus on that point of the frame. Nothing where the camera cannot focus on a point.
+   */
+  tapPreview(x: number, y: number, viewWidth: number, viewHeight: number): void {
+    const session = this.#session;
+    if (!session || !this.capabilities.focus) return;
+    this.focusRing = { x, y, key: (this.focusRing?.key ?? 0) + 1 };
+    const point = previewToFrame(x, y, session.videoWidth, session.videoHeight, viewWidth, viewHeight, this.options.stretch, this.mirrored);
+    // a camera that refuses the point keeps focusing by itself, as with a refused zoom
+    if (point) void session.focusAt(point[0], point[1]).catch(() => undefined);
+  }
+
+  /** A pinch on the preview: the zoom follows the spread of the fingers from where it began. */
+  pinch(scale: number): void {
+    if (!this.hasZoom) return;
+    this.#pinchZoom ??= this.zoom;
+    this.setZoom(this.#pinchZoom * scale);
+  }
+
+  pinchEnd(): void {
+    this.#pinchZoom = undefined;
   }
 
   async #startAnalyser(): Promise<void> {
@@ -360,6 +458,7 @@ export class CameraPageState {
     this.#handler = undefined;
     this.#analyser = undefined;
     this.#document = undefined;
+    this.#unsubscribe();
     clearTimeout(this.#zoomTimer);
   }
 
@@ -438,7 +537,8 @@ export class CameraPageState {
       services.showLoading('capturing');
       loading = true;
       const quality = services.settings.getNumber(SETTINGS_IMAGE_EXPORT_QUALITY, DEFAULT_IMAGE_QUALITY);
-      const picture = await session.takePicture({ quality, flash: this.effectiveFlash });
+      const pictureSize = parsePictureSize(this.options.pictureSize);
+      const picture = await session.takePicture({ quality, flash: this.effectiveFlash, ...(pictureSize && { pictureSize }) });
       services.showLoading('computing');
       const imagePath = await services.savePicture(picture, `capture_${services.now()}.jpg`);
       const torchWasOn = this.torch;

@@ -8,7 +8,9 @@ import { Settings } from '../../core/settings/settings.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import type { ProcessCameraImageOptions } from '../pipeline/process-camera-image.ts';
 import type { DetectedCode, Quad } from '../worker/types.ts';
-import { CameraPageState, type CameraPageProps, type CameraPageServices } from './camera-page-state.svelte.ts';
+import { CameraPageState, type CameraPageProps, type CameraPageServices, type CameraSettingsSheetProps } from './camera-page-state.svelte.ts';
+import { pictureSizeOf } from '../../platform/camera/constraints.ts';
+import type { PictureSize } from '../../platform/camera/port.ts';
 
 const QUAD: Quad = [
   [10, 10],
@@ -61,7 +63,8 @@ function setup(props: CameraPageProps = {}, stored: Record<string, string | numb
       frames.push(callback);
       return () => frames.splice(frames.indexOf(callback), 1);
     },
-    now: () => clock++
+    now: () => clock++,
+    showImageProcessingSettings: vi.fn((_props: CameraSettingsSheetProps) => Promise.resolve())
   } satisfies CameraPageServices;
   const state = new CameraPageState(props, services);
   /** Runs the analyser's pending frame and lets its detection settle. */
@@ -207,6 +210,92 @@ describe('camera page state', () => {
     await state.capture();
     expect(services.processCameraImage.mock.calls[0]![0].onlyForOCR).toBe(true);
     expect(services.close).toHaveBeenCalledWith(capture);
+  });
+});
+
+describe('camera options, focus and zoom', () => {
+  const size = (text: string) => {
+    const [w, h] = text.split('x').map(Number) as [number, number];
+    return pictureSizeOf(w, h) as PictureSize;
+  };
+  const SIZES = ['4000x3000', '3840x2160', '1920x1080', '1280x960'].map(size);
+  const sizedCamera = (current?: string) => new FakeCamera({ capabilities: { pictureSizes: SIZES }, ...(current && { currentResolution: size(current) }) });
+  const stored = (settings: Settings) => JSON.parse(settings.getString('camera_settings', '{}')) as Record<string, unknown>;
+
+  test.each([
+    { userDefined: false, options: undefined, current: '1920x1080', taken: ['4:3', '4000x3000'] },
+    // the chosen ratio holds: the largest size of that ratio, not the largest of all
+    { userDefined: false, options: { aspectRatio: '16:9' }, current: undefined, taken: ['16:9', '3840x2160'] },
+    { userDefined: true, options: { aspectRatio: '16:9' }, current: '1920x1080', taken: ['16:9', '1920x1080'] },
+    { userDefined: true, options: { aspectRatio: '4:3', pictureSize: '1280x960' }, current: undefined, taken: ['4:3', '1280x960'] },
+    // a kept size of the other ratio gives way to the chosen ratio
+    { userDefined: true, options: { aspectRatio: '4:3' }, current: '1920x1080', taken: ['4:3', '4000x3000'] }
+  ])('at open with user-defined $userDefined and $options the pictures are taken at $taken', async ({ userDefined, options, current, taken }) => {
+    const values = { camera_user_defined_resolution: userDefined, ...(options && { camera_settings: JSON.stringify(options) }) };
+    const { state, settings, camera } = await started({}, values, sizedCamera(current));
+    expect([state.options.aspectRatio, state.options.pictureSize]).toEqual(taken);
+    expect([stored(settings).aspectRatio, stored(settings).pictureSize]).toEqual(taken);
+    await state.capture();
+    const [width, height] = taken[1]!.split('x').map(Number);
+    expect(camera.sessions.at(-1)!.pictures[0]!.pictureSize).toEqual({ width, height });
+  });
+
+  test('the settings button offers the camera\'s sizes; a change of ratio opens the stream again, of stretch does not', async () => {
+    const { state, services, camera, settings } = await started({}, {}, sizedCamera());
+    expect(camera.sessions).toHaveLength(1);
+    // the size taken at open asks for no other stream
+    expect(camera.sessions[0]!.openOptions.aspectRatio).toBe(4 / 3);
+    expect(camera.sessions[0]!.openOptions).not.toHaveProperty('pictureSize');
+    await state.openSettings();
+    const [props] = services.showImageProcessingSettings.mock.calls[0]!;
+    expect(props).toMatchObject({ showCameraSettings: true, resolutions: SIZES, currentResolution: size('4000x3000') });
+
+    props.cameraOptionsStore.update({ stretch: 'aspectFill' });
+    expect(state.options.stretch).toBe('aspectFill');
+    expect(stored(settings).stretch).toBe('aspectFill');
+    expect(camera.sessions).toHaveLength(1);
+
+    props.cameraOptionsStore.update({ aspectRatio: '16:9', pictureSize: null });
+    await vi.waitFor(() => expect(state.cameraReady).toBe(true));
+    expect(camera.sessions).toHaveLength(2);
+    expect(camera.sessions[0]!.closed).toBe(true);
+    expect(camera.sessions[1]!.openOptions.aspectRatio).toBe(16 / 9);
+    expect(state.options).toMatchObject({ aspectRatio: '16:9', pictureSize: '3840x2160' });
+  });
+
+  test('the front camera is mirrored only with "front_camera_mirrored"; a tap there focuses on the point under the finger', async () => {
+    for (const mirrored of [false, true]) {
+      const focusing = new FakeCamera({ capabilities: { focus: true }, cameras: 2, frame: { width: 200, height: 150, data: new Uint8ClampedArray(200 * 150 * 4) } });
+      const { state, camera } = await started({}, { front_camera_mirrored: mirrored }, focusing);
+      expect(state.mirrored).toBe(false);
+      await state.switchCamera();
+      expect(camera.sessions[1]!.facing).toBe('user');
+      expect(state.mirrored).toBe(mirrored);
+      // a 400 x 400 view shows the 200 x 150 video fitted: 400 x 300, 50 from the top
+      state.tapPreview(100, 125, 400, 400);
+      expect(state.focusRing).toMatchObject({ x: 100, y: 125 });
+      expect(camera.sessions[1]!.focusPoints).toEqual([[mirrored ? 0.75 : 0.25, 0.25]]);
+      // off the video nothing is focused
+      state.tapPreview(100, 10, 400, 400);
+      expect(camera.sessions[1]!.focusPoints).toHaveLength(1);
+    }
+  });
+
+  test('a camera without focus shows no ring; a pinch zooms from where it began and stores it', async () => {
+    const plain = await started();
+    plain.state.tapPreview(10, 10, 100, 100);
+    expect(plain.state.focusRing).toBeUndefined();
+
+    const { state, camera, settings } = await started({}, { defaultZoom: 2 }, new FakeCamera({ capabilities: { zoom: { min: 1, max: 8, step: 0.1 } } }));
+    state.pinch(1.5);
+    expect(state.zoom).toBe(3);
+    expect(settings.getNumber('defaultZoom')).toBe(3);
+    expect(camera.sessions[0]!.zoom).toBe(3);
+    state.pinch(2);
+    expect(state.zoom).toBe(4);
+    state.pinchEnd();
+    state.pinch(0.5);
+    expect(state.zoom).toBe(2);
   });
 });
 

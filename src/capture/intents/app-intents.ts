@@ -1,3 +1,4 @@
+import { fileSystem } from '#platform/fs';
 import { sharedFiles } from '#platform/shared-files';
 import { documentsService } from '../../core/documents/app-documents-service.ts';
 import { translateCapitalized, translateUpperCase } from '../../core/i18n/i18n.ts';
@@ -5,22 +6,42 @@ import { SETTINGS_USE_SYSTEM_CAMERA } from '../../core/settings/app-constants.ts
 import { settings } from '../../core/settings/settings.ts';
 import { application, type AppIntent } from '../../core/start/application.ts';
 import { appServices } from '../../core/start/wiring.ts';
-import { goToDocumentView, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
-import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
-import { addFromCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
+import { copyRecognizedText, goToDocumentView, requestCameraPermission, showError, showSnack, showToast } from '../../toolkit/app-actions.ts';
+import { ocrImage } from '../../toolkit/app-actions/stand-ins.ts';
+import { showModal } from '../../toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../../toolkit/overlays/dialogs.ts';
+import { imagePlugin } from '../app-image-plugin.ts';
+import { addFromCamera, captureWithSystemCamera, importFromUris, importPKPassFiles } from '../capture-actions.ts';
+import type { OCRCapture } from '../pipeline/process-camera-image.ts';
 import { handleAppIntent, importShared, INTENT_SHARE, type IntentHandlerDeps } from './intent-handler.ts';
+import { recognizeFromCamera } from './ocr-camera-clipboard.ts';
 import { ShareConfirmation, type ShareAnswer } from './share-confirmation.ts';
 
 /**
  * The in-app camera opens at once. The phone's camera app opens only inside a tap, and a launcher
  * shortcut starts the app without one: the snack bar's button is that tap.
  */
-async function addFromCameraAfterTap(): Promise<void> {
-  if (!settings.getBoolean(SETTINGS_USE_SYSTEM_CAMERA, false)) return addFromCamera();
-  const result = await showSnack({ message: translateCapitalized('add_from_camera'), actionText: translateUpperCase('camera') });
-  if (result?.reason === 'action') await addFromCamera();
+async function afterTap(messageKey: string, run: () => Promise<void>): Promise<void> {
+  if (!settings.getBoolean(SETTINGS_USE_SYSTEM_CAMERA, false)) return run();
+  const result = await showSnack({ message: translateCapitalized(messageKey), actionText: translateUpperCase('camera') });
+  if (result?.reason === 'action') await run();
 }
+
+const recognizeToClipboard = () =>
+  recognizeFromCamera({
+    settings,
+    requestCameraPermission,
+    captureWithSystemCamera,
+    showTextCamera: () => showModal<OCRCapture>({ page: import('../camera/CameraPage.svelte'), props: { onlyForOCR: true }, fullscreen: true, animated: true }),
+    cropDocuments: (path, quads, options) => imagePlugin.cropDocuments(path, quads, options),
+    temporaryFolder: fileSystem.temporaryFolder,
+    ocrImage,
+    copyRecognizedText,
+    showToast: (key) => showToast(translateCapitalized(key)),
+    async removeFiles(paths) {
+      await Promise.all(paths.map((path) => fileSystem.remove(path).catch(() => undefined)));
+    }
+  });
 
 const imports = {
   importPKPassFiles: (options: { uris: File[] }) => importPKPassFiles(options),
@@ -48,9 +69,8 @@ const deps: IntentHandlerDeps = {
   getDocument: (id) => documentsService.documentRepository.get(id),
   goToDocumentView: (document) => goToDocumentView(document),
   ...imports,
-  addFromCamera: addFromCameraAfterTap,
-  // text recognition is not in the app yet: without languages the handler stops before this
-  recognizeFromCamera: () => noticeNotAvailable().then(() => undefined),
+  addFromCamera: () => afterTap('add_from_camera', () => addFromCamera()),
+  recognizeFromCamera: () => afterTap('ocr_document', recognizeToClipboard),
   showToast: (key) => showToast(translateCapitalized(key)),
   showError: (error) => showError(error),
   later: (run) => setTimeout(run, 0)

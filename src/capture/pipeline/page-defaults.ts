@@ -11,6 +11,7 @@ import {
   SETTINGS_DEFAULT_TRANSFORM
 } from '../../core/settings/app-constants.ts';
 import type { CaptureSettings } from './capture-settings.ts';
+import type { SettingValue } from '../../platform/settings/port.ts';
 
 /** The look that every new page starts with. */
 export interface PageDefaults {
@@ -47,4 +48,22 @@ export function readPageDefaults(settings: CaptureSettings): PageDefaults {
     brightness: settings.getNumber(SETTINGS_DEFAULT_BRIGHTNESS, DEFAULT_BRIGHTNESS),
     contrast: settings.getNumber(SETTINGS_DEFAULT_CONTRAST, DEFAULT_CONTRAST)
   };
+}
+
+/** The writes of the defaults: neutral brightness, contrast and matrix leave no key behind. */
+export interface PageDefaultsWriter {
+  setValue(key: string, value: SettingValue): void;
+  remove(key: string): void;
+}
+
+/** Stores the look of new pages: the filter, the contrast and brightness unless neutral, the matrix, the transforms. */
+export function writePageDefaults(settings: PageDefaultsWriter, defaults: PageDefaults): void {
+  settings.setValue(SETTINGS_DEFAULT_COLORTYPE, defaults.colorType);
+  if (defaults.contrast !== DEFAULT_CONTRAST) settings.setValue(SETTINGS_DEFAULT_CONTRAST, defaults.contrast);
+  else settings.remove(SETTINGS_DEFAULT_CONTRAST);
+  if (defaults.brightness !== DEFAULT_BRIGHTNESS) settings.setValue(SETTINGS_DEFAULT_BRIGHTNESS, defaults.brightness);
+  else settings.remove(SETTINGS_DEFAULT_BRIGHTNESS);
+  if (defaults.colorMatrix) settings.setValue(SETTINGS_DEFAULT_COLORMATRIX, JSON.stringify(defaults.colorMatrix));
+  else settings.remove(SETTINGS_DEFAULT_COLORMATRIX);
+  settings.setValue(SETTINGS_DEFAULT_TRANSFORM, defaults.transforms);
 }

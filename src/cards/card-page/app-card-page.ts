@@ -68,7 +68,7 @@ export function appCardPageServices(page: PageHandle | undefined): CardPageServi
   };
 }
 
-/** What the card page's menus call in the app; flows not in the app yet give the "not available yet" notice. */
+/** What the card page's menus call in the app. */
 export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageActionDeps {
   return {
     translate: translateCapitalized,

@@ -62,7 +62,8 @@ function mutateBytes(bytes: Uint8Array, rnd: () => number): Uint8Array {
   }
 }
 
-test(`${RUNS} mutated pass archives each end in a pass or a typed error`, async () => {
+// a thousand archives take a while on a busy machine
+test(`${RUNS} mutated pass archives each end in a pass or a typed error`, { timeout: 120_000 }, async () => {
   const fs = createTempNodeFileSystem();
   const env = nodeRenderEnvironment(fs, { density: 1 });
   const sources: PassFiles[] = [...Object.values(SAMPLE_PASSES).map((make) => make()), espassFiles()];

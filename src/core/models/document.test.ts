@@ -189,7 +189,8 @@ describe.each(ENGINES)('Document operations on %s', (engine) => {
     expect(store.takeEventNames()).toEqual([]);
     await doc.updatePageTransforms(0, 'whitepaper|enhance', { colorType: 'bw' });
     expect(store.takeEventNames()).toEqual(['documentUpdated', 'documentPageUpdated']);
-    expect(operations.crops[0]).toMatchObject({ transforms: 'whitepaper|enhance', compressFormat: 'png', fileName: 'image.jpg' });
+    // cut out beside the page image, which stays as it is until the page row holds the new transforms
+    expect(operations.crops[0]).toMatchObject({ transforms: 'whitepaper|enhance', compressFormat: 'png', fileName: 'image.staged.jpg' });
     expect(doc.pages[0]).toMatchObject({ transforms: 'whitepaper|enhance', colorType: 'bw', size: 123 });
 
     await doc.updatePageCrop(0, QUAD);
@@ -408,6 +409,23 @@ describe('re-rendering a page image in the image worker', () => {
       expect(await t.storedPath()).toBe(before);
       expect(await t.files()).toEqual(['image.jpg', 'photo.jpg']);
       expect(await t.fs.readFile(before)).toEqual(bytes);
+    } finally {
+      t.bridge.terminate();
+    }
+  });
+
+  test('when the new image cannot take the page image\'s place, the page row is written back and the page is untouched', async () => {
+    const t = await importedCard('photo.jpg');
+    try {
+      const before = { ...t.page };
+      const bytes = await t.fs.readFile(before.imagePath as string);
+      vi.spyOn(t.store.service.fs, 'move').mockRejectedValueOnce(new Error('quota exceeded'));
+      await expect(t.doc.updatePageTransforms(0, 'whitepaper', { colorType: 'bw' })).rejects.toThrow('quota exceeded');
+      expect(t.page).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size, modifiedDate: before.modifiedDate });
+      const [read] = await t.store.service.documentRepository.findDocuments();
+      expect(read?.pages[0]).toMatchObject({ transforms: before.transforms ?? null, colorType: before.colorType ?? null, size: before.size });
+      expect(await t.files()).toEqual(['image.jpg', 'photo.jpg']);
+      expect(await t.fs.readFile(before.imagePath as string)).toEqual(bytes);
     } finally {
       t.bridge.terminate();
     }

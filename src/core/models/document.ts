@@ -10,10 +10,20 @@ import { formatDocumentName } from './document-name.ts';
 import { assertValidId, uniqueTimestamp } from './ids.ts';
 import { Page, type PageChanges, type PageJSON } from './page.ts';
 import type { Folder } from './folder.ts';
+
 import type { DocumentExtra, OCRData, Quad } from './page-types.ts';
 import { sniffImageExtension, withImageExtension, type ImageExtension } from '../utils/image-type.ts';
 import { getImageExportSettings, type ImageExportSettings } from '../settings/app-constants.ts';
 import { DEFAULT_DOCUMENT_NAME_FORMAT, SETTINGS_DOCUMENT_NAME_FORMAT } from '../settings/app-constants.ts';
+
+/** A page image cut out again: staged beside the page image until it is stored. */
+interface RenderedPageImage {
+  imagePath: string;
+  stagedPath: string;
+  width: number;
+  height: number;
+  size: number;
+}
 
 /** The stored fields of a document (the columns of "Document"). */
 export interface DocumentFields {
@@ -320,39 +330,51 @@ export class Document extends Observable {
   }
 
   /**
-   * Cuts the page image out of its source again, into the page image's folder and name. The crop
-   * names the file by its format (a PNG source gives "image.png"), so the path may change.
+   * Cuts the page image out of its source again beside the page image, under a staged name; the
+   * crop names the file by its format (a PNG source gives "image.png"), so the path the page
+   * takes may change. Nothing is written over the page image here.
    */
-  async #renderPageImage(page: Page, quad: Quad, transforms: string): Promise<{ imagePath: string; width: number; height: number; size: number } | undefined> {
+  async #renderPageImage(page: Page, quad: Quad, transforms: string): Promise<RenderedPageImage | undefined> {
     const service = getDocumentsService();
     const options = this.#cropOptions(page, transforms, getImageExportSettings(service.settings));
-    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [quad], options);
+    const name = options.fileName.replace(/\.[^.]*$/, '');
+    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [quad], { ...options, fileName: `${name}.staged${options.fileName.slice(name.length)}` });
     if (!first) return undefined;
-    return { ...first, size: (await service.fs.stat(first.imagePath)).size };
+    const extension = first.imagePath.slice(first.imagePath.lastIndexOf('.'));
+    return { ...first, stagedPath: first.imagePath, imagePath: joinPath(options.saveInFolder, name + extension), size: (await service.fs.stat(first.imagePath)).size };
   }
 
   /**
-   * Stores a re-rendered page image with `changes` (a moved file's new path too) and announces it.
-   * Whichever file the page does not point to afterwards is removed, so a failed write leaves
-   * the old image in use and no stray file either way.
+   * Stores a re-rendered page image with `changes` (a moved file's new path too) and announces
+   * it. The page is done or untouched: its row is written first, then the staged image takes the
+   * page image's place; when either fails, the row is written back, the staged file goes and the
+   * page keeps its image. An image of another format leaves the old file behind, which goes.
    */
-  async #storePageImage(index: number, page: Page, image: { imagePath: string; size: number }, changes: PageChanges): Promise<void> {
+  async #storePageImage(index: number, page: Page, image: RenderedPageImage, changes: PageChanges): Promise<void> {
     const service = getDocumentsService();
     const operations = service.imageOperations;
     const previous = page.imagePath as string;
     const moved = image.imagePath !== previous;
+    const stored: PageChanges = { ...changes, size: image.size, ...(moved && { imagePath: image.imagePath }), modifiedDate: Date.now() };
+    const before = Object.fromEntries(Object.keys(stored).map((key) => [key, page[key as keyof Page] ?? null])) as PageChanges;
+    let written = false;
+    try {
+      await service.pageRepository.update(page, stored, false);
+      written = true;
+      await service.fs.move(image.stagedPath, image.imagePath);
+    } catch (error) {
+      if (written) await service.pageRepository.update(page, before, false).catch(() => undefined);
+      await service.fs.remove(image.stagedPath).catch(() => undefined);
+      throw error;
+    }
     // before the event, so that screens refreshing on it load the new pixels
     operations.evictFromImageCache?.(previous);
-    if (moved) operations.evictFromImageCache?.(image.imagePath);
-    try {
-      await this.updatePage(index, { ...changes, size: image.size, ...(moved && { imagePath: image.imagePath }) }, true);
-    } finally {
-      if (moved) {
-        const unused = page.imagePath === image.imagePath ? previous : image.imagePath;
-        await service.fs.remove(unused).catch(() => undefined);
-        operations.evictFromImageCache?.(unused);
-      }
+    if (moved) {
+      operations.evictFromImageCache?.(image.imagePath);
+      await service.fs.remove(previous).catch(() => undefined);
     }
+    await this.save({}, true);
+    this.onPageUpdated(index, page, true);
   }
 
   #wholeSource(page: Page): Quad {

@@ -30,7 +30,7 @@ import { showError } from '../../toolkit/show-error.ts';
 import { sliderText } from './page-adjustments.ts';
 import type { PDFEditServices, PDFEditState } from './pdf-edit-state.svelte.ts';
 import { showOCRSettingsSheet } from '../ocr/app-ocr-actions.ts';
-import type { FilterItem } from './transforms-picker.ts';
+import type { FilterItem } from '../../capture/filters/filter-items.ts';
 
 /** Back to the frame's first page without transition, once the frame is done navigating. */
 function backToFirstPage(): void {

@@ -7,7 +7,7 @@ import type { Page, PageChanges } from '../../core/models/page.ts';
 import type { Observable } from '../../core/observable.ts';
 import type { PageImageItem } from '../../toolkit/components/page-image-view/page-image-view.ts';
 import { cssColor } from '../../cards/passes/pass-colors.ts';
-import { joinTransforms, splitTransforms } from './image-transforms.ts';
+import { joinTransforms, splitTransforms } from '../../capture/image-transforms.ts';
 import { filterLevelOf, sliderStart, storedRotation, type Adjustment } from './page-adjustments.ts';
 
 /** What the document page's state calls; the page wires the app's services, tests the data core. */

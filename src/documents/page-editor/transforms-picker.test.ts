@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { splitTransforms } from './image-transforms.ts';
-import { currentFilterId, filterItems, pickerRows, transformsPickerHeight } from './transforms-picker.ts';
+import { splitTransforms } from '../../capture/image-transforms.ts';
+import { pickerRows, transformsPickerHeight } from './transforms-picker.ts';
 
 const t = (key: string) => key.toUpperCase();
 
@@ -28,18 +28,5 @@ describe('transforms picker', () => {
     { rows: 4, scale: 1, rowHeight: 50, height: 255 }
   ])('$rows rows at scale $scale and row height $rowHeight: $height high', ({ rows, scale, rowHeight, height }) => {
     expect(transformsPickerHeight(rows, scale, rowHeight)).toBe(height);
-  });
-
-  test('the six filters in order, the current one "normal" for a page without', () => {
-    expect(filterItems(t).map((item) => [item.colorType, item.text])).toEqual([
-      ['normal', 'NORMAL'],
-      ['grayscale', 'GRAYSCALE'],
-      ['bw', 'BW'],
-      ['sepia', 'SEPIA'],
-      ['invert', 'INVERT'],
-      ['polaroid', 'POLAROID']
-    ]);
-    expect(currentFilterId(undefined)).toBe('normal');
-    expect(currentFilterId('sepia')).toBe('sepia');
   });
 });

@@ -1,4 +1,4 @@
-import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode } from './port.ts';
+import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode, type PictureSize } from './port.ts';
 
 export interface FakeCameraOptions {
   capabilities?: Partial<CameraCapabilities>;
@@ -7,6 +7,8 @@ export interface FakeCameraOptions {
   /** Makes `open` fail with this reason. */
   failWith?: CameraError['reason'];
   cameras?: number;
+  /** The camera's own picture size, when none offered is asked for. */
+  currentResolution?: PictureSize;
 }
 
 /** A camera in memory: records what it was asked and answers with the configured frame and picture. */
@@ -20,7 +22,9 @@ export class FakeCamera implements Camera {
 
   open(options: CameraOpenOptions): Promise<CameraSession> {
     if (this.options.failWith) return Promise.reject(new CameraError(this.options.failWith));
-    const session = new FakeCameraSession(options, { torch: false, zoom: undefined, flashModes: [], ...this.options.capabilities }, this.options.frame);
+    const capabilities = { torch: false, zoom: undefined, flashModes: [], focus: false, pictureSizes: [], ...this.options.capabilities };
+    const asked = capabilities.pictureSizes.find((size) => size.width === options.pictureSize?.width && size.height === options.pictureSize.height);
+    const session = new FakeCameraSession(options, capabilities, this.options.frame, asked ?? this.options.currentResolution);
     this.sessions.push(session);
     return Promise.resolve(session);
   }
@@ -37,12 +41,14 @@ export class FakeCameraSession implements CameraSession {
   torch = false;
   zoom: number | undefined;
   closed = false;
-  readonly pictures: { quality: number; flash: FlashMode }[] = [];
+  readonly pictures: { quality: number; flash: FlashMode; pictureSize?: { width: number; height: number } }[] = [];
+  readonly focusPoints: [number, number][] = [];
 
   constructor(
     readonly openOptions: CameraOpenOptions,
     readonly capabilities: CameraCapabilities,
-    private readonly frame: CameraFrame | undefined
+    private readonly frame: CameraFrame | undefined,
+    readonly currentResolution: PictureSize | undefined
   ) {
     this.facing = openOptions.facing;
     this.zoom = openOptions.zoom;
@@ -59,10 +65,15 @@ export class FakeCameraSession implements CameraSession {
     return { width: this.frame.width, height: this.frame.height, data: this.frame.data.slice() };
   }
 
-  takePicture(options: { quality: number; flash: FlashMode }): Promise<Blob> {
+  takePicture(options: { quality: number; flash: FlashMode; pictureSize?: { width: number; height: number } }): Promise<Blob> {
     if (this.closed) return Promise.reject(new CameraError('busy', 'camera closed'));
     this.pictures.push(options);
     return Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }));
+  }
+
+  focusAt(x: number, y: number): Promise<void> {
+    if (this.capabilities.focus) this.focusPoints.push([x, y]);
+    return Promise.resolve();
   }
 
   setTorch(on: boolean): Promise<void> {

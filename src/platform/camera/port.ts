@@ -9,10 +9,23 @@ export type CameraFacing = 'environment' | 'user';
 /** Flash of a picture; "auto" lets the camera decide. */
 export type FlashMode = 'off' | 'on' | 'auto';
 
+/** The two picture proportions the app offers. */
+export type AspectRatioName = '4:3' | '16:9';
+
+/** A picture size the camera offers: "4000x3000" with its proportion (the sensor's long side counts as width). */
+export interface PictureSize {
+  pictureSize: string;
+  aspectRatio: AspectRatioName;
+  width: number;
+  height: number;
+}
+
 export interface CameraOpenOptions {
   facing: CameraFacing;
   /** Width over height asked of the stream, 4/3 or 16/9 (the sensor's long side counts as width). */
   aspectRatio: number;
+  /** The size pictures are taken at, when the user picked one; it also bounds the stream's width. */
+  pictureSize?: { width: number; height: number };
   /** Zoom to apply once open, when the camera zooms. */
   zoom?: number;
 }
@@ -30,6 +43,10 @@ export interface CameraCapabilities {
   zoom: ZoomRange | undefined;
   /** Flash modes a picture can ask for; empty when the camera has no flash. */
   flashModes: FlashMode[];
+  /** Focus on a tapped point (a point of interest, or a focus mode that takes one). */
+  focus: boolean;
+  /** The 4:3 and 16:9 sizes pictures can be taken at, largest first; empty when the camera tells none. */
+  pictureSizes: PictureSize[];
 }
 
 /** Pixels in RGBA order (the layout of `ImageData`). */
@@ -67,8 +84,15 @@ export interface CameraSession {
    * undefined while no frame is available.
    */
   grabFrame(maxSide: number): CameraFrame | undefined;
-  /** A full-resolution JPEG of the scene, flash as asked where the camera has one. */
-  takePicture(options: { quality: number; flash: FlashMode }): Promise<Blob>;
+  /** The size pictures are taken at now: the one asked at open when the camera offers it, else the camera's own. */
+  readonly currentResolution: PictureSize | undefined;
+  /**
+   * A full-resolution JPEG of the scene, at `pictureSize` where the camera takes pictures of that
+   * size (else the size it can), flash as asked where the camera has one.
+   */
+  takePicture(options: { quality: number; flash: FlashMode; pictureSize?: { width: number; height: number } }): Promise<Blob>;
+  /** Focuses on a point of the frame, 0 to 1 from its top left; nothing where the camera cannot. */
+  focusAt(x: number, y: number): Promise<void>;
   setTorch(on: boolean): Promise<void>;
   /** Sets the zoom, clamped to the camera's range. */
   setZoom(zoom: number): Promise<void>;

@@ -1,18 +1,36 @@
-import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode } from './port.ts';
+import { canFocus, focusConstraints, photoSize, pictureSizeOf, pictureSizesIn, videoConstraints, type FocusCapabilities, type SizeRange } from './constraints.ts';
+import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode, type PictureSize } from './port.ts';
 
 // ImageCapture is in Chromium but not in TypeScript's DOM library
 interface PhotoCapabilitiesLike {
   fillLightMode?: string[];
+  imageWidth?: { min?: number; max?: number };
+  imageHeight?: { min?: number; max?: number };
+}
+interface PhotoSettingsLike {
+  fillLightMode?: string;
+  imageWidth?: number;
+  imageHeight?: number;
 }
 interface ImageCaptureLike {
-  takePhoto(settings?: { fillLightMode?: string }): Promise<Blob>;
+  takePhoto(settings?: PhotoSettingsLike): Promise<Blob>;
   getPhotoCapabilities(): Promise<PhotoCapabilitiesLike>;
+  getPhotoSettings?(): Promise<PhotoSettingsLike>;
 }
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
-interface TrackCapabilitiesLike {
+interface TrackCapabilitiesLike extends FocusCapabilities, SizeRange {
   torch?: boolean;
   zoom?: { min: number; max: number; step?: number };
+}
+
+/** What the session needs beyond the capabilities it reports. */
+interface SessionFacts {
+  capabilities: CameraCapabilities;
+  focus: FocusCapabilities;
+  /** The photo's size ranges; empty when pictures are video frames. */
+  photoRange: SizeRange;
+  currentResolution: PictureSize | undefined;
 }
 
 const FILL_LIGHT: Record<FlashMode, string> = { off: 'off', on: 'flash', auto: 'auto' };
@@ -44,21 +62,36 @@ function imageCaptureOf(track: MediaStreamTrack): ImageCaptureLike | undefined {
   }
 }
 
-async function readCapabilities(track: MediaStreamTrack, imageCapture: ImageCaptureLike | undefined): Promise<CameraCapabilities> {
+async function readFacts(track: MediaStreamTrack, imageCapture: ImageCaptureLike | undefined, asked: CameraOpenOptions['pictureSize']): Promise<SessionFacts> {
   const caps = (track.getCapabilities?.() ?? {}) as TrackCapabilitiesLike;
   const zoom = caps.zoom && caps.zoom.max > caps.zoom.min ? { min: caps.zoom.min, max: caps.zoom.max, step: caps.zoom.step ?? 0.1 } : undefined;
   let flashModes: FlashMode[] = [];
+  let photoRange: SizeRange = {};
+  let photoSettings: PhotoSettingsLike = {};
   if (imageCapture) {
     try {
       const photo = await imageCapture.getPhotoCapabilities();
       const offered = photo.fillLightMode ?? [];
       // a camera that only offers "off" has no flash to speak of
       if (offered.includes('flash')) flashModes = (['off', 'on', 'auto'] as const).filter((mode) => offered.includes(FILL_LIGHT[mode]));
+      if (photo.imageWidth?.max && photo.imageHeight?.max) photoRange = { width: photo.imageWidth, height: photo.imageHeight };
+      photoSettings = (await imageCapture.getPhotoSettings?.()) ?? {};
     } catch {
       flashModes = [];
     }
   }
-  return { torch: caps.torch === true, zoom, flashModes };
+  // pictures are photos where the camera takes them, else frames of the stream
+  const pictureSizes = pictureSizesIn(photoRange.width ? photoRange : caps);
+  const settings = track.getSettings();
+  const own = photoRange.width ? [photoSettings.imageWidth, photoSettings.imageHeight] : [settings.width, settings.height];
+  const currentResolution =
+    pictureSizes.find((size) => asked && size.width === asked.width && size.height === asked.height) ?? (own[0] && own[1] ? pictureSizeOf(own[0], own[1]) : undefined);
+  return {
+    capabilities: { torch: caps.torch === true, zoom, flashModes, focus: canFocus(caps), pictureSizes },
+    focus: caps,
+    photoRange,
+    currentResolution
+  };
 }
 
 function drawVideo(video: HTMLVideoElement, width: number, height: number): OffscreenCanvas {
@@ -86,13 +119,19 @@ class WebCameraSession implements CameraSession {
   #frameCanvas: OffscreenCanvas | undefined;
   #closed = false;
 
+  readonly capabilities: CameraCapabilities;
+  readonly currentResolution: PictureSize | undefined;
+
   constructor(
     readonly facing: CameraOpenOptions['facing'],
-    readonly capabilities: CameraCapabilities,
+    private readonly facts: SessionFacts,
     private readonly stream: MediaStream,
     private readonly track: MediaStreamTrack,
     private readonly imageCapture: ImageCaptureLike | undefined
-  ) {}
+  ) {
+    this.capabilities = facts.capabilities;
+    this.currentResolution = facts.currentResolution;
+  }
 
   get videoWidth(): number {
     return this.#video?.videoWidth ?? this.track.getSettings().width ?? 0;
@@ -123,12 +162,13 @@ class WebCameraSession implements CameraSession {
     return { width, height, data };
   }
 
-  async takePicture({ quality, flash }: { quality: number; flash: FlashMode }): Promise<Blob> {
+  async takePicture({ quality, flash, pictureSize }: { quality: number; flash: FlashMode; pictureSize?: { width: number; height: number } }): Promise<Blob> {
     if (this.#closed) throw new CameraError('busy', 'camera closed');
     const jpegQuality = Math.min(1, Math.max(0.1, quality / 100));
     if (this.imageCapture) {
       try {
-        const settings = this.capabilities.flashModes.includes(flash) ? { fillLightMode: FILL_LIGHT[flash] } : {};
+        const size = this.facts.photoRange.width ? photoSize(pictureSize, this.facts.photoRange) : undefined;
+        const settings = { ...(this.capabilities.flashModes.includes(flash) && { fillLightMode: FILL_LIGHT[flash] }), ...size };
         return await toJpeg(await this.imageCapture.takePhoto(settings), jpegQuality);
       } catch {
         // some cameras refuse photos while streaming: the video frame is the picture then
@@ -151,6 +191,12 @@ class WebCameraSession implements CameraSession {
     await this.track.applyConstraints({ advanced: [{ zoom: value } as MediaTrackConstraintSet] });
   }
 
+  async focusAt(x: number, y: number): Promise<void> {
+    const constraints = focusConstraints(x, y, this.facts.focus);
+    if (!constraints || this.#closed) return;
+    await this.track.applyConstraints({ advanced: [constraints] });
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
@@ -166,10 +212,7 @@ export const camera = {
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('unsupported');
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: options.facing }, aspectRatio: { ideal: options.aspectRatio }, width: { ideal: 1920 } }
-      });
+      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: videoConstraints(options) });
     } catch (error) {
       throw cameraError(error);
     }
@@ -179,7 +222,7 @@ export const camera = {
       throw new CameraError('notFound');
     }
     const imageCapture = imageCaptureOf(track);
-    const session = new WebCameraSession(options.facing, await readCapabilities(track, imageCapture), stream, track, imageCapture);
+    const session = new WebCameraSession(options.facing, await readFacts(track, imageCapture, options.pictureSize), stream, track, imageCapture);
     if (options.zoom !== undefined) await session.setZoom(options.zoom).catch(() => undefined);
     return session;
   },

@@ -3,7 +3,7 @@ import { rmSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTempNodeFileSystem } from '../fs/node.ts';
 import type { FileSystem } from '../fs/port.ts';
-import { createImageUrlService, type ImageUrlOptions } from './service.ts';
+import { createImageUrlService, decodedSize, type ImageUrlOptions } from './service.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -120,4 +120,48 @@ describe('image URL service', () => {
     service.clear();
     expect([...revoked].sort()).toEqual([...urls].sort());
   });
+
+  test('an image decoded at a size is made once per version of the file, shared by the views that ask together', async () => {
+    const decodes: string[] = [];
+    const { store, service, revoked, text } = setup({
+      decodeAtSize: async (blob, size) => {
+        decodes.push(`${await blob.text()} ${size.width ?? '-'}x${size.height ?? '-'}`);
+        return new Blob([`small ${await blob.text()}`]);
+      }
+    });
+    const path = '/documents/1/p/image.jpg';
+    await store.writeFile(path, 'page');
+    const thumbs = await Promise.all(Array.from({ length: 6 }, () => service.url(path, { width: 240, height: 240 })));
+    expect(new Set(thumbs).size).toBe(1);
+    expect(await text(thumbs[0]!)).toBe('small page');
+    const whole = await service.url(path);
+    const wide = await service.url(path, { width: 1646 });
+    expect(await text(whole)).toBe('page');
+    expect(new Set([thumbs[0], whole, wide]).size).toBe(3);
+    expect(await service.url(path, { width: 240, height: 240 })).toBe(thumbs[0]);
+    expect(decodes).toEqual(['page 240x240', 'page 1646x-']);
+
+    await store.writeFile(path, 'page, turned');
+    const again = await service.url(path, { width: 240, height: 240 });
+    expect(await text(again)).toBe('small page, turned');
+    expect(revoked).toEqual([thumbs[0]]);
+
+    service.evict(path);
+    expect([...revoked].sort()).toEqual([thumbs[0], again, whole, wide].sort());
+  });
 });
+
+describe('decoded size', () => {
+  test.each([
+    // image, asked, decoded: as small as the asked sides allow, proportions kept, never enlarged
+    [4000, 3000, { width: 240, height: 240 }, { width: 320, height: 240 }],
+    [3000, 4000, { width: 240, height: 240 }, { width: 240, height: 320 }],
+    [4000, 3000, { width: 1646 }, { width: 1646, height: 1235 }],
+    [4000, 3000, { height: 600 }, { width: 800, height: 600 }],
+    [300, 200, { width: 240, height: 240 }, { width: 300, height: 200 }],
+    [4000, 3000, {}, { width: 4000, height: 3000 }]
+  ])('%i x %i at %o gives %o', (width, height, asked, decoded) => {
+    expect(decodedSize(width, height, asked)).toEqual(decoded);
+  });
+});
+

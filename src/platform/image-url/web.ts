@@ -1,5 +1,6 @@
 import { fileSystem } from '../fs/web.ts';
+import { decodeAtSize } from './decode-at-size.ts';
 import { createImageUrlService } from './service.ts';
 
-/** Blob URLs over the OPFS files themselves: the image bytes stay on disk until shown. */
-export const imageUrlService = createImageUrlService({ fs: fileSystem });
+/** Blob URLs over the OPFS files themselves, and over images decoded at a smaller size. */
+export const imageUrlService = createImageUrlService({ fs: fileSystem, decodeAtSize });

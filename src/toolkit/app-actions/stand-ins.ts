@@ -33,8 +33,9 @@ export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ 
 export const settingsPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../settings/SettingsPage.svelte'), props });
 export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../../documents/page-editor/PDFEditPage.svelte'), props });
 
-/** Flows of subsystems 4 and 5. */
-export const batchTransformPages = (..._args: unknown[]) => noticeNotAvailable();
+/** Batch transforms of pages, loaded when first used (their sheets reach the image worker). */
+export const batchTransformPages = async (...args: Parameters<typeof import('../../capture/processing/app-processing.ts').batchTransformPages>) =>
+  (await import('../../capture/processing/app-processing.ts')).batchTransformPages(...args);
 /** The PDF export menu; loaded when first opened (it imports this module for its notice). */
 export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> =>
   (await import('../../documents/pdf/app-pdf-export.ts')).showPDFPopoverMenu(options);
@@ -46,6 +47,8 @@ export const ocrDocuments = async (...args: Parameters<typeof import('../../docu
   (await import('../../documents/ocr/app-ocr-actions.ts')).ocrDocuments(...args);
 export const checkOrDownloadOCRLanguages = async (...args: Parameters<typeof import('../../documents/ocr/app-ocr-actions.ts').checkOrDownloadOCRLanguages>): Promise<boolean> =>
   (await import('../../documents/ocr/app-ocr-actions.ts')).checkOrDownloadOCRLanguages(...args);
+/** `ocrImage` of the recognition service: the text of an image file in the current languages. */
+export const ocrImage = async (imagePath: string): Promise<OCRData> => (await import('../../documents/ocr/app-ocr-actions.ts')).ocrService.ocrImage({ imagePath });
 /** `ocrPage` of the recognition service, with a progress callback in percent. */
 export const ocrPage = async (document: Document, pageIndex: number, onProgress: (progress: number) => void): Promise<OCRData | undefined> =>
   (await import('../../documents/ocr/app-ocr-actions.ts')).ocrService.ocrPage({ document, pageIndex, onProgress });

@@ -1,4 +1,5 @@
 import type { PageColorFields } from '../../../capture/color-matrix.ts';
+import type { DecodeSize } from '../../../platform/image-url/port.ts';
 
 /** What the view shows: a data-store path, a URL with a scheme ("blob:", "data:", "https:"), or image bytes. */
 export type PageImage = string | Blob;
@@ -137,4 +138,10 @@ export function objectFit(stretch: string): 'contain' | 'cover' | 'fill' | 'none
     default:
       return 'contain';
   }
+}
+
+/** The decode size in device pixels of a view's decode width and height in CSS pixels; nothing for neither. */
+export function decodeSize(width: number | undefined, height: number | undefined, pixelRatio: number): DecodeSize | undefined {
+  if (!width && !height) return undefined;
+  return { ...(width && { width: Math.ceil(width * pixelRatio) }), ...(height && { height: Math.ceil(height * pixelRatio) }) };
 }

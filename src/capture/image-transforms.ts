@@ -1,5 +1,6 @@
-import { translateCapitalized } from '../../core/i18n/i18n.ts';
-import { TRANSFORMS_SEPARATOR } from '../../core/settings/app-constants.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { TRANSFORMS_SEPARATOR } from '../core/settings/app-constants.ts';
+import type { OptionItem } from '../toolkit/components/option-list/option-item.ts';
 
 /** The transforms the image worker knows, in the order they are offered. */
 export const IMAGE_TRANSFORM_IDS = ['enhance', 'whitepaper', 'color'] as const;
@@ -25,4 +26,14 @@ export function splitTransforms(transforms: string | null | undefined): string[]
 /** The names as a page stores them. */
 export function joinTransforms(names: readonly string[]): string {
   return names.join(TRANSFORMS_SEPARATOR);
+}
+
+/** The transforms as checkbox rows of an option list, ticked when selected. */
+export function transformRows(selected: readonly string[], translate: (key: string) => string = translateCapitalized): OptionItem[] {
+  return imageTransforms(translate).map(({ id, name, subtitle }) => ({ id, type: 'checkbox', title: name, name, subtitle, value: selected.includes(id) }));
+}
+
+/** The selection with `id` switched: removed when it is there, else added at the end. */
+export function toggleTransform(selected: readonly string[], id: string): string[] {
+  return selected.includes(id) ? selected.filter((name) => name !== id) : [...selected, id];
 }
