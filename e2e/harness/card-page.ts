@@ -14,6 +14,7 @@ import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
+import { pickedFile, pickedFiles, pickedFolder } from './picked-folders.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
@@ -137,7 +138,14 @@ const harness = {
     entries: appNavigator.rootFrame.entries.map((e) => e.phase),
     overlays: appNavigator.overlays.entries.map((e) => e.view.kind)
   }),
-  themeColor: () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null
+  themeColor: () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+
+  /** An origin-private folder, kept as a picked one, made the folder of the export setting `key`. */
+  async exportFolder(key: string, name: string): Promise<void> {
+    settings.setString(key, await pickedFolder(name));
+  },
+  pickedFiles,
+  pickedFile
 };
 
 Object.assign(globalThis, { harness, harnessReady: true });

@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { credentialStore } from '#platform/credentials';
 import { filePicker } from '#platform/file-picker';
+import { folders } from '#platform/folders';
 import { getLocaleDisplayName, getLanguageSetting, selectLanguage, translateCapitalized } from '../core/i18n/i18n.ts';
 import { settings } from '../core/settings/settings.ts';
 import { hasCamera } from '../core/theme/app-variables.ts';
@@ -8,7 +9,7 @@ import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, selectTheme } from '../core/theme/theme.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
-import { getDateFormatHelpArgs, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
+import { getDateFormatHelpArgs, getFolderDisplayName, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
 import { noticeNotAvailable } from '../toolkit/app-actions/stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
 import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
@@ -48,7 +49,11 @@ export const getSubSettings = (name: string): SettingsItem[] | undefined =>
     getPdfPassword: async () => (await credentialStore.get(PDF_PASSWORD_CREDENTIAL)) ?? undefined,
     setPdfPassword: (password) => (password ? credentialStore.set(PDF_PASSWORD_CREDENTIAL, password) : credentialStore.remove(PDF_PASSWORD_CREDENTIAL)),
     prompt: (options) => prompt({ ...options, okButtonText: translateCapitalized('save'), cancelButtonText: translateCapitalized('cancel') }),
-    notAvailable: noticeNotAvailable
+    notAvailable: noticeNotAvailable,
+    folders,
+    set: (key, value) => settings.setString(key, value),
+    remove: (key) => settings.remove(key),
+    folderName: getFolderDisplayName
   });
 
 export const getMainSettings = (): SettingsItem[] =>

@@ -16,6 +16,12 @@ export interface SubSettingsContext {
   prompt(options: { title: string; defaultText: string; inputType: 'password' }): Promise<{ result: boolean | undefined; text: string }>;
   /** For rows of features the app does not have yet. */
   notAvailable(): unknown;
+  /** Folders the user picks; without a picker there is no export folder (exports are downloads). */
+  folders: { readonly canPick: boolean; pick(): Promise<string | undefined> };
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** The name shown for a folder text. */
+  folderName(folder: string): string;
 }
 
 export const SUB_SETTINGS_NAMES = [
@@ -89,6 +95,29 @@ function storePrompt(ctx: SubSettingsContext, field: 'page_padding' | 'imageSize
     title: ctx.t(title), description: withDesc ? ctx.t(title + '_desc') : undefined,
     rightValue: () => pdfOption(ctx, field) as number, textFieldProperties: { inputType: 'number' }
   };
+}
+
+/** The export folder: its name or "downloads"; a tap picks one, the right icon goes back to downloads. */
+function exportFolderRow(ctx: SubSettingsContext, key: string): SettingsItem[] {
+  if (!ctx.folders.canPick) return [];
+  return [
+    {
+      id: key, key, type: 'rightIcon', title: ctx.t('export_folder'), rightBtnIcon: '\u{F099B}',
+      description: () => {
+        const folder = ctx.get(key);
+        return typeof folder === 'string' && folder ? ctx.folderName(folder) : ctx.t('browser_downloads');
+      },
+      onTap: async () => {
+        const picked = await ctx.folders.pick();
+        if (picked) ctx.set(key, picked);
+        return picked !== undefined;
+      },
+      onRightIconTap: () => {
+        ctx.remove(key);
+        return true;
+      }
+    }
+  ];
 }
 
 const lockOn = (ctx: SubSettingsContext) => ctx.get('biometricEnabled') === true;
@@ -166,6 +195,7 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     }
     case 'pdf_export':
       return [
+        ...exportFolderRow(ctx, C.SETTINGS_PDF_EXPORT_DIRECTORY),
         { type: 'sectionheader', title: t('page_layout') },
         {
           id: 'pdf_password', title: t('optional_pdf_password'),

@@ -1,6 +1,7 @@
 /** The image and pass export menu wired to the app's services, in the browser. */
 import { get } from 'svelte/store';
 import { fileSystem } from '#platform/fs';
+import { folders } from '#platform/folders';
 import { imageCodec } from '#platform/image-codec';
 import { zip } from '#platform/zip';
 import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
@@ -13,11 +14,12 @@ import { createPassImageLoader } from '../../cards/passes/pass-image-loader.ts';
 import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
 import { renderPageImage } from '../../capture/images/render-page-image.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
-import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../../toolkit/overlays/dialogs.ts';
 import { downloadFile } from '../../core/utils/download-file.ts';
 import { shareFiles } from './file-handover.ts';
-import { imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
+import { showExportMenu } from './export-menu.ts';
+import { imageExportFolder, imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
 
 const passBarcodes = createPassBarcodeRenderer(barcodeEngine);
 
@@ -37,6 +39,7 @@ const deps: ImageExportDeps = {
   },
   passFolder: (document, page) => joinPath(document.pageFolderPath(page.id), 'pkpass'),
   settings,
+  folders,
   renderPage: (request) =>
     renderPageImage(request, {
       fs: fileSystem,
@@ -81,14 +84,17 @@ export type ImagePopoverOptions = Partial<Pick<PopoverMenuOptions, 'vertPos' | '
 export async function showImagePopoverMenu(items: readonly ExportItem[], anchor: unknown, popoverOptions: ImagePopoverOptions = {}): Promise<boolean> {
   if (!(anchor instanceof Element)) throw new Error('the image menu opens at a control');
   let action: Promise<void> | undefined;
-  const chosen = await showPopoverMenu({
+  const folder = imageExportFolder(deps);
+  const chosen = await showExportMenu({
     anchor,
     title: translateCapitalized('image_export'),
-    options: imageMenuItems(items, translateCapitalized),
+    rows: imageMenuItems(items, translateCapitalized, folder),
+    folder,
+    translate: translateCapitalized,
     vertPos: 'below',
     ...popoverOptions,
     props: { width: 250, ...popoverOptions.props },
-    onClose: (item) => (action = runImageMenuAction(item.id, items, deps))
+    run: (item) => (action = runImageMenuAction(item.id, items, deps))
   });
   if (!chosen || !action) return false;
   return action.then(

@@ -1,6 +1,7 @@
 /** The PDF export menu wired to the app's services, in the browser. */
 import { credentialStore } from '#platform/credentials';
 import { fileSystem } from '#platform/fs';
+import { folders } from '#platform/folders';
 import { imageCodec } from '#platform/image-codec';
 import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
@@ -11,14 +12,15 @@ import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
 import { hideLoading, showLoading, showSnack, updateLoadingProgress } from '../../toolkit/feedback.ts';
 import { showSettings } from '../../toolkit/app-actions/navigation-actions.ts';
 import { noticeNotAvailable } from '../../toolkit/app-actions/stand-ins.ts';
-import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import { showExportMenu } from '../export/export-menu.ts';
 import { confirm } from '../../toolkit/overlays/dialogs.ts';
 import { mountComponent } from '../../toolkit/view-helpers.ts';
 import { getExportOptions } from './export-options.ts';
 import { ExportSettingsForm } from './export-settings-form.svelte.ts';
 import { generatePDF } from './generate-pdf.ts';
 import { browserPDFHandover } from './pdf-handover.ts';
-import { pdfMenuItems, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from './pdf-export-menu.ts';
+import { pdfExportFolder, pdfMenuItems, runPDFMenuAction, type PDFMenuDeps, type PDFMenuRequest } from './pdf-export-menu.ts';
 import { writePDFFileInWorker } from './pdf-worker-client.ts';
 import PDFExportSettingsView from './PDFExportSettingsView.svelte';
 
@@ -42,9 +44,10 @@ const deps: PDFMenuDeps = {
   readBlob: (path) => fileSystem.readBlob(path),
   getExportOptions: () => getExportOptions(optionsDeps),
   handover: browserPDFHandover,
+  exportFolder: pdfExportFolder({ settings, folders }),
   async askExportSettings(initial) {
     const form = new ExportSettingsForm(initial);
-    const view = mountComponent(PDFExportSettingsView, { form });
+    const view = mountComponent(PDFExportSettingsView, { form, folders });
     try {
       const confirmed = await confirm({ title: translateCapitalized('pdf_export'), view: view.element, okButtonText: translateCapitalized('ok'), cancelButtonText: translateCapitalized('cancel') });
       return confirmed ? form.result : undefined;
@@ -73,13 +76,15 @@ export interface ShowPDFPopoverMenuOptions extends PDFMenuRequest {
 export async function showPDFPopoverMenu({ anchor, pages, document, documents, popoverOptions = {} }: ShowPDFPopoverMenuOptions): Promise<void> {
   if (!(anchor instanceof Element)) throw new Error('the PDF menu opens at a control');
   const request: PDFMenuRequest = { pages, document, documents };
-  await showPopoverMenu({
+  await showExportMenu({
     anchor,
     title: translateCapitalized('pdf_export'),
-    options: pdfMenuItems(documents.length, translateCapitalized),
+    rows: pdfMenuItems(documents.length, translateCapitalized, deps.exportFolder),
+    folder: deps.exportFolder,
+    translate: translateCapitalized,
     vertPos: 'below',
     ...popoverOptions,
     props: { width: 250, ...popoverOptions.props },
-    onClose: (item) => runPDFMenuAction(item.id, request, deps)
+    run: (item) => runPDFMenuAction(item.id, request, deps)
   });
 }

@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
@@ -14,34 +12,10 @@ import { PDF_PASSWORD_CREDENTIAL } from './export-options.ts';
 import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';
 import { writePDFFile } from './worker/write-pdf-file.ts';
-
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-let pdfjs: Promise<PdfJs> | undefined;
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.mjs')]).then(([lib, worker]) => {
-    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-    return lib;
-  });
-  return pdfjs;
-}
-
-const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+import { readPDFPages } from './node/read-pdf.ts';
 
 /** The written PDF as pdf.js reads it: page sizes in points and each page's text. */
-async function readBack(path: string, password?: string) {
-  const { getDocument } = await loadPdfJs();
-  const pdf = await getDocument({ data: await fs.readFile(path), ...(password && { password }), standardFontDataUrl: STANDARD_FONTS, isEvalSupported: false }).promise;
-  const pages = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const page = await pdf.getPage(i);
-    const [, , width, height] = page.view;
-    const content = await page.getTextContent();
-    const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ').replace(/\s+/g, ' ').trim();
-    pages.push({ width: Math.round(width!), height: Math.round(height!), text });
-  }
-  await pdf.destroy();
-  return pages;
-}
+const readBack = async (path: string, password?: string) => readPDFPages(await fs.readFile(path), password);
 
 const fs = createTempNodeFileSystem();
 afterAll(() => fs.remove('/'));

@@ -1,17 +1,26 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { createNodeFolders } from '../../platform/folders/node.ts';
+import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
+import { Settings } from '../../core/settings/typed-settings.ts';
 import { MessageError } from '../../core/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';
 import type { GeneratePDFRequest } from './generate-pdf.ts';
-import { pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
+import { pdfExportFolder, pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
 
 const card = (id: string, name: string) => Document.fromJSON({ id, name, pages: [{ id: `${id}_p`, document_id: id, imagePath: `/documents/${id}.jpg`, width: 10, height: 10 }] });
 
-function fakes({ answer, written = true, canShare = true, failOn }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string } = {}) {
+/** The menu's services; `folder` is the export folder the user picked. */
+function fakes({ answer, written = true, canShare = true, failOn, folder }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string; folder?: string } = {}) {
   const log: string[] = [];
   const requests: GeneratePDFRequest[] = [];
+  const settings = new Settings(createMemorySettingsStore(folder ? { pdf_export_directory: folder } : {}));
   const deps: PDFMenuDeps = {
+    exportFolder: pdfExportFolder({ settings, folders: createNodeFolders(folder ? { pick: async () => folder } : {}) }),
     async generate(request) {
       requests.push(request);
       if (failOn && request.document?.name === failOn) throw new Error('disk full');
@@ -119,5 +128,25 @@ describe('PDF export menu', () => {
       ['B', 1, 60]
     ]);
     expect(log.slice(1)).toEqual(['loading', 'download A.pdf', 'hidden']);
+  });
+
+  test('export and bulk export write into the folder of the dialog, the export folder by default, and download nothing', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tamsel-pdf-folder-'));
+    const other = mkdtempSync(join(tmpdir(), 'tamsel-pdf-other-'));
+    const single = fakes({ folder, answer: { filename: 'mine.pdf', jpegQuality: 55, password: null, folder } });
+    await runPDFMenuAction('export', request, single.deps);
+    expect(single.log[0]).toBe(`dialog {"filename":"Gold.pdf","jpegQuality":70,"password":"stored","showFilename":true,"folder":"${folder}"}`);
+    expect(single.log.slice(1)).toEqual(['loading', 'hidden', 'snack pdf_saved mine.pdf', 'open mine.pdf']);
+    const bulk = fakes({ folder, answer: { filename: '', jpegQuality: 60, password: null, folder: other } });
+    await runPDFMenuAction('bulk_export', { pages: [], documents: [card('1', 'A'), card('2', 'B')] }, bulk.deps);
+    const names = async (path: string) => (await (await createNodeFolders().open(path)).list('/')).map((e) => [e.name, e.size]);
+    expect(await names(folder)).toEqual([['mine.pdf', 4]]);
+    expect(await names(other)).toEqual([['A.pdf', 4], ['B.pdf', 4]]);
+    expect([...single.log, ...bulk.log].filter((line) => line.startsWith('download'))).toEqual([]);
+  });
+
+  test('the folder row comes first where folders can be picked', () => {
+    expect(pdfMenuItems(1, (k) => k, fakes().deps.exportFolder).map((item) => item.id)[0]).toBe('settings');
+    expect(pdfMenuItems(1, (k) => k, fakes({ folder: '/x/Scans' }).deps.exportFolder)[0]).toMatchObject({ id: 'set_export_directory', subtitle: 'Scans' });
   });
 });

@@ -1,10 +1,13 @@
 /**
  * The PDF export menu as data and its actions over injected services, so the flows are tested
- * without a DOM. A browser has no export folder: export hands the file over as a download.
+ * without a DOM. Export writes into the folder chosen in its dialog (the export folder by
+ * default); without one it hands the file over as a download.
  */
 import { MessageError } from '../../core/errors.ts';
+import { SETTINGS_PDF_EXPORT_DIRECTORY } from '../../core/settings/app-constants.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
+import { exportFolderOf, exportFolderRow, openExportFolder, SET_EXPORT_DIRECTORY, type ExportFolderSetting } from '../export/export-folder.ts';
 import type { ExportOptions } from './export-options.ts';
 import { defaultPDFFilename, type GeneratePDFRequest, type PageItem } from './generate-pdf.ts';
 
@@ -20,9 +23,16 @@ const ROWS: readonly { id: PDFMenuId; name: string; icon: string }[] = [
   { id: 'preview', name: 'preview', icon: '\u{F1458}' }
 ];
 
-/** The menu rows: bulk export only for more than one document. */
-export function pdfMenuItems(documentCount: number, translate: (key: string) => string): (OptionItem & { id: PDFMenuId })[] {
-  return ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
+/** The menu rows: the export folder where one can be picked, then the rest; bulk export only for more than one document. */
+export function pdfMenuItems(documentCount: number, translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
+  const folderRow = folder && exportFolderRow(folder, translate);
+  const rows = ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
+  return folderRow ? [folderRow, ...rows] : rows;
+}
+
+/** The PDF menu's export folder. */
+export function pdfExportFolder(deps: Pick<ExportFolderSetting, 'settings' | 'folders'>): ExportFolderSetting {
+  return { key: SETTINGS_PDF_EXPORT_DIRECTORY, ...deps };
 }
 
 /** What the export dialog gives back when confirmed. */
@@ -30,6 +40,17 @@ export interface ExportSettings {
   filename: string;
   jpegQuality: number;
   password: string | null;
+  /** The folder to write into, for this export only; none: a download. */
+  folder?: string | undefined;
+}
+
+/** What the export dialog starts with. */
+export interface ExportSettingsDefaults {
+  filename?: string;
+  jpegQuality: number;
+  password: string | null;
+  showFilename: boolean;
+  folder?: string;
 }
 
 /** How a written PDF leaves the app in a browser. */
@@ -49,8 +70,10 @@ export interface PDFMenuDeps {
   readBlob(path: string): Promise<Blob>;
   getExportOptions(): Promise<ExportOptions>;
   handover: PDFHandover;
+  /** The menu's export folder, which the export dialog proposes. */
+  exportFolder: ExportFolderSetting;
   /** The export dialog; nothing when cancelled. */
-  askExportSettings(defaults: { filename?: string; jpegQuality: number; password: string | null; showFilename: boolean }): Promise<ExportSettings | undefined>;
+  askExportSettings(defaults: ExportSettingsDefaults): Promise<ExportSettings | undefined>;
   showLoading(text: string): void;
   updateProgress(progress: number): void;
   hideLoading(): void;
@@ -132,25 +155,38 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
   }
 }
 
-async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+/** The dialog's start: the stored quality and password, the export folder. */
+async function dialogDefaults(deps: PDFMenuDeps, filename: string | undefined): Promise<ExportSettingsDefaults> {
   const stored = await deps.getExportOptions();
-  const chosen = await deps.askExportSettings({ filename: defaultPDFFilename(document), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: true });
+  const folder = exportFolderOf(deps.exportFolder);
+  return { ...(filename !== undefined && { filename }), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: filename !== undefined, ...(folder && { folder }) };
+}
+
+/** A written PDF into the chosen folder, replacing a file of its name, or to the downloads. */
+async function deliver(written: { blob: Blob; name: string }, folder: string | undefined, deps: PDFMenuDeps): Promise<void> {
+  if (!folder) return deps.handover.download(written.blob, written.name);
+  await (await openExportFolder(deps.exportFolder, folder)).writeFile(`/${written.name}`, written.blob);
+}
+
+async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const chosen = await deps.askExportSettings(await dialogDefaults(deps, defaultPDFFilename(document)));
   if (!chosen || !chosen.filename.trim()) return;
   const written = await withLoading(deps, async () => {
     const path = await deps.generate({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password }, onProgress: progress(deps) });
-    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
+    if (!path) return undefined;
+    const file = { blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), name: lastSegment(path) };
+    if (chosen.folder) await deliver(file, chosen.folder, deps);
+    return file;
   });
   if (!written) throw new MessageError('no_pages_in_pdf');
-  const name = lastSegment(written.path);
-  deps.handover.download(written.blob, name);
-  if (await deps.showSnack(deps.translate('pdf_saved', name), deps.translate('open'))) deps.handover.open(written.blob, name);
+  if (!chosen.folder) await deliver(written, undefined, deps);
+  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) deps.handover.open(written.blob, written.name);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
   const pagesOf = (document: Document) => document.pages.map((page) => ({ page, document }));
   checkPages(documents.flatMap(pagesOf));
-  const stored = await deps.getExportOptions();
-  const chosen = await deps.askExportSettings({ jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: false });
+  const chosen = await deps.askExportSettings(await dialogDefaults(deps, undefined));
   if (!chosen) return;
   const skipped: string[] = [];
   await withLoading(deps, async () => {
@@ -158,7 +194,7 @@ async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Pro
     for (const [i, document] of documents.entries()) {
       const path = await deps.generate({ pages: pagesOf(document), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
-      if (path) deps.handover.download(new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), lastSegment(path));
+      if (path) await deliver({ blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), name: lastSegment(path) }, chosen.folder, deps);
       else skipped.push(document.name || document.id);
     }
   });
