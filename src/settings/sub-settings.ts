@@ -1,6 +1,7 @@
 import * as C from '../core/settings/app-constants.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import type { SettingsItem } from './settings-item.ts';
+import { PDF_OPTION_CHOICES } from '../documents/pdf/export-options.ts';
 
 /** What the rows read: stored values, texts and the few services some rows act on. */
 export interface SubSettingsContext {
@@ -70,20 +71,13 @@ function pdfOption(ctx: SubSettingsContext, field: keyof typeof C.DEFAULT_PDF_OP
   }
 }
 
-const PDF_CHOICES = {
-  orientation: ['portrait', 'landscape'],
-  paper_size: ['full', 'a4', 'a3', 'letter'],
-  color: ['color', 'black_white'],
-  items_per_page: [1, 2, 3, 4, 5, 6]
-} as const;
-
-function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_CHOICES): SettingsItem {
+function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_OPTION_CHOICES): SettingsItem {
   const isText = typeof C.DEFAULT_PDF_OPTIONS[field] === 'string';
   const name = (v: unknown) => (isText ? ctx.t(String(v)) : String(v));
   return {
     id: 'store_setting', key: field, storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
     title: ctx.t(field), valueType: isText ? 'string' : 'number',
-    values: PDF_CHOICES[field].map((v) => ({ value: v, title: name(v) })),
+    values: PDF_OPTION_CHOICES[field].map((v) => ({ value: v, title: name(v) })),
     currentValue: () => pdfOption(ctx, field),
     rightValue: () => name(pdfOption(ctx, field))
   };

@@ -59,15 +59,23 @@ export interface PDFHandover {
   download(blob: Blob, name: string): void;
   /** The share sheet with the file; false when the browser cannot share files. */
   share(blob: Blob, name: string): Promise<boolean>;
-  /** The browser's print dialog on the file; false when it cannot print it. */
-  print(blob: Blob, title: string): Promise<boolean>;
-  /** The file in a viewer (a new tab). */
-  open(blob: Blob, name: string): void;
+  /** Whether the browser shows PDF files itself (phone browsers mostly hand them to another app). */
+  hasPDFViewer(): boolean;
+  /** The file in a new tab; false when the browser kept the tab from opening. */
+  openInTab(blob: Blob): boolean;
+  /** The browser's print dialog on the sheets' images, each on a page of its own size. */
+  print(sheets: readonly Blob[], title: string): Promise<void>;
 }
 
 export interface PDFMenuDeps {
   generate(request: GeneratePDFRequest): Promise<string | undefined>;
   readBlob(path: string): Promise<Blob>;
+  /** The written PDF's sheets as image files, in order. */
+  renderSheets(path: string): Promise<string[]>;
+  /** The sheets' images in the app's full-screen viewer. */
+  showSheets(sheets: readonly Blob[], title: string): Promise<void>;
+  /** Removes files written for a hand-over that is done. */
+  removeFiles(paths: readonly string[]): Promise<void>;
   getExportOptions(): Promise<ExportOptions>;
   handover: PDFHandover;
   /** The menu's export folder, which the export dialog proposes. */
@@ -125,7 +133,7 @@ export async function runPDFMenuAction(id: PDFMenuId, request: PDFMenuRequest, d
   }
 }
 
-async function withLoading<T>(deps: PDFMenuDeps, run: () => Promise<T>): Promise<T> {
+async function withLoading<T>(deps: Pick<PDFMenuDeps, 'showLoading' | 'hideLoading' | 'translate'>, run: () => Promise<T>): Promise<T> {
   deps.showLoading(deps.translate('exporting'));
   try {
     return await run();
@@ -134,25 +142,87 @@ async function withLoading<T>(deps: PDFMenuDeps, run: () => Promise<T>): Promise
   }
 }
 
-const progress = (deps: PDFMenuDeps) => (done: number, total: number) => deps.updateProgress(Math.round((done / total) * 100));
+const progress = (deps: Pick<PDFMenuDeps, 'updateProgress'>) => (done: number, total: number) => deps.updateProgress(Math.round((done / total) * 100));
 
 async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
-  const written = await withLoading(deps, async () => {
-    const path = await deps.generate({ pages, document, onProgress: progress(deps) });
-    return path && { path, blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) };
-  });
-  if (!written) throw new MessageError('no_pages_in_pdf');
-  const name = lastSegment(written.path);
+  const request = { pages, document };
+  const title = document?.name || 'PDF';
   switch (id) {
     case 'open':
-      return deps.handover.open(written.blob, name);
-    case 'share':
-      if (!(await deps.handover.share(written.blob, name))) deps.handover.download(written.blob, name);
-      return;
+      return openPDF(request, title, deps);
     case 'print':
-      if (!(await deps.handover.print(written.blob, document?.name || 'PDF'))) deps.handover.download(written.blob, name);
+      return printPDF(request, title, deps);
+    case 'share': {
+      const written = await writeForHandover(request, deps);
+      if (!written) throw new MessageError('no_pages_in_pdf');
+      if (!(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
       return;
+    }
   }
+}
+
+type PDFHandoverDeps = Pick<PDFMenuDeps, 'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'>;
+
+interface WrittenPDF {
+  path: string;
+  name: string;
+  blob: Blob;
+}
+
+const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({ path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) });
+
+/**
+ * The PDF of the pages as a file of the temporary folder, read back for the browser; `keep`
+ * runs before the loading dialog hides. Nothing when no page had anything to draw.
+ */
+async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps, keep?: (written: WrittenPDF) => Promise<void>): Promise<WrittenPDF | undefined> {
+  return withLoading(deps, async () => {
+    const path = await deps.generate({ ...request, onProgress: progress(deps) });
+    if (!path) return undefined;
+    const file = await readWritten(path, deps);
+    await keep?.(file);
+    return file;
+  });
+}
+
+/**
+ * The PDF's sheets as images, rendered from the written file (so they are what was written),
+ * from a copy without a password: it never leaves the app. The files are gone afterwards.
+ */
+async function renderedSheets(request: GeneratePDFRequest, deps: PDFHandoverDeps): Promise<Blob[] | undefined> {
+  return withLoading(deps, async () => {
+    const path = await deps.generate({ ...request, options: { ...request.options, password: null }, onProgress: progress(deps) });
+    if (!path) return undefined;
+    const images = await deps.renderSheets(path).finally(() => deps.removeFiles([path]));
+    try {
+      // read into memory: a blob of a file that is then removed can no longer be read
+      return await Promise.all(images.map(async (image) => new Blob([await (await deps.readBlob(image)).arrayBuffer()], { type: 'image/jpeg' })));
+    } finally {
+      await deps.removeFiles(images);
+    }
+  });
+}
+
+/**
+ * Shows the PDF, and only that: in a tab of its own where the browser has a PDF viewer, else
+ * (phones) its sheets in the app's viewer. Nothing is downloaded; no page to draw is an error.
+ */
+export async function openPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps, written?: { blob: Blob }): Promise<void> {
+  if (deps.handover.hasPDFViewer()) {
+    const file = written ?? (await writeForHandover(request, deps));
+    if (!file) throw new MessageError('no_pages_in_pdf');
+    if (deps.handover.openInTab(file.blob)) return;
+  }
+  const sheets = await renderedSheets(request, deps);
+  if (!sheets) throw new MessageError('no_pages_in_pdf');
+  await deps.showSheets(sheets, title);
+}
+
+/** Prints the PDF's sheets as images, which needs no PDF viewer; no page to draw is an error. */
+export async function printPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps): Promise<void> {
+  const sheets = await renderedSheets(request, deps);
+  if (!sheets) throw new MessageError('no_pages_in_pdf');
+  await deps.handover.print(sheets, title);
 }
 
 /** The dialog's start: the stored quality and password, the export folder. */
@@ -163,7 +233,7 @@ async function dialogDefaults(deps: PDFMenuDeps, filename: string | undefined): 
 }
 
 /** A written PDF into the chosen folder, replacing a file of its name, or to the downloads. */
-async function deliver(written: { blob: Blob; name: string }, folder: string | undefined, deps: PDFMenuDeps): Promise<void> {
+async function deliver(written: { blob: Blob; name: string }, folder: string | undefined, deps: Pick<PDFMenuDeps, 'handover' | 'exportFolder'>): Promise<void> {
   if (!folder) return deps.handover.download(written.blob, written.name);
   await (await openExportFolder(deps.exportFolder, folder)).writeFile(`/${written.name}`, written.blob);
 }
@@ -171,16 +241,17 @@ async function deliver(written: { blob: Blob; name: string }, folder: string | u
 async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
   const chosen = await deps.askExportSettings(await dialogDefaults(deps, defaultPDFFilename(document)));
   if (!chosen || !chosen.filename.trim()) return;
-  const written = await withLoading(deps, async () => {
-    const path = await deps.generate({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password }, onProgress: progress(deps) });
-    if (!path) return undefined;
-    const file = { blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), name: lastSegment(path) };
-    if (chosen.folder) await deliver(file, chosen.folder, deps);
-    return file;
-  });
+  await exportPDF({ pages, document, filename: chosen.filename, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } }, chosen.folder, deps);
+}
+
+export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack' | 'exportFolder'>;
+
+/** Writes the PDF under its file name into `folder` (a download without one), then offers to open it; no page to draw is an error. */
+export async function exportPDF(request: GeneratePDFRequest & { filename: string }, folder: string | undefined, deps: PDFExportDeps): Promise<void> {
+  const written = await writeForHandover(request, deps, folder ? (file) => deliver(file, folder, deps) : undefined);
   if (!written) throw new MessageError('no_pages_in_pdf');
-  if (!chosen.folder) await deliver(written, undefined, deps);
-  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) deps.handover.open(written.blob, written.name);
+  if (!folder) deps.handover.download(written.blob, written.name);
+  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
@@ -194,7 +265,7 @@ async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Pro
     for (const [i, document] of documents.entries()) {
       const path = await deps.generate({ pages: pagesOf(document), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
-      if (path) await deliver({ blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }), name: lastSegment(path) }, chosen.folder, deps);
+      if (path) await deliver(await readWritten(path, deps), chosen.folder, deps);
       else skipped.push(document.name || document.id);
     }
   });

@@ -223,6 +223,19 @@ describe('PDF sync into a local folder', () => {
     expect(t.uploads).toEqual([]);
   });
 
+  test('recognised text outside Latin-1 goes into the sent PDF as its text layer', async () => {
+    const folder = newFolder();
+    const t = await start([{ type: 'folder_pdf', id: 1, localFolderPath: folder }]);
+    const finished = t.setup.finished();
+    const text = 'Счёт 42 发票 128 元';
+    const ocrData = { text, blocks: [{ text, fontSize: 8, box: { x: 4, y: 4, width: 110, height: 12 } }], imageWidth: 120, imageHeight: 80 } satisfies OCRData;
+    await Document.createDocument([{ ...(await photo(t.setup.store.fs, 'invoice', '#f0f0f0')), ocrData }], undefined, { name: 'Invoice' });
+    await finished;
+    await forcedRun(t);
+    const [page] = await readPDFPages(await (await opened(folder)).readFile('/Invoice.pdf'));
+    expect(page!.text).toBe(text);
+  });
+
   test('a card of one pass gives a one-page PDF of the drawn pass', async () => {
     const folder = newFolder();
     const t = await start([{ type: 'folder_pdf', id: 1, localFolderPath: folder }]);
