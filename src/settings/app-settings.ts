@@ -9,12 +9,13 @@ import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, selectTheme } from '../core/theme/theme.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
-import { getDateFormatHelpArgs, getFolderDisplayName, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
+import { getDateFormatHelpArgs, getFolderDisplayName, openLink, shareText, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
 import { noticeNotAvailable } from '../toolkit/app-actions/stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
-import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
+import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from './main-settings.ts';
+import { projectLinks } from './project-links.ts';
 import { createBackupAction, restoreBackupAction } from './backup/app-backup.ts';
 import { createSettingsActions } from './settings-actions.ts';
 import type { SettingsItem } from './settings-item.ts';
@@ -65,6 +66,12 @@ export const getMainSettings = (): SettingsItem[] =>
     externalStorageMounted: false
   });
 
+/** The licences view in a bottom sheet that opens fully expanded. */
+async function showLicenses(): Promise<unknown> {
+  const { default: view } = await import('./licenses/LicensesView.svelte');
+  return showBottomSheet({ view, skipCollapsedState: true });
+}
+
 /** The item actions and switch handler; `redraw` draws a row again. */
 export function settingsActions(redraw: (item: SettingsItem) => void) {
   return createSettingsActions({
@@ -84,6 +91,10 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     createBackup: createBackupAction,
     restoreBackup: restoreBackupAction,
     notAvailable: noticeNotAvailable,
-    redraw
+    redraw,
+    links: projectLinks,
+    openLink,
+    shareText,
+    showLicenses
   });
 }

@@ -123,8 +123,8 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'ocr':
       return [
         switchRow(ctx, C.SETTINGS_OCR_COPY_USE_SPACE, 'use_space_when__ocr_copy_text', false),
-        // opens the recognition settings (quality, languages, download)
-        action(ctx, 'ocr_settings', 'ocr_settings')
+        // the recognition settings themselves (quality, languages, download), in the page
+        { type: 'ocr_settings', key: 'ocr_settings', title: t('ocr_settings') }
       ];
     case 'camera':
       return [

@@ -2,17 +2,12 @@
 import { get } from 'svelte/store';
 import { fileSystem } from '#platform/fs';
 import { folders } from '#platform/folders';
-import { imageCodec } from '#platform/image-codec';
 import { zip } from '#platform/zip';
-import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
+import { resolveLanguage, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
 import { colors } from '../../core/theme/theme-variables.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { barcodeEngine } from '../../cards/barcodes/app-barcode-service.ts';
-import { createPassBarcodeRenderer } from '../../cards/passes/pass-barcode-renderer.ts';
-import { createPassImageLoader } from '../../cards/passes/pass-image-loader.ts';
-import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
-import { renderPageImage } from '../../capture/images/render-page-image.ts';
+import { renderAppPageImage } from '../../capture/images/app-render-page.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
 import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../../toolkit/overlays/dialogs.ts';
@@ -20,8 +15,6 @@ import { downloadFile } from '../../core/utils/download-file.ts';
 import { shareFiles } from './file-handover.ts';
 import { showExportMenu } from './export-menu.ts';
 import { imageExportFolder, imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
-
-const passBarcodes = createPassBarcodeRenderer(barcodeEngine);
 
 /** The note under the file name field: where the default name comes from. */
 function filenameNote(): HTMLElement {
@@ -40,20 +33,7 @@ const deps: ImageExportDeps = {
   passFolder: (document, page) => joinPath(document.pageFolderPath(page.id), 'pkpass'),
   settings,
   folders,
-  renderPage: (request) =>
-    renderPageImage(request, {
-      fs: fileSystem,
-      language: resolveLanguage(),
-      renderPass: (pass, options) =>
-        renderPassToImage(pass, options, {
-          loadImage: createPassImageLoader(fileSystem, imageCodec),
-          renderBarcode: passBarcodes,
-          newCanvas: (w, h) => imageCodec.createCanvas(w, h),
-          density: devicePixelRatio,
-          screenWidth: innerWidth,
-          translate
-        })
-    }),
+  renderPage: renderAppPageImage,
   defaultBackgroundColor: () => get(colors).colorPrimary || undefined,
   handover: { download: downloadFile, share: shareFiles },
   async askFilename(defaultName) {

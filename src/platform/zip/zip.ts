@@ -1,9 +1,9 @@
-import { BlobReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
+import { BlobReader, Uint8ArrayReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
 import { AppError, UnsafePathError, refusedInput } from '../../core/errors.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../../core/models/limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import type { FileSystem } from '../fs/port.ts';
-import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
+import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipFolderOptions, type ZipLimits } from './port.ts';
 
 // Native CompressionStream does the work on the calling thread; zip.js's own workers would need
 // a script URL of their own, which workers and the service worker cannot share.
@@ -212,14 +212,17 @@ async function collectFiles(fs: FileSystem, folder: string, prefix: string, out:
   }
 }
 
-async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
+async function zipFolder(fs: FileSystem, folder: string, target: string, options: ZipFolderOptions = {}): Promise<void> {
   const files: { path: string; name: string }[] = [];
-  await collectFiles(fs, folder, '', files);
+  await collectFiles(fs, folder, options.prefix ?? '', files);
   const sink = await fs.createWriteStream(target);
   const writer = new ZipWriter(sink);
   try {
     for (const file of files) {
       await writer.add(file.name, await fs.readStream(file.path), { useWebWorkers: false });
+    }
+    for (const file of options.files ?? []) {
+      await writer.add(file.name, new Uint8ArrayReader(file.data), { useWebWorkers: false });
     }
     await writer.close();
   } catch (error) {
