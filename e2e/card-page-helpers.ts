@@ -5,11 +5,15 @@ import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.t
 import type { CardPageHarness } from './harness/card-page.ts';
 
 /** Calls one function of the card-page harness in the page. */
-export function call<K extends keyof CardPageHarness>(page: Page, name: K, ...args: Parameters<CardPageHarness[K]>): Promise<Awaited<ReturnType<CardPageHarness[K]>>> {
-  return page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<CardPageHarness[K]>>>;
+export function call<K extends keyof CardPageHarness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CardPageHarness[K]>
+): Promise<Awaited<ReturnType<CardPageHarness[K]>>> {
+  return page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<CardPageHarness[K]>>>;
 }
 
 /**
@@ -23,9 +27,12 @@ export async function openCardHarness(
 ): Promise<AppSession> {
   const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme === 'light' ? 'light' : 'dark' });
   // stored before the page loads, as a returning user has them: the theme reads them at start
-  await context.addInitScript((stored: Record<string, SettingValue>) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, { ...values, theme });
+  await context.addInitScript(
+    (stored: Record<string, SettingValue>) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    { ...values, theme }
+  );
   await context.addInitScript(() => {
     const log: string[] = [];
     Object.assign(window, { __wakeLock: log });
@@ -74,10 +81,12 @@ export async function back(page: Page): Promise<void> {
   };
   const before = (await open()).count;
   await page.goBack();
-  await expect.poll(async () => {
-    const now = await open();
-    return now.count < before && !now.busy;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const now = await open();
+      return now.count < before && !now.busy;
+    })
+    .toBe(true);
   // the bars of the page that left fade out for 300 ms
   await page.waitForTimeout(350);
 }

@@ -4,7 +4,20 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { passArchive } from '../src/cards/passes/fixtures/sample-passes.ts';
 import type { AppSession } from './fixtures.ts';
-import { back, call, cardPage, fullscreenPage, launcherShortcuts, menuRow, openCard, openCardHarness, pressBack, settled, sheetRow, shown } from './card-page-helpers.ts';
+import {
+  back,
+  call,
+  cardPage,
+  fullscreenPage,
+  launcherShortcuts,
+  menuRow,
+  openCard,
+  openCardHarness,
+  pressBack,
+  settled,
+  sheetRow,
+  shown
+} from './card-page-helpers.ts';
 
 // CARD_SHOTS=folder keeps screenshots of the card page for a look
 const SHOTS = process.env.CARD_SHOTS;
@@ -50,7 +63,9 @@ describe('a card made from a typed code', () => {
     await page.locator('.edit-name-bar button[type="submit"]').click();
     await expect.poll(async () => (await call(page, 'stored', id))?.name).toBe('Gym & Pool');
     // the launcher's list of cards takes the new name, with the card's picture as its icon
-    await expect.poll(async () => (await launcherShortcuts(page))[0]).toMatchObject({ id, shortLabel: 'Gym & Pool', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
+    await expect
+      .poll(async () => (await launcherShortcuts(page))[0])
+      .toMatchObject({ id, shortLabel: 'Gym & Pool', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
     const stored = await call(page, 'stored', id);
     expect(String(stored?.extra.color)).toMatch(/^#ffb300/i);
     // a light colour gives black header text
@@ -105,7 +120,9 @@ describe('a card made from a typed code', () => {
     await shot(page, 'extra-fields-edit');
 
     // rename "Locker" to "Locker number", then delete "Balance"
-    await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`).click();
+    await page
+      .locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`)
+      .click();
     await page.locator('[data-testid="extra-name"] input').fill('Locker number');
     await page.click('[data-testid="extra-submit"]');
     await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Balance"] [data-testid="extra-delete"]`).click();
@@ -327,9 +344,17 @@ describe('pass cards', () => {
     );
     expect(breaksAfter.filter((c) => c !== ' ' && c !== '-')).toEqual([]);
     // a word that fits no line whole is made smaller than the others of its row
-    const sizes = await pass.locator('.row').first().locator('.value').evaluateAll((values) => values.map((v) => parseFloat(getComputedStyle(v).fontSize)));
+    const sizes = await pass
+      .locator('.row')
+      .first()
+      .locator('.value')
+      .evaluateAll((values) => values.map((v) => parseFloat(getComputedStyle(v).fontSize)));
     expect(sizes[1]).toBeLessThan(sizes[2]!);
-    const level = (row: string) => pass.locator(row).locator('.label').evaluateAll((labels) => new Set(labels.map((l) => Math.round(l.getBoundingClientRect().top))).size);
+    const level = (row: string) =>
+      pass
+        .locator(row)
+        .locator('.label')
+        .evaluateAll((labels) => new Set(labels.map((l) => Math.round(l.getBoundingClientRect().top))).size);
     expect(await level('.row >> nth=0')).toBe(1);
     // a destination on two lines leaves the two labels of the transit row level
     expect(await level('.transit')).toBe(1);

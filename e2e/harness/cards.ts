@@ -110,11 +110,24 @@ const harness = {
    * Adds a card as the capture or a sync would: image pages (`pages`, 1 by default), a colour, a
    * folder; `photographed` pages keep their picture as the source image they are cut from.
    */
-  async createCard(name: string, options: { folder?: string; color?: string; favorite?: boolean; pages?: number; photographed?: boolean } = {}): Promise<string> {
+  async createCard(
+    name: string,
+    options: { folder?: string; color?: string; favorite?: boolean; pages?: number; photographed?: boolean } = {}
+  ): Promise<string> {
     const records = [];
     for (let i = 0; i < (options.pages ?? 1); i++) {
       const imagePath = await cardImage((images * 67) % 360);
-      const source = options.photographed && { sourceImagePath: imagePath, sourceImageWidth: 640, sourceImageHeight: 403, crop: [[0, 0], [640, 0], [640, 403], [0, 403]] as Quad };
+      const source = options.photographed && {
+        sourceImagePath: imagePath,
+        sourceImageWidth: 640,
+        sourceImageHeight: 403,
+        crop: [
+          [0, 0],
+          [640, 0],
+          [640, 403],
+          [0, 403]
+        ] as Quad
+      };
       records.push({ imagePath, width: 640, height: 403, ...source });
     }
     let folder = options.folder ? await folderNamed(options.folder) : undefined;

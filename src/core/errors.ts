@@ -158,12 +158,7 @@ const rebuild: Record<string, (p: PlainError) => AppError> = {
   NoNetworkError: (p) => new NoNetworkError(p.message),
   TimeoutError: (p) => new TimeoutError(p.message),
   HTTPError: (p) =>
-    new HTTPError(
-      p.message,
-      Number(p.statusCode),
-      (p.request as HTTPErrorRequest) ?? { url: '', method: '' },
-      p.responseText as string | undefined
-    ),
+    new HTTPError(p.message, Number(p.statusCode), (p.request as HTTPErrorRequest) ?? { url: '', method: '' }, p.responseText as string | undefined),
   MessageError: (p) => new MessageError(p.message, (p.args as (string | number)[]) ?? [], Boolean(p.showAsSnack)),
   PermissionError: (p) => new PermissionError(String(p.permission), Boolean(p.neverAskAgain)),
   NoSpaceLeftError: (p) => new NoSpaceLeftError(p.message),

@@ -50,7 +50,10 @@ describe('importPKPassFiles', () => {
 
   it('keeps the good passes of a batch with a corrupt one and shows its error, naming the file', async () => {
     const t = await setup();
-    const doc = await importPKPassFiles(t.deps, { uris: [corrupt(), await passFile('good.pkpass'), await passFile('more.pkpass', couponFiles())], canGoToView: false });
+    const doc = await importPKPassFiles(t.deps, {
+      uris: [corrupt(), await passFile('good.pkpass'), await passFile('more.pkpass', couponFiles())],
+      canGoToView: false
+    });
     expect(doc?.pages).toHaveLength(2);
     expect(doc?.name).toBe('Green Grocer');
     expect(t.errors).toHaveLength(1);

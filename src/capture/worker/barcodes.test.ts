@@ -36,10 +36,7 @@ function onWhite(pixels: RgbaPixels): RgbaImage {
   return { width: pixels.width, height: pixels.height, data };
 }
 
-const centre = (points: Point[]): Point => [
-  points.reduce((s, p) => s + p[0], 0) / points.length,
-  points.reduce((s, p) => s + p[1], 0) / points.length
-];
+const centre = (points: Point[]): Point => [points.reduce((s, p) => s + p[0], 0) / points.length, points.reduce((s, p) => s + p[1], 0) / points.length];
 
 function insideQuad(quad: Quad, [x, y]: Point): boolean {
   // the quads are convex and clockwise on screen: the point is right of every edge
@@ -76,9 +73,7 @@ describe('every format', () => {
   test('Codabar: the sample draws; ZXing reads Codabar from two data characters on', async () => {
     expect(await generateBarcodeSVG('C0C', BarcodeFormat.CODABAR, 200)).toMatch(/^<svg/);
     const svg = await generateBarcodeSVG('A1234B', BarcodeFormat.CODABAR, 200);
-    expect((await detectBarcodes(await renderSVG(svg))).map(({ format, text }) => ({ format, text }))).toEqual([
-      { format: 'Codabar', text: 'A1234B' }
-    ]);
+    expect((await detectBarcodes(await renderSVG(svg))).map(({ format, text }) => ({ format, text }))).toEqual([{ format: 'Codabar', text: 'A1234B' }]);
   });
 });
 
@@ -158,7 +153,12 @@ describe('detection in a photo', () => {
       codes.map(async ({ format, text, corners }, i) => ({
         kind: 'card' as const,
         corners,
-        color: [[40, 90, 170], [200, 60, 50], [30, 140, 90], [230, 180, 40]][i] as [number, number, number],
+        color: [
+          [40, 90, 170],
+          [200, 60, 50],
+          [30, 140, 90],
+          [230, 180, 40]
+        ][i] as [number, number, number],
         content: onWhite(await generateBarcodeImage(text, format, 600, 300)),
         contentScale: 0.7
       }))
@@ -172,8 +172,7 @@ describe('detection in a photo', () => {
     jpeg = await imageCodec.encode(canvas, 'image/jpeg', 0.85);
   });
 
-  const found = (list: { format: string; text: string }[]) =>
-    list.map(({ format, text }) => ({ format, text })).sort((a, b) => a.text.localeCompare(b.text));
+  const found = (list: { format: string; text: string }[]) => list.map(({ format, text }) => ({ format, text })).sort((a, b) => a.text.localeCompare(b.text));
   const expected = () => found(codes);
 
   test('finds every code, tilted and on coloured cards, with its outline on its card', async () => {

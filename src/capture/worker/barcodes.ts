@@ -140,13 +140,7 @@ export async function generateBarcodeSVG(text: string, format: string, width: nu
  * on whole pixels where the size allows. Same fallback rules as {@link generateBarcodeSVG}; a text
  * that cannot be drawn at all throws.
  */
-export async function generateBarcodeImage(
-  text: string,
-  format: string,
-  width: number,
-  height: number,
-  options: BarcodeDrawOptions = {}
-): Promise<RgbaPixels> {
+export async function generateBarcodeImage(text: string, format: string, width: number, height: number, options: BarcodeDrawOptions = {}): Promise<RgbaPixels> {
   const w = Math.round(checkSize(width, 'width'));
   const h = Math.round(checkSize(height, 'height'));
   const code = await encodeWithFallback(text, format, options);

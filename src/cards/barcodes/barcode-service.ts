@@ -136,17 +136,15 @@ export class BarcodeService {
    */
   getFullscreenViewerProps(pages: CodesPage[], document: { name?: string | null }, startIndex: number, screenWidth: number): FullscreenCodeViewerProps {
     const name = document.name ?? '';
-    const images = collectCodes(pages).map(
-      (code, i): FullscreenCodeEntry => ({
-        name,
-        subtitle: code.text,
-        sharedTransitionTag: `qrcode${i}`,
-        labelSharedTransitionTag: `qrcodelabel${i}`,
-        margin: '0 10 0 10',
-        ...(code.scale === undefined ? {} : { scale: code.scale }),
-        svg: () => this.getQRCodeSVG(code, screenWidth, 'black')
-      })
-    );
+    const images = collectCodes(pages).map((code, i): FullscreenCodeEntry => ({
+      name,
+      subtitle: code.text,
+      sharedTransitionTag: `qrcode${i}`,
+      labelSharedTransitionTag: `qrcodelabel${i}`,
+      margin: '0 10 0 10',
+      ...(code.scale === undefined ? {} : { scale: code.scale }),
+      svg: () => this.getQRCodeSVG(code, screenWidth, 'black')
+    }));
     return {
       images,
       startPageIndex: startIndex,

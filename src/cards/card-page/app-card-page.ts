@@ -6,14 +6,7 @@ import { translateCapitalized } from '../../core/i18n/i18n.ts';
 import type { Document } from '../../core/models/document.ts';
 import { colors, screenWidthDips } from '../../core/theme/theme-variables.ts';
 import { isEInk } from '../../core/theme/theme.ts';
-import {
-  addFromCamera,
-  batchTransformPages,
-  importFromFiles,
-  ocrDocuments,
-  showImagePopoverMenu,
-  showPDFPopoverMenu
-} from '../../toolkit/app-actions.ts';
+import { addFromCamera, batchTransformPages, importFromFiles, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from '../../toolkit/app-actions.ts';
 import { showSnack } from '../../toolkit/feedback.ts';
 import { appNavigator, goBack, navigate, showModal } from '../../toolkit/navigation/navigation.ts';
 import type { PageHandle } from '../../toolkit/navigation/page-handle.ts';

@@ -86,7 +86,8 @@ function page(doc: Document, overrides: Partial<CardPageActionDeps> = {}) {
   return { state, actions: new CardPageActions(state, deps), snacks, scrolled, picker };
 }
 
-const stored = async (doc: Document) => ((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode ?? []).map(({ text, format }) => ({ text, format }));
+const stored = async (doc: Document) =>
+  ((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode ?? []).map(({ text, format }) => ({ text, format }));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('add menu', () => {
@@ -94,7 +95,10 @@ describe('add menu', () => {
     const doc = await Document.createDocument([{ qrcode: [{ text: 'first', format: 'QRCode' }] }, {}], undefined, { name: 'Gym' });
     const { state, actions, scrolled } = page(doc);
     await actions.add('add_qrcode_manual');
-    expect(await stored(doc)).toEqual([{ text: 'first', format: 'QRCode' }, { text: '5901234123457', format: 'EAN-13' }]);
+    expect(await stored(doc)).toEqual([
+      { text: 'first', format: 'QRCode' },
+      { text: '5901234123457', format: 'EAN-13' }
+    ]);
     expect(state.codes.map((c) => c.text)).toEqual(['first', '5901234123457']);
     await wait(20);
     expect(scrolled).toEqual([]);
@@ -105,7 +109,10 @@ describe('add menu', () => {
     const { actions, picker, scrolled } = page(doc);
     picker.respondWith([await picture({ text: 'ONE', format: 'QRCode' }), await picture(), await picture({ text: 'TWO', format: 'QRCode' })]);
     await actions.add('add_qrcode_file');
-    expect(await stored(doc)).toEqual([{ text: 'ONE', format: 'QRCode' }, { text: 'TWO', format: 'QRCode' }]);
+    expect(await stored(doc)).toEqual([
+      { text: 'ONE', format: 'QRCode' },
+      { text: 'TWO', format: 'QRCode' }
+    ]);
     expect((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode?.[0]?.position).toHaveLength(4);
     expect(picker.requests).toEqual([{ accept: ['image/*'], multiple: true }]);
     await wait(20);
@@ -125,7 +132,21 @@ describe('add menu', () => {
 
   test('codes from the camera are added; none found says so', async () => {
     const doc = await Document.createDocument([{}], undefined, { name: 'Gym' });
-    const found: PageQRCode[][] = [[{ text: 'CAM', format: 'QRCode', position: [[0, 0], [1, 0], [1, 1], [0, 1]] }], []];
+    const found: PageQRCode[][] = [
+      [
+        {
+          text: 'CAM',
+          format: 'QRCode',
+          position: [
+            [0, 0],
+            [1, 0],
+            [1, 1],
+            [0, 1]
+          ]
+        }
+      ],
+      []
+    ];
     const { actions, snacks } = page(doc, { scanCodesWithCamera: () => Promise.resolve(found.shift()) });
     await actions.add('add_qrcode_camera');
     await actions.add('add_qrcode_camera');
@@ -157,7 +178,7 @@ describe('options menu', () => {
     expect(await store.service.documentRepository.get(doc.id)).toBeDefined();
   });
 
-  test('full screen shows the page images with the card name and the tiles\' tags', async () => {
+  test("full screen shows the page images with the card name and the tiles' tags", async () => {
     const imagePath = `${store.fs.temporaryFolder}/photo.png`;
     await store.fs.writeFile(imagePath, new Uint8Array(await (await picture()).arrayBuffer()));
     const doc = await Document.createDocument([{ imagePath }, {}], undefined, { name: 'Gym' });
@@ -165,7 +186,10 @@ describe('options menu', () => {
     const { actions } = page(doc, { showFullscreenImages: (images, start) => (shown.push({ images, start }), Promise.resolve()) });
     await actions.showFullscreen();
     expect(shown).toEqual([
-      { images: [expect.objectContaining({ name: 'Gym', imagePath: doc.pages[0]!.imagePath, sharedTransitionTag: `document_${doc.id}_${doc.pages[0]!.id}` })], start: 0 }
+      {
+        images: [expect.objectContaining({ name: 'Gym', imagePath: doc.pages[0]!.imagePath, sharedTransitionTag: `document_${doc.id}_${doc.pages[0]!.id}` })],
+        start: 0
+      }
     ]);
   });
 });
@@ -186,7 +210,13 @@ describe('menus', () => {
   });
 
   test('no camera, no camera entry; delete is in the error colour', () => {
-    expect(ids(addMenuItems({ hasCamera: false, translate: t }))).toEqual(['import', 'import_image', 'add_qrcode_camera', 'add_qrcode_file', 'add_qrcode_manual']);
+    expect(ids(addMenuItems({ hasCamera: false, translate: t }))).toEqual([
+      'import',
+      'import_image',
+      'add_qrcode_camera',
+      'add_qrcode_file',
+      'add_qrcode_manual'
+    ]);
     expect(ids(addMenuItems({ hasCamera: true, translate: t }))[0]).toBe('camera');
     expect(optionsMenuItems(context).at(-1)).toMatchObject({ id: 'delete', color: 'red' });
   });

@@ -77,12 +77,10 @@ describe('pass view', () => {
     expect(es.primaryStrip).toBeUndefined();
     expect(es.footer?.place).toBe('afterBarcode');
   });
-
 });
 
 describe('pass cell', () => {
-  const cell = (p: PKPass, itemWidth = 320, documentName = 'My card') =>
-    passCellModel(p, { lang: 'en', surface: '#ffffff', itemWidth, documentName });
+  const cell = (p: PKPass, itemWidth = 320, documentName = 'My card') => passCellModel(p, { lang: 'en', surface: '#ffffff', itemWidth, documentName });
 
   test('scale follows the width; at most four fields per row in as many columns as fields', () => {
     const m = cell(pass({ generic: { secondaryFields: fields(5) } }), 160);

@@ -237,10 +237,7 @@ export interface PassCellModel {
 }
 
 /** The cell's decisions for one pass at a width (density-independent pixels). */
-export function passCellModel(
-  pass: PKPass,
-  options: { lang: string; surface: string; itemWidth: number; documentName?: string }
-): PassCellModel {
+export function passCellModel(pass: PKPass, options: { lang: string; surface: string; itemWidth: number; documentName?: string }): PassCellModel {
   const { lang } = options;
   const f = structureOf(pass);
   const type = getPassType(pass);

@@ -83,9 +83,7 @@ function recordingCanvas(texts: { text: string; color: string; font: string }[])
 }
 
 describe('reference pictures', () => {
-  const cases = Object.entries(SAMPLE_PASSES).flatMap(([style, files]) =>
-    (['full', 'card'] as const).map((layout) => ({ style, files, layout }))
-  );
+  const cases = Object.entries(SAMPLE_PASSES).flatMap(([style, files]) => (['full', 'card'] as const).map((layout) => ({ style, files, layout })));
   test.each(cases)('$style, $layout', async ({ style, files, layout }) => {
     const pass = await read(files());
     const canvas = await renderPassToImage(pass, { lang: 'en', layout, includeBackFields: layout === 'full', width: 240 }, env);
@@ -121,10 +119,17 @@ describe('full layout', () => {
   });
 
   test('the transit glyph stands between exactly two primary fields', async () => {
-    const primary = [{ key: 'a', label: 'A', value: 'X' }, { key: 'b', label: 'B', value: 'Y' }];
+    const primary = [
+      { key: 'a', label: 'A', value: 'X' },
+      { key: 'b', label: 'B', value: 'Y' }
+    ];
     const draw = async (fields: typeof primary) => {
       const texts: { text: string; color: string; font: string }[] = [];
-      await drawPassOnCanvas(bare({ boardingPass: { transitType: 'PKTransitTypeTrain', primaryFields: fields } }), { lang: 'en', createCanvas: recordingCanvas(texts) }, env);
+      await drawPassOnCanvas(
+        bare({ boardingPass: { transitType: 'PKTransitTypeTrain', primaryFields: fields } }),
+        { lang: 'en', createCanvas: recordingCanvas(texts) },
+        env
+      );
       return texts;
     };
     const two = await draw(primary);

@@ -350,7 +350,17 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
     const first = d.row({ fields: [from], x: p, y, rowWidth: half, labelSize: 12, valueSize: 32, valueWeight: 'bold' });
     const glyph = getTransitGlyph(f.transitType);
     if (glyph) d.glyph(glyph, C / 2, y + 50 * s, 50 * s, 'center');
-    const second = d.row({ fields: [to], x: C - p, y, rowWidth: half, labelSize: 12, valueSize: 32, valueWeight: 'bold', direction: 'right', alignFallback: 'right' });
+    const second = d.row({
+      fields: [to],
+      x: C - p,
+      y,
+      rowWidth: half,
+      labelSize: 12,
+      valueSize: 32,
+      valueWeight: 'bold',
+      direction: 'right',
+      alignFallback: 'right'
+    });
     y = Math.max(first, second) + 16 * s;
   } else if (f.primary.length) {
     let imageBottom = y;

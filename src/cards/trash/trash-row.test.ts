@@ -5,8 +5,24 @@ import { PKPass } from '../passes/pkpass.ts';
 import { documentSize, formatByteSize, trashRowName, trashRowSizes, trashThumbnail } from './trash-row.ts';
 
 test('row sizes follow the view style and the font scale', () => {
-  expect(trashRowSizes('default', 1.5)).toMatchObject({ rowHeight: 225, thumbnailWidth: 141, sizeFontSize: 21, sizeBaseline: 199, textTop: 20, dateLineHeight: 30, textLeft: 167 });
-  expect(trashRowSizes('condensed', 1)).toMatchObject({ rowHeight: 80, thumbnailWidth: 44, sizeFontSize: 11, sizeBaseline: 70, textTop: 10, dateLineHeight: 14, textLeft: 70 });
+  expect(trashRowSizes('default', 1.5)).toMatchObject({
+    rowHeight: 225,
+    thumbnailWidth: 141,
+    sizeFontSize: 21,
+    sizeBaseline: 199,
+    textTop: 20,
+    dateLineHeight: 30,
+    textLeft: 167
+  });
+  expect(trashRowSizes('condensed', 1)).toMatchObject({
+    rowHeight: 80,
+    thumbnailWidth: 44,
+    sizeFontSize: 11,
+    sizeBaseline: 70,
+    textTop: 10,
+    dateLineHeight: 14,
+    textLeft: 70
+  });
 });
 
 test.each([

@@ -50,7 +50,14 @@ export function formatByteSize(bytes: number, locale?: string): string {
 }
 
 // codes drawn as a square of modules, shown by the QR glyph
-const TWO_D = new Set<string>([BarcodeFormat.QR_CODE, BarcodeFormat.AZTEC, BarcodeFormat.DATA_MATRIX, BarcodeFormat.MAXICODE, BarcodeFormat.MICROQRCODE, BarcodeFormat.RMQRCODE]);
+const TWO_D = new Set<string>([
+  BarcodeFormat.QR_CODE,
+  BarcodeFormat.AZTEC,
+  BarcodeFormat.DATA_MATRIX,
+  BarcodeFormat.MAXICODE,
+  BarcodeFormat.MICROQRCODE,
+  BarcodeFormat.RMQRCODE
+]);
 
 export type TrashThumbnail = { kind: 'image'; page: Page } | { kind: 'pass'; pass: PKPass } | { kind: 'codes'; glyph: string };
 

@@ -4,14 +4,7 @@ import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
-import {
-  FALLBACK_LANGUAGE,
-  SUPPORTED_LANGUAGES,
-  isRightToLeft,
-  languageOwnName,
-  toLanguageTag,
-  type SupportedLanguage
-} from './languages.ts';
+import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, languageOwnName, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
 import { capitalize, formatText, lookupText, type TranslationTable } from './text-format.ts';
 

@@ -24,7 +24,11 @@ const ROWS: readonly { id: PDFMenuId; name: string; icon: string }[] = [
 ];
 
 /** The menu rows: the export folder where one can be picked, then the rest; bulk export only for more than one document. */
-export function pdfMenuItems(documentCount: number, translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
+export function pdfMenuItems(
+  documentCount: number,
+  translate: (key: string) => string,
+  folder?: ExportFolderSetting
+): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
   const folderRow = folder && exportFolderRow(folder, translate);
   const rows = ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
   return folderRow ? [folderRow, ...rows] : rows;
@@ -161,7 +165,10 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
   }
 }
 
-type PDFHandoverDeps = Pick<PDFMenuDeps, 'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'>;
+type PDFHandoverDeps = Pick<
+  PDFMenuDeps,
+  'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'
+>;
 
 interface WrittenPDF {
   path: string;
@@ -169,13 +176,21 @@ interface WrittenPDF {
   blob: Blob;
 }
 
-const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({ path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) });
+const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({
+  path,
+  name: lastSegment(path),
+  blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE })
+});
 
 /**
  * The PDF of the pages as a file of the temporary folder, read back for the browser; `keep`
  * runs before the loading dialog hides. Nothing when no page had anything to draw.
  */
-async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps, keep?: (written: WrittenPDF) => Promise<void>): Promise<WrittenPDF | undefined> {
+async function writeForHandover(
+  request: GeneratePDFRequest,
+  deps: PDFHandoverDeps,
+  keep?: (written: WrittenPDF) => Promise<void>
+): Promise<WrittenPDF | undefined> {
   return withLoading(deps, async () => {
     const path = await deps.generate({ ...request, onProgress: progress(deps) });
     if (!path) return undefined;
@@ -229,7 +244,13 @@ export async function printPDF(request: GeneratePDFRequest, title: string, deps:
 async function dialogDefaults(deps: PDFMenuDeps, filename: string | undefined): Promise<ExportSettingsDefaults> {
   const stored = await deps.getExportOptions();
   const folder = exportFolderOf(deps.exportFolder);
-  return { ...(filename !== undefined && { filename }), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: filename !== undefined, ...(folder && { folder }) };
+  return {
+    ...(filename !== undefined && { filename }),
+    jpegQuality: stored.jpegQuality,
+    password: stored.password ?? null,
+    showFilename: filename !== undefined,
+    ...(folder && { folder })
+  };
 }
 
 /** A written PDF into the chosen folder, replacing a file of its name, or to the downloads. */
@@ -251,7 +272,8 @@ export async function exportPDF(request: GeneratePDFRequest & { filename: string
   const written = await writeForHandover(request, deps, folder ? (file) => deliver(file, folder, deps) : undefined);
   if (!written) throw new MessageError('no_pages_in_pdf');
   if (!folder) deps.handover.download(written.blob, written.name);
-  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
+  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open')))
+    await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
