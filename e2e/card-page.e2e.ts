@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { passArchive } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive } from '../src/core/passes/fixtures/sample-passes.ts';
 import type { AppSession } from './fixtures.ts';
 import {
   back,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { couponFiles, eventTicketFiles, passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { couponFiles, eventTicketFiles, passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { encodePixels } from '../src/capture/testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type SyntheticPhotoOptions } from '../src/capture/testing/synthetic-photo.ts';
 import { openApp, openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';

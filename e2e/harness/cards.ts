@@ -4,7 +4,7 @@
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { normalizeForSearch } from '../../src/core/database/normalize-for-search.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
@@ -16,11 +16,11 @@ import { APP_SERVICES_STARTED, application } from '../../src/core/start/applicat
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
-import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
-import { solidPng } from '../../src/cards/passes/fixtures/zip-bytes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
+import { solidPng } from '../../src/platform/zip/fixtures/zip-bytes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
 
 let images = 0;
@@ -130,7 +130,7 @@ const harness = {
       };
       records.push({ imagePath, width: 640, height: 403, ...source });
     }
-    let folder = options.folder ? await folderNamed(options.folder) : undefined;
+    const folder = options.folder ? await folderNamed(options.folder) : undefined;
     const doc = await Document.createDocument(records, folder, {
       name,
       ...(options.color && { extra: { color: options.color } }),
@@ -138,7 +138,6 @@ const harness = {
     });
     if (options.folder && !folder) {
       await doc.setFolder({ folderName: options.folder });
-      folder = await folderNamed(options.folder);
     }
     return doc.id;
   },

@@ -6,7 +6,7 @@ import { formatDate, getLocaleDisplayName, startTranslations, SUPPORTED_LANGUAGE
 import { toLanguageTag } from '../../src/core/i18n/languages.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { colors, fontScale } from '../../src/core/theme/theme-variables.ts';
-import { globalObservable } from '../../src/toolkit/event-bus.ts';
+import { globalObservable } from '../../src/core/event-bus.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 
 const busEvents: { eventName: string; data: unknown }[] = [];

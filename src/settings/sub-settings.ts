@@ -1,7 +1,7 @@
 import * as C from '../core/settings/app-constants.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import type { SettingsItem } from './settings-item.ts';
-import { PDF_OPTION_CHOICES } from '../documents/pdf/export-options.ts';
+import { PDF_OPTION_CHOICES } from '../documents/index.ts';
 
 /** What the rows read: stored values, texts and the few services some rows act on. */
 export interface SubSettingsContext {

@@ -9,7 +9,7 @@ import {
   NoNetworkError,
   PermissionError,
   TimeoutError
-} from '../core/errors.ts';
+} from '../platform/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';

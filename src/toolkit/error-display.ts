@@ -1,5 +1,5 @@
-import { AppError, FileFailure, FolderPermissionError, MessageError, PermissionError } from '../core/errors.ts';
-import { getFolderDisplayName } from './app-actions/folder-display-name.ts';
+import { AppError, FileFailure, FolderPermissionError, MessageError, PermissionError } from '../platform/errors.ts';
+import { getFolderDisplayName } from '../platform/folders/folder-display-name.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 

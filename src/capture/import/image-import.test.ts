@@ -5,7 +5,7 @@ import type { SettingValue } from '../../platform/settings/port.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Quad } from '../../core/models/page-types.ts';
-import { passArchive, storeCardFiles } from '../../cards/passes/fixtures/sample-passes.ts';
+import { passArchive, storeCardFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { createImagePlugin } from '../image-plugin.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { withExifOrientation } from '../testing/exif-fixture.ts';

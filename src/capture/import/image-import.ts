@@ -16,7 +16,7 @@ import {
   SETTINGS_PREVIEW_RESIZE_THRESHOLD
 } from '../../core/settings/app-constants.ts';
 import { mapInBatches } from '../../core/utils/batch.ts';
-import { uniqueTimeStamp } from '../../cards/passes/pass-files.ts';
+import { uniqueTimeStamp } from '../../core/passes/pass-files.ts';
 import { displayedSize, insetQuad, type CropItem } from '../crop/crop-item.ts';
 import { cropAndAnalyse, type CropAndAnalyseDeps } from '../pipeline/crop-and-analyse.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';

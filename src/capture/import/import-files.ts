@@ -1,6 +1,6 @@
 import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { FileFailure, IgnoreError } from '../../core/errors.ts';
+import { FileFailure, IgnoreError } from '../../platform/errors.ts';
 import { basename } from '../../core/utils/filename.ts';
 
 /**

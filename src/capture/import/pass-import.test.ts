@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { zip } from '../../platform/zip/zip.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
-import { FileFailure, MessageError } from '../../core/errors.ts';
-import { couponFiles, espassFiles, eventTicketFiles, passArchive, storeCardFiles } from '../../cards/passes/fixtures/sample-passes.ts';
+import { FileFailure, MessageError } from '../../platform/errors.ts';
+import { couponFiles, espassFiles, eventTicketFiles, passArchive, storeCardFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { createFakeUi } from '../pipeline/node/fake-capture.ts';
 import { importPKPassFiles, PASS_TEMP_FOLDER } from './pass-import.ts';
 

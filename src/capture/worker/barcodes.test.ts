@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Canvas, Image } from '@napi-rs/canvas';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
-import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../cards/barcodes/barcode-format.ts';
-import { encodedCodeText } from '../../cards/barcodes/code-text.ts';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
+import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import { encodedCodeText } from '../../core/barcodes/code-text.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';
 import { detectBarcodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from './barcodes.ts';
 import type { Point, Quad, RgbaPixels } from './types.ts';

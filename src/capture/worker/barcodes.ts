@@ -18,10 +18,10 @@ import {
   type WriteInputBarcodeFormat
 } from 'zxing-wasm/full';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
-import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../cards/barcodes/barcode-svg.ts';
-import { encodedCodeText } from '../../cards/barcodes/code-text.ts';
-import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../cards/barcodes/zxing-formats.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
+import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../core/barcodes/barcode-svg.ts';
+import { encodedCodeText } from '../../core/barcodes/code-text.ts';
+import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../core/barcodes/zxing-formats.ts';
 import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';
 
 let wasmSource: string | ArrayBuffer = zxingWasmUrl;

@@ -1,11 +1,10 @@
 import { QRCODE_RESIZE_THRESHOLD } from '../../core/settings/app-constants.ts';
-import type { RgbaPixels } from '../../capture/worker/types.ts';
-import { getBarcodeGeneratorFormat } from '../passes/pass-functions.ts';
-import type { PassBarcode } from '../passes/pkpass.ts';
-import { getBarcodeSampleText } from './barcode-format.ts';
-import { shownCodeText } from './code-text.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
-import type { PageQRCode } from './page-qrcode.ts';
+import type { BarcodeEngine, RgbaPixels } from '../../capture/workers.ts';
+import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
+import type { PassBarcode } from '../../core/passes/pkpass.ts';
+import { getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
+import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
 
 /** A colour text, or a colour object whose hex text is used. */
 export type ColorInput = string | { hex: string };

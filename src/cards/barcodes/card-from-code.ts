@@ -1,7 +1,7 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { Document, type DocumentRecord, type PageRecord } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
-import { shownCodeText } from './code-text.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 
 /** What the create-card sheet closes with. */
 export interface CreateCardResult {

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { createTestStore } from '../../core/documents/node/test-store.ts';
 import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';
 import { barcodePreviewItems, chooseBarcode } from './create-barcode.ts';
-import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 
 let service: BarcodeService;
 beforeAll(async () => {

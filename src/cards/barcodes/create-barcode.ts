@@ -1,6 +1,6 @@
-import { BARCODE_FORMATS } from './barcode-format.ts';
+import { BARCODE_FORMATS } from '../../core/barcodes/barcode-format.ts';
 import type { BarcodeService, CodeItem } from './barcode-service.ts';
-import { shownCodeText } from './code-text.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 
 /** One preview of the create-barcode page: the typed text in one format. */
 export interface BarcodePreviewItem extends CodeItem {

@@ -1,6 +1,6 @@
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
-import { colorBrightness, cssColor, DARK_BRIGHTNESS, parseColor } from '../passes/pass-colors.ts';
+import { colorBrightness, cssColor, DARK_BRIGHTNESS, parseColor } from '../../core/utils/colors.ts';
 
 /** "dark" gives light status-bar content and white header text; "light" the opposite. */
 export type StatusStyle = 'dark' | 'light';

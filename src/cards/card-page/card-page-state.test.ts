@@ -4,7 +4,7 @@ import { relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../../core/doc
 import { Document, type PageRecord } from '../../core/models/document.ts';
 import { ExtraFieldType } from '../../core/models/extra-field-type.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { CardPageState, UNSUPPORTED_BARCODE_VALUE, type CardPageServices } from './card-page-state.svelte.ts';
 import type { ExtraFieldRow } from './card-items.ts';
 

@@ -3,7 +3,7 @@ import type { Document } from '../../core/models/document.ts';
 import { normalizeCodeScale } from '../../core/models/document-json.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import type { CodeItem } from '../barcodes/barcode-service.ts';
-import { shownCodeText } from '../barcodes/code-text.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 
 /** One code of the card as the card page shows and edits it. */
 export interface CodeEntry extends PageQRCode {

@@ -1,5 +1,5 @@
-import type { QuietZone } from '../barcodes/barcode-svg.ts';
-import type { BarcodeGeneratorFormat } from './pass-functions.ts';
+import type { QuietZone } from '../../core/barcodes/barcode-svg.ts';
+import type { BarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 
 /** The part of a 2D context a code picture draws with. */
 export interface PictureContext {

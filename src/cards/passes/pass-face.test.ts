@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { bannerText, passBanners, passCellModel, passColors, passViewModel } from './pass-face.ts';
-import { PKPass, PassType, type PassData, type PassField } from './pkpass.ts';
+import { PKPass, PassType, type PassData, type PassField } from '../../core/passes/pkpass.ts';
 
 function pass(data: PassData, type = PassType.PKPass, images: PKPass['images'] = {}): PKPass {
   const p = new PKPass('1', 'page', type);

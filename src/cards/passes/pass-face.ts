@@ -1,7 +1,7 @@
-import { contrastingTextColor, cssColor } from './pass-colors.ts';
-import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from './pass-functions.ts';
-import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
-import { intlLocale } from './field-format.ts';
+import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
+import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from '../../core/passes/pass-functions.ts';
+import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
+import { intlLocale } from '../../core/passes/field-format.ts';
 
 /*
  * What the pass view (card page) and the pass cell (cards list) show, decided here as plain data

@@ -5,12 +5,12 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { imageCodec } from '../../platform/image-codec/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { SAMPLE_PASSES, IMAGE_COLORS, passArchive, type PassFiles } from './fixtures/sample-passes.ts';
-import { solidPng } from './fixtures/zip-bytes.ts';
+import { SAMPLE_PASSES, IMAGE_COLORS, passArchive, type PassFiles } from '../../core/passes/fixtures/sample-passes.ts';
+import { solidPng } from '../../platform/zip/fixtures/zip-bytes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { drawPassOnCanvas, renderPassToImage, type PassRenderEnvironment } from './pass-renderer.ts';
-import { PKPass, type PassData } from './pkpass.ts';
+import { PKPass, type PassData } from '../../core/passes/pkpass.ts';
 
 const REFERENCES = join(import.meta.dirname, '__fixtures__');
 // UPDATE_PASS_REFERENCES=1 writes the reference pictures anew (look at them before committing)

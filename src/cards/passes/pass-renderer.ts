@@ -1,11 +1,11 @@
 import { formatText } from '../../core/i18n/text-format.ts';
 import { CODE_COLOR } from '../barcodes/barcode-service.ts';
 import { bannerText, passBanners, type PassBanner } from './pass-face.ts';
-import { cssColor } from './pass-colors.ts';
-import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from './pass-functions.ts';
+import { cssColor } from '../../core/utils/colors.ts';
+import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from '../../core/passes/pass-functions.ts';
 import type { PassBarcodePicture, PassBarcodeRenderer } from './pass-barcode-picture.ts';
-import { PassStyle, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
-import { htmlToText } from './html-text.ts';
+import { PassStyle, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
+import { htmlToText } from '../../core/passes/html-text.ts';
 import { drawTextBlock, fontOf, layoutText, sizeToKeepWords, type TextAlignment, type TextBlock, type TextSpan } from './text-layout.ts';
 
 /** The icon font of the transit glyphs (Material Design Icons), as the stylesheet and Node register it. */
@@ -309,7 +309,7 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
   const data = pass.passData;
   const style = pass.getPassStyle();
   const f = structureOf(pass);
-  let y = p;
+  let y: number;
 
   // 1. background (event tickets)
   if (style === PassStyle.EventTicket) {

@@ -1,8 +1,9 @@
 import { expect, test } from 'vitest';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { PKPass } from '../passes/pkpass.ts';
-import { documentSize, formatByteSize, trashRowName, trashRowSizes, trashThumbnail } from './trash-row.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
+import { formatByteSize } from '../../core/utils/byte-size.ts';
+import { documentSize, trashRowName, trashRowSizes, trashThumbnail } from './trash-row.ts';
 
 test('row sizes follow the view style and the font scale', () => {
   expect(trashRowSizes('default', 1.5)).toMatchObject({

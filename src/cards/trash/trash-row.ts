@@ -1,7 +1,7 @@
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
-import { BarcodeFormat } from '../barcodes/barcode-format.ts';
-import type { PKPass } from '../passes/pkpass.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import type { PKPass } from '../../core/passes/pkpass.ts';
 import { ellipsize } from '../../core/utils/filename.ts';
 
 /** Longest name a trash row shows before it is cut. */
@@ -33,20 +33,6 @@ export function trashRowSizes(viewStyle: string, fontScale: number): TrashRowSiz
     dateLineHeight: condensed ? 14 : 20 * fontScale,
     textLeft: 10 + thumbnailWidth + 16
   };
-}
-
-const UNITS = ['B', 'kB', 'MB', 'GB', 'TB'];
-
-/** A byte count for people: base 1000, one decimal under 10 units ("1.2 MB", "340 kB", "12 B"). */
-export function formatByteSize(bytes: number, locale?: string): string {
-  let value = Math.max(0, bytes);
-  let unit = 0;
-  while (value >= 1000 && unit < UNITS.length - 1) {
-    value /= 1000;
-    unit++;
-  }
-  const digits = unit > 0 && value < 10 ? 1 : 0;
-  return `${value.toLocaleString(locale, { maximumFractionDigits: digits, minimumFractionDigits: 0 })} ${UNITS[unit]}`;
 }
 
 // codes drawn as a square of modules, shown by the QR glyph

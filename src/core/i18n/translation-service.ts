@@ -1,12 +1,12 @@
 import { writable, type Readable, type Writable } from 'svelte/store';
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
 import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, languageOwnName, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
-import { capitalize, formatText, lookupText, type TranslationTable } from './text-format.ts';
+import { capitalize, translateText, type TranslationTable } from './text-format.ts';
 
 export type Translator = (key: string, ...args: unknown[]) => string;
 
@@ -174,7 +174,7 @@ export class TranslationService {
 
   /** The key's text in the interface language, its placeholders filled with `args`. */
   translate(key: string, ...args: unknown[]): string {
-    return formatText(lookupText(this.#tables, key), args);
+    return translateText(this.#tables, key, args, this.#localeTag());
   }
 
   /** `translate` with the first letter in upper case: the form of titles, labels and buttons. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { UnsafePathError } from '../errors.ts';
+import { UnsafePathError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { copyFolderContent, removeFolderContent } from './folder.ts';

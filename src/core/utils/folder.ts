@@ -1,4 +1,4 @@
-import { UnsafePathError } from '../errors.ts';
+import { UnsafePathError } from '../../platform/errors.ts';
 import { isInside, joinPath, normalizePath } from '../../platform/fs/path.ts';
 import type { FileEntry, FileSystem } from '../../platform/fs/port.ts';
 import { mapInBatches } from './batch.ts';

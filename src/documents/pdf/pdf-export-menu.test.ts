@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { createNodeFolders } from '../../platform/folders/node.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';

@@ -3,7 +3,7 @@
  * without a DOM. Export writes into the folder chosen in its dialog (the export folder by
  * default); without one it hands the file over as a download.
  */
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { SETTINGS_PDF_EXPORT_DIRECTORY } from '../../core/settings/app-constants.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
