@@ -33,7 +33,9 @@ export function normalizeError(error: unknown, translate: Translate, translateCa
     return { ...normalizeError(error.reason, translate, translateCapitalized), title: translateCapitalized('import_file_failed', error.fileName) };
   }
   if (error instanceof AppError) {
-    const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
+    const { title: givenTitle, titleKey } = error.extra;
+    // a worker has no translations: it names the title by its key
+    const title = typeof givenTitle === 'string' ? givenTitle : typeof titleKey === 'string' ? translateCapitalized(titleKey) : undefined;
     let message = error.message;
     const { messageKey, messageArgs } = error.extra;
     if (error instanceof MessageError) message = translateCapitalized(error.message, ...error.args);
