@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { textLocale } from './languages.ts';
+import { SUPPORTED_LANGUAGES, textLocale } from './languages.ts';
 import { isPluralForms, type PluralForms, type TranslationTable } from './text-format.ts';
 
 const folder = join(import.meta.dirname, '../../i18n');
@@ -21,6 +21,24 @@ function leaves(table: TranslationTable, prefix = '', into = new Map<string, Lea
     else leaves(value, `${path}.`, into);
   }
   return into;
+}
+
+/** The keys given twice in the same record of a JSON text. */
+function repeatedKeys(text: string): string[] {
+  const records: Set<string>[] = [new Set()];
+  const repeated: string[] = [];
+  // strings (keys and texts), then the braces outside them
+  for (const [, string, colon, brace] of text.matchAll(/("(?:[^"\\]|\\.)*")(\s*:)?|([{}])/g)) {
+    if (brace === '}') records.pop();
+    else if (brace === '{') records.push(new Set());
+    else if (colon) {
+      const keys = records.at(-1)!;
+      const key = JSON.parse(string!) as string;
+      if (keys.has(key)) repeated.push(key);
+      keys.add(key);
+    }
+  }
+  return repeated;
 }
 
 const placeholders = (text: string): string[] => (text.match(/%%|%(?:\d+\$)?[sd]/g) ?? []).sort();
@@ -62,6 +80,16 @@ function faults(code: string): string[] {
 }
 
 describe('the translation files', () => {
+  test('every language of the chooser has its file, and no file is of another language', () => {
+    expect([...languages].sort()).toEqual(SUPPORTED_LANGUAGES.filter((code) => code !== 'en').sort());
+  });
+
+  test('no file gives a key twice in one record (a JSON reader keeps only the last)', () => {
+    expect(['en', ...languages].flatMap((code) => repeatedKeys(readFileSync(join(folder, `${code}.json`), 'utf8')).map((key) => `${code}: ${key}`))).toEqual(
+      []
+    );
+  });
+
   test('English counted texts have the forms English needs', () => {
     const counted = [...englishLeaves].filter(([, text]) => typeof text !== 'string');
     expect(counted.length).toBeGreaterThan(0);
