@@ -3,6 +3,7 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/manifest.ts';
 import { shippedLicenses } from './tools/licenses.ts';
+import { precompress } from './tools/precompress.ts';
 
 const licenses = shippedLicenses();
 
@@ -23,7 +24,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,pfb,png,svg,webp,json}']
       },
       devOptions: { enabled: false }
-    })
+    }),
+    precompress()
   ],
   worker: { format: 'es', plugins: () => [licenses.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

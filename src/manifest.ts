@@ -9,6 +9,8 @@ export const webManifest: Partial<ManifestOptions> = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
+  // a launch from the home screen, a shortcut or a share goes to the open window, not a second one
+  launch_handler: { client_mode: ['navigate-existing', 'auto'] },
   orientation: 'any',
   background_color: '#f6fbf2',
   theme_color: '#006e25',
