@@ -17,9 +17,16 @@ export interface ServiceWorkerEvents {
  */
 export function registerServiceWorker(events: ServiceWorkerEvents): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const apply = registerSW({
+  // the page reloads once the new version controls it, whether or not this page's first
+  // registration found an older one
+  const apply = async () => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
+    await skipWaiting();
+  };
+  const skipWaiting = registerSW({
     immediate: true,
-    onNeedRefresh: () => events.onUpdateReady(() => apply()),
+    onNeedRefresh: () => events.onUpdateReady(apply),
+    onNeedReload: () => undefined,
     onRegisteredSW(_url, registration) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') registration?.update().catch(() => undefined);
