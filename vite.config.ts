@@ -3,12 +3,14 @@ import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './src/manifest.ts';
 import { shippedLicenses } from './tools/licenses.ts';
+import { iconFont } from './tools/icon-font.ts';
 import { precompress } from './tools/precompress.ts';
 
 const licenses = shippedLicenses();
 
 export default defineConfig({
   plugins: [
+    iconFont(),
     svelte(),
     licenses.app,
     VitePWA({
