@@ -2,7 +2,6 @@
 // server: the whole Material Design Icons font weighs 400 KB, the app shows about a hundred of its
 // 7,000 glyphs. The glyphs are found in the sources, where they are written as code points
 // ("\u{F0140}", 0xf0140, CSS "\F0140", or the character itself).
-/// <reference path="./subset-font.d.ts" />
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';

@@ -43,6 +43,8 @@ export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ pa
 /** Batch transforms of pages, loaded when first used (their sheets reach the image worker). */
 export const batchTransformPages = async (...args: Parameters<typeof import('../capture/processing/app-processing.ts').batchTransformPages>) =>
   (await import('../capture/processing/app-processing.ts')).batchTransformPages(...args);
+/** The folder chooser; loaded when first opened (it brings the folder search). */
+export const promptMoveToFolder = async (): Promise<string | null> => (await import('../cards/move-folder/prompt-move-to-folder.ts')).promptMoveToFolder();
 /** The PDF export menu; loaded when first opened (it imports this module for its notice). */
 export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> => (await import('./pdf-export.ts')).showPDFPopoverMenu(options);
 /** The image and pass export menu; loaded when first opened. */

@@ -14,7 +14,6 @@ import { ocrService } from './ocr-service.ts';
 import { securityService } from './security.ts';
 import { syncService } from './sync.ts';
 import { fileSystem } from '#platform/fs';
-import { zip } from '#platform/zip';
 import { joinPath } from '../platform/fs/path.ts';
 import { startWithRecovery, type DatabaseRecoveryUi } from '../core/documents/database-recovery.ts';
 import { translateCapitalized } from '../core/i18n/i18n.ts';
@@ -63,6 +62,8 @@ const databaseRecoveryUi: DatabaseRecoveryUi = {
     const name = `com.brivel.tamsel_data_${formatDateForFilename(Date.now(), 'YYYY-MM-DD_HH-mm-ss')}.zip`;
     const archive = joinPath(fileSystem.temporaryFolder, name);
     const files = database ? [{ name: DocumentsService.DB_NAME, data: database }] : [];
+    // zip.js loads only for this rescue, not at every start
+    const { zip } = await import('#platform/zip');
     await zip.zipFolder(fileSystem, dataFolder, archive, { prefix: 'data/', files });
     await downloadFile(await fileSystem.readBlob(archive), name);
   },
