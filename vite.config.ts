@@ -23,7 +23,9 @@ export default defineConfig({
         // wasm bundles (sqlite, opencv, zxing, tesseract) are far above workbox's 2 MB default
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         buildPlugins: { vite: [licenses.serviceWorker] },
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,pfb,png,svg,webp,json}']
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff,woff2,ttf,pfb,png,svg,webp,json}'],
+        // the store listing's pictures are not part of the app
+        globIgnores: ['screenshots/**']
       },
       devOptions: { enabled: false }
     }),

@@ -19,6 +19,11 @@ export const webManifest: Partial<ManifestOptions> = {
     { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
     { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }
   ],
+  // made from the built app by tools/make-screenshots.js (npm run screenshots)
+  screenshots: [
+    { src: 'screenshots/narrow.png', sizes: '824x1830', type: 'image/png', form_factor: 'narrow', label: 'Your cards on a phone' },
+    { src: 'screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'Your cards on a wide screen' }
+  ],
   share_target: {
     action: '/share-target',
     method: 'POST',
