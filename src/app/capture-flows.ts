@@ -1,4 +1,5 @@
 import { filePicker } from '#platform/file-picker';
+import { loadCameraPage } from './stand-ins.ts';
 import { beforeLeavingApp } from './capture-actions.ts';
 import { fileSystem } from '#platform/fs';
 import { zip } from '#platform/zip';
@@ -38,7 +39,7 @@ const ui: CaptureUi = {
 
 /** The camera page as a full-screen modal; resolves with the document that received the pages. */
 function showCameraPage(props: { document?: Document; folder?: Folder }): Promise<Document | undefined> {
-  return showModal<Document>({ page: import('../capture/camera/CameraPage.svelte'), props, fullscreen: true, animated: true });
+  return showModal<Document>({ page: loadCameraPage(), props, fullscreen: true, animated: true });
 }
 
 const deps: ImportDeps & AddFromCameraDeps = {

@@ -5,6 +5,7 @@ import type { PageComponent } from '../toolkit/navigation/frame.svelte.ts';
 import type { ShowPDFPopoverMenuOptions } from './pdf-export.ts';
 import type { Document } from '../core/models/document.ts';
 import type { OCRData } from '../core/models/page-types.ts';
+import type { CameraPageServices } from '../capture/camera/camera-page-state.svelte.ts';
 
 /*
  * What the app actions reach in subsystems that have not landed yet. Each is one function that
@@ -26,6 +27,24 @@ export function noticeNotAvailable(): Promise<undefined> {
 export interface PageTarget {
   page: Promise<{ default: PageComponent }>;
   props: Record<string, unknown>;
+}
+
+let cameraServices: (() => CameraPageServices) | undefined;
+
+/**
+ * The camera page's module with its services' (the camera port, the capture dialogs), both
+ * loaded on first use: every way to the camera page opens it through this.
+ */
+export async function loadCameraPage(): Promise<{ default: PageComponent }> {
+  const [services, page] = await Promise.all([import('./camera-page.ts'), import('../capture/camera/CameraPage.svelte')]);
+  cameraServices = services.appCameraPageServices;
+  return page;
+}
+
+/** The camera page's services, once `loadCameraPage` has loaded them. */
+export function cameraPageServices(): CameraPageServices {
+  if (!cameraServices) throw new Error('the camera page opens through loadCameraPage');
+  return cameraServices();
 }
 
 export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../cards/card-page/CardViewPage.svelte'), props });

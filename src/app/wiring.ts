@@ -13,6 +13,7 @@ import type { AppServices, StartupHooks } from '../core/start/services.ts';
 import { ocrService } from './ocr-service.ts';
 import { securityService } from './security.ts';
 import { syncService } from './sync.ts';
+import { loadCameraPage } from './stand-ins.ts';
 import { fileSystem } from '#platform/fs';
 import { joinPath } from '../platform/fs/path.ts';
 import { startWithRecovery, type DatabaseRecoveryUi } from '../core/documents/database-recovery.ts';
@@ -95,6 +96,6 @@ export const startupHooks: StartupHooks = {
 
 /** The first page's module, loaded on demand: the camera page or the cards list. */
 export async function loadFirstPage(startOnCam: boolean): Promise<Component> {
-  const module = startOnCam ? await import('../capture/camera/CameraPage.svelte') : await import('../cards/cards-list/CardsListPage.svelte');
+  const module = startOnCam ? await loadCameraPage() : await import('../cards/cards-list/CardsListPage.svelte');
   return module.default;
 }
