@@ -8,9 +8,11 @@ describe('first visit', () => {
   test('bytes on the wire until the shell is usable', async () => {
     const context = await (await sharedBrowser()).newContext(PHONE);
     const page = await context.newPage();
-    // the context's requests include the workers' (the database worker fetches its wasm)
+    // the context's requests include the workers' (the database worker fetches its wasm); the
+    // service worker's offline copy starts once the list is up, and is not counted
     const sizes: Promise<{ url: string; size: number }>[] = [];
     context.on('requestfinished', (request) => {
+      if (request.serviceWorker()) return;
       sizes.push(request.sizes().then((size) => ({ url: request.url(), size: size.responseBodySize + size.responseHeadersSize })));
     });
     const started = performance.now();
