@@ -59,7 +59,7 @@ export async function importPKPassFiles(options: ImportPKPassFilesOptions): Prom
   return (await flows()).importPKPassFiles(options);
 }
 
-/** "Add from camera": call it from the tap (its code is in the offline copy, so it loads at once). Failures are thrown. */
+/** "Add from camera": call it from the tap. Failures are thrown. */
 export async function addFromCamera(options: AddFromCameraOptions = {}): Promise<void> {
   return (await flows()).addFromCamera(options);
 }

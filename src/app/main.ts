@@ -1,7 +1,7 @@
 import '../core/styles/app.css';
 import { mount, unmount, type Component } from 'svelte';
 import App from './App.svelte';
-import { translate, translateCapitalized } from '../core/i18n/i18n.ts';
+import { translateCapitalized } from '../core/i18n/i18n.ts';
 import { settings } from '../core/settings/settings.ts';
 import { APP_SERVICES_STARTED, application } from '../core/start/application.ts';
 import { connectBrowserLifecycle } from '../core/start/browser-lifecycle.ts';
@@ -12,14 +12,9 @@ import { addressWithoutIntent, intentFromUrl } from '../core/start/start-intent.
 import { reloadOnStaleChunks } from '../core/start/stale-chunks.ts';
 import { Startup } from '../core/start/startup.ts';
 import { appServices, loadFirstPage, startupHooks } from './wiring.ts';
-import { registerServiceWorker } from '../platform/service-worker/web.ts';
-import { showSnack } from '../toolkit/feedback.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { watchSharedFiles } from './intents.ts';
-
-/** The update snack stays until the user acts on it or another snack takes its place. */
-const UPDATE_SNACK_MS = 24 * 60 * 60 * 1000;
-const SERVICE_WORKER_FALLBACK_MS = 15_000;
+import { startUpdates } from './updates.ts';
 
 const target = document.getElementById('app');
 if (!target) throw new Error('missing #app');
@@ -40,22 +35,7 @@ reloadOnStaleChunks(window, sessionStorage, () => location.reload());
 application.on(APP_SERVICES_STARTED, () => {
   document.documentElement.dataset.servicesStarted = 'true';
 });
-// The offline copy (wasm, recognition, PDF rendering) downloads once the shell is up, not before;
-// a start that never gets there (a database it must refuse) still learns of a new version.
-let serviceWorkerRegistered = false;
-const startServiceWorker = () => {
-  if (serviceWorkerRegistered) return;
-  serviceWorkerRegistered = true;
-  registerServiceWorker({
-    onUpdateReady(apply) {
-      void showSnack({ message: translateCapitalized('new_version_ready'), actionText: translate('reload'), hideDelay: UPDATE_SNACK_MS }).then((result) =>
-        result?.reason === 'action' ? apply() : undefined
-      );
-    }
-  });
-};
-application.once(APP_SERVICES_STARTED, startServiceWorker);
-window.addEventListener('load', () => setTimeout(startServiceWorker, SERVICE_WORKER_FALLBACK_MS), { once: true });
+startUpdates();
 
 let root: ReturnType<typeof mount> | undefined;
 const startup = new Startup<Component>({
