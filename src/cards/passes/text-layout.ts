@@ -52,8 +52,8 @@ export function fontOf(span: Pick<TextSpan, 'size' | 'weight' | 'fontFamily'>): 
   return `${span.weight} ${Math.max(0.1, span.size)}px ${span.fontFamily}`;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const wordSegmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
 
 /**
  * Where a word wider than the line may be cut: between its words as the script marks them
@@ -61,7 +61,7 @@ const words = new Intl.Segmenter(undefined, { granularity: 'word' });
  * so that an accent stays on its letter and an emoji stays whole.
  */
 function cutUnits(word: string, fits: (text: string) => boolean): string[] {
-  return [...words.segment(word)].flatMap(({ segment }) => (fits(segment) ? [segment] : [...graphemes.segment(segment)].map((g) => g.segment)));
+  return [...wordSegmenter.segment(word)].flatMap(({ segment }) => (fits(segment) ? [segment] : [...graphemeSegmenter.segment(segment)].map((g) => g.segment)));
 }
 
 interface Piece {
@@ -70,13 +70,19 @@ interface Piece {
   breakAfter: boolean;
 }
 
+/**
+ * What a line may break after: a word with its following space, or the part of a hyphenated
+ * word up to its hyphen ("Санкт-" of "Санкт-Петербург").
+ */
+const WORD_PIECES = /[^\s-]+-+(?=[^\s-])|\S+\s*|\s+/g;
+
 /** Words with their following space, and hard breaks, in span order. */
 function piecesOf(spans: TextSpan[]): Piece[] {
   const pieces: Piece[] = [];
   for (const span of spans) {
     const lines = span.text.split('\n');
     lines.forEach((line, i) => {
-      const words = line.match(/\S+\s*|\s+/g) ?? [];
+      const words = line.match(WORD_PIECES) ?? [];
       for (const word of words) pieces.push({ text: word, span, breakAfter: false });
       if (i < lines.length - 1) pieces.push({ text: '', span, breakAfter: true });
     });
@@ -85,8 +91,22 @@ function piecesOf(spans: TextSpan[]): Piece[] {
 }
 
 /**
- * Wraps styled spans to `width` (at spaces; a word wider than the line is cut between its
- * script's words, then between graphemes) and aligns each line. Line spacing 1, font padding included.
+ * The size at which the widest word of the span fits `width`: its own size when it fits, else
+ * smaller, but not below `minSize` (where layout then cuts the word where its script allows).
+ */
+export function sizeToKeepWords(ctx: TextContext, span: TextSpan, width: number, minSize: number): number {
+  ctx.font = fontOf(span);
+  let widest = 0;
+  for (const word of span.text.match(WORD_PIECES) ?? []) widest = Math.max(widest, ctx.measureText(word.trimEnd()).width);
+  if (widest <= width) return span.size;
+  // text widths follow the font size; a hair less keeps rounding from tipping it over
+  return Math.max(minSize, ((span.size * width) / widest) * 0.99);
+}
+
+/**
+ * Wraps styled spans to `width` (at spaces and after hyphens; a word wider than the line is cut
+ * between its script's words, then between graphemes) and aligns each line. Line spacing 1, font
+ * padding included.
  */
 export function layoutText(ctx: TextContext, spans: TextSpan[], width: number, align: TextAlignment = 'left'): TextBlock {
   const measure = (text: string, span: TextSpan) => {
