@@ -8,7 +8,7 @@ import type { OCRData, Quad } from '../../src/core/models/page-types.ts';
 import { ocrService } from '../../src/app/ocr-service.ts';
 import { pdfEditHandOffs } from '../../src/app/pdf-edit.ts';
 import type { PDFEditState } from '../../src/documents/page-editor/pdf-edit-state.svelte.ts';
-import { pdfEditPage } from '../../src/app/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/on-demand.ts';
 import { navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../../src/toolkit/overlays/dialogs.ts';
 import { settings as appSettings } from '../../src/core/settings/settings.ts';

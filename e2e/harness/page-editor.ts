@@ -6,7 +6,7 @@ import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { pdfEditPage } from '../../src/app/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/on-demand.ts';
 import { appNavigator, goBack, navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';

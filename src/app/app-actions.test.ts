@@ -14,11 +14,11 @@ import { snackBar } from '../toolkit/feedback.ts';
 import { appNavigator } from '../toolkit/navigation/navigation.ts';
 import type { DialogView } from '../toolkit/overlays/overlay-views.ts';
 
-// the pages themselves are not shown here: each opens a stand-in named after it
-vi.mock('./stand-ins.ts', async (original) => {
-  const module = await original<typeof import('./stand-ins.ts')>();
+// the pages themselves are not shown here: each opens a test page named after it
+vi.mock('./on-demand.ts', async (original) => {
+  const module = await original<typeof import('./on-demand.ts')>();
   const named = (name: string) => (props: Record<string, unknown>) => ({
-    page: import('../toolkit/stand-ins/StandInPage.svelte'),
+    page: import('./NamedTestPage.svelte'),
     props: { ...props, standInTitle: name }
   });
   return { ...module, cardViewPage: named('CardViewPage'), cardsListPage: named('CardsListPage'), pdfEditPage: named('PDFEditPage') };

@@ -1,7 +1,7 @@
 import type { Document } from '../core/models/document.ts';
 import { translate } from '../core/i18n/i18n.ts';
 import { dateFormatHelpArgs } from '../toolkit/app-actions/date-format-help.ts';
-import * as later from './stand-ins.ts';
+import * as later from './on-demand.ts';
 import { intentHandler } from './intents.ts';
 import { hideLoading, showLoading, updateLoadingProgress } from '../toolkit/feedback.ts';
 import { throttleFirst } from '../toolkit/timing.ts';
@@ -19,7 +19,7 @@ export { showOptionListAlert } from '../toolkit/components/option-list/option-li
 export { showFilterSliderPopover, showSliderPopover, showSlidersPopover } from '../toolkit/components/sliders/slider-popovers.ts';
 export { pickItemColor } from '../toolkit/components/color-palette/pick-item-color.ts';
 export { pickColor } from '../toolkit/color-picker/pick-color.ts';
-export { promptMoveToFolder } from './stand-ins.ts';
+export { promptMoveToFolder } from './on-demand.ts';
 export {
   hideLoading,
   hideSnackProgress,
@@ -34,7 +34,7 @@ export { createView, mountComponent, openLink, runIfOnTop, tryCatchFunction } fr
 export { getFolderDisplayName, CONTENT_URI_PREFIX } from '../platform/folders/folder-display-name.ts';
 export { isPassFile, passTypeForAction } from '../toolkit/app-actions/pass-files.ts';
 export { addFromCamera, importFromFiles, processCameraImage } from './capture-actions.ts';
-export { batchTransformPages, checkOrDownloadOCRLanguages, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from './stand-ins.ts';
+export { batchTransformPages, checkOrDownloadOCRLanguages, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from './on-demand.ts';
 
 // ---- recognition
 

@@ -1,5 +1,5 @@
 import { filePicker } from '#platform/file-picker';
-import { loadCameraPage } from './stand-ins.ts';
+import { loadCameraPage } from './on-demand.ts';
 import { beforeLeavingApp } from './capture-actions.ts';
 import { fileSystem } from '#platform/fs';
 import { zip } from '#platform/zip';

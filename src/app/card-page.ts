@@ -1,5 +1,5 @@
 import { get } from 'svelte/store';
-import { loadCameraPage } from './stand-ins.ts';
+import { loadCameraPage } from './on-demand.ts';
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { documentsService } from './documents-service.ts';

@@ -10,7 +10,7 @@ import { createAppDocumentsList } from './documents-list.ts';
 import { openDocumentAfterImport, showSettings } from './navigation-actions.ts';
 import { ocrService } from './ocr-service.ts';
 import { appPDFEditServices, pdfEditHandOffs } from './pdf-edit.ts';
-import { cameraPageServices, cardsListPage, checkOrDownloadOCRLanguages, pdfEditPage } from './stand-ins.ts';
+import { cameraPageServices, cardsListPage, checkOrDownloadOCRLanguages, pdfEditPage } from './on-demand.ts';
 
 /**
  * Hands the features the app's services and the other features' screens they open. The settings

@@ -11,7 +11,7 @@ import { showSnack, showToast } from '../toolkit/feedback.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { goToDocumentView } from './navigation-actions.ts';
 import { requestCameraPermission } from './permissions.ts';
-import { loadCameraPage, ocrImage } from './stand-ins.ts';
+import { loadCameraPage, ocrImage } from './on-demand.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { imagePlugin } from './image-plugin.ts';

@@ -3,7 +3,7 @@ import type { Folder } from '../core/models/folder.ts';
 import { hideLoading } from '../toolkit/feedback.ts';
 import { navigate } from '../toolkit/navigation/navigation.ts';
 import { showError } from '../toolkit/show-error.ts';
-import * as later from './stand-ins.ts';
+import * as later from './on-demand.ts';
 
 /** Opens the settings page ({subSettingsOptions: "sync"} for a sub-page); failures are shown. */
 export async function showSettings(props: Record<string, unknown> = {}): Promise<void> {

@@ -13,7 +13,7 @@ import type { PKPass } from '../core/passes/pkpass.ts';
 import { recycleImages } from '../capture/images/bitmap.ts';
 import { hideLoading, showLoading, showSnack, updateLoadingProgress } from '../toolkit/feedback.ts';
 import { showSettings } from './navigation-actions.ts';
-import { settingsPage } from './stand-ins.ts';
+import { settingsPage } from './on-demand.ts';
 import type { PopoverMenuOptions } from '../toolkit/components/option-list/popover-menu.ts';
 import { showExportMenu } from '../documents/export/export-menu.ts';
 import { exportFolderOf } from '../documents/export/export-folder.ts';

@@ -4,7 +4,7 @@ import { Page } from '../core/models/page.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { shareFiles } from '../documents/export/file-handover.ts';
 import { closeModal, showModal } from '../toolkit/navigation/navigation.ts';
-import { loadCameraPage } from './stand-ins.ts';
+import { loadCameraPage } from './on-demand.ts';
 import { confirm } from '../toolkit/overlays/dialogs.ts';
 import type { PageToAdd } from '../capture/pipeline/page-to-add.ts';
 import { scanRequestFromExtras, type ScanMessage, type ScannerServices } from '../capture/scanner/scan-to-pdf.ts';

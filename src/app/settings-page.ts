@@ -10,7 +10,6 @@ import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, select
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
 import { getDateFormatHelpArgs, getFolderDisplayName, openLink, shareText, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
-import { noticeNotAvailable } from './stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
 import { navigate } from '../toolkit/navigation/navigation.ts';
 import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
@@ -55,7 +54,6 @@ export const getSubSettings = (name: string): SettingsItem[] | undefined =>
     getPdfPassword: async () => (await credentialStore.get(PDF_PASSWORD_CREDENTIAL)) ?? undefined,
     setPdfPassword: (password) => (password ? credentialStore.set(PDF_PASSWORD_CREDENTIAL, password) : credentialStore.remove(PDF_PASSWORD_CREDENTIAL)),
     prompt: (options) => prompt({ ...options, okButtonText: translateCapitalized('save'), cancelButtonText: translateCapitalized('cancel') }),
-    notAvailable: noticeNotAvailable,
     folders,
     set: (key, value) => settings.setString(key, value),
     remove: (key) => settings.remove(key),

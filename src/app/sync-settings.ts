@@ -22,7 +22,7 @@ import { syncApp } from '../sync/sync-app.ts';
 import { defaultRecordFields, type SyncServiceRecord } from '../sync/sync-record.ts';
 import { providerOf, type SyncServiceType } from '../sync/sync-types.ts';
 import { getDateFormatHelpArgs, getFolderDisplayName, showOptionListAlert } from './app-actions.ts';
-import { checkOrDownloadOCRLanguages } from './stand-ins.ts';
+import { checkOrDownloadOCRLanguages } from './on-demand.ts';
 import { syncService } from './sync.ts';
 
 /** What a new record of the type starts from: the kind's defaults, read from the settings now. */

@@ -13,7 +13,7 @@ import type { AppServices, StartupHooks } from '../core/start/services.ts';
 import { ocrService } from './ocr-service.ts';
 import { securityService } from './security.ts';
 import { syncService } from './sync.ts';
-import { loadCameraPage } from './stand-ins.ts';
+import { loadCameraPage } from './on-demand.ts';
 import { fileSystem } from '#platform/fs';
 import { joinPath } from '../platform/fs/path.ts';
 import { startWithRecovery, type DatabaseRecoveryUi } from '../core/documents/database-recovery.ts';

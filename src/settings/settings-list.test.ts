@@ -34,7 +34,6 @@ const ctx = (settings: Settings, pick?: () => Promise<string | undefined>): SubS
   getPdfPassword: async () => undefined,
   setPdfPassword: async () => undefined,
   prompt: async () => ({ result: false, text: '' }),
-  notAvailable: () => undefined,
   folders: { canPick: pick !== undefined, pick: pick ?? (async () => undefined) },
   set: (key, value) => settings.setString(key, value),
   remove: (key) => settings.remove(key),

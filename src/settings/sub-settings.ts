@@ -15,8 +15,6 @@ export interface SubSettingsContext {
   getPdfPassword(): Promise<string | undefined>;
   setPdfPassword(password: string): Promise<void>;
   prompt(options: { title: string; defaultText: string; inputType: 'password' }): Promise<{ result: boolean | undefined; text: string }>;
-  /** For rows of features the app does not have yet. */
-  notAvailable(): unknown;
   /** Folders the user picks; without a picker there is no export folder (exports are downloads). */
   folders: { readonly canPick: boolean; pick(): Promise<string | undefined> };
   set(key: string, value: string): void;

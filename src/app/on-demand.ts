@@ -1,6 +1,3 @@
-import { MessageError } from '../platform/errors.ts';
-import { translateCapitalized } from '../core/i18n/i18n.ts';
-import { showSnack } from '../toolkit/feedback.ts';
 import type { PageComponent } from '../toolkit/navigation/frame.svelte.ts';
 import type { ShowPDFPopoverMenuOptions } from './pdf-export.ts';
 import type { Document } from '../core/models/document.ts';
@@ -8,20 +5,9 @@ import type { OCRData } from '../core/models/page-types.ts';
 import type { CameraPageServices } from '../capture/camera/camera-page-state.svelte.ts';
 
 /*
- * What the app actions reach in subsystems that have not landed yet. Each is one function that
- * its subsystem replaces: pages as a stand-in page, flows and components as the one notice.
+ * Pages and flows that load on first use: each imports its module when it is first called, so
+ * that the first screen does not carry them.
  */
-
-/** The error of something not built yet: shown as a snack bar by `showError`. */
-export function notAvailableYet(): MessageError {
-  return new MessageError('not_available_yet', [], true);
-}
-
-/** Shows the notice and resolves with nothing, as a cancelled flow does. */
-export function noticeNotAvailable(): Promise<undefined> {
-  void showSnack({ message: translateCapitalized('not_available_yet') });
-  return Promise.resolve(undefined);
-}
 
 /** A page module and the props to open it with. */
 export interface PageTarget {
