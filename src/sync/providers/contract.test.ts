@@ -21,7 +21,9 @@ function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
     record: () => ({ type: 'folder_image', id: 1, ...record }) as SyncServiceRecord,
     updateRecord: async () => undefined,
     fs: createTempNodeFileSystem('tamsel-folder-provider-app-'),
-    request: () => Promise.reject(new Error('no requests'))
+    request: () => Promise.reject(new Error('no requests')),
+    settings: { getString: (_key, fallback = '') => fallback },
+    credentials: { get: async () => undefined }
   };
 }
 
