@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FolderPermissionError, UnsafePathError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createNodeFolders } from '../../platform/folders/node.ts';
@@ -9,6 +9,9 @@ import type { FolderPort } from '../../platform/folders/port.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { fileProviderCases, type FileProviderSubject } from './contract.ts';
 import { folderProvider } from './folder.ts';
+import { googleDriveProvider } from './gdrive.ts';
+import { startCloudFakes, testProviderContext, type CloudFakes } from './node/cloud-fakes.ts';
+import { oneDriveProvider } from './onedrive.ts';
 import { MemoryRemote } from './memory.ts';
 import type { FileSyncProvider, ProviderContext } from './provider.ts';
 
@@ -27,7 +30,22 @@ function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
   };
 }
 
+let cloud: CloudFakes;
+beforeAll(async () => {
+  cloud = await startCloudFakes();
+});
+afterAll(() => cloud.stop());
+
+/** A signed-in service of the fake whose root is a new remote folder. */
+function cloudSubject(type: 'gdrive_data' | 'onedrive_data', remoteFolder: string): FileProviderSubject {
+  const context = testProviderContext({ type, remoteFolder, ...cloud.oauth.issue() }, cloud.settings);
+  const make = type === 'gdrive_data' ? googleDriveProvider() : oneDriveProvider();
+  return { provider: make(context) as FileSyncProvider, fs: context.fs };
+}
+
 const subjects: Record<string, () => FileProviderSubject> = {
+  'Google Drive (fake)': () => cloudSubject('gdrive_data', `Tamsel case ${n++}`),
+  'OneDrive (fake), two levels down': () => cloudSubject('onedrive_data', `Apps/Tamsel case ${n++}`),
   memory: () => {
     const fs = createTempNodeFileSystem('tamsel-memory-provider-');
     return { provider: new MemoryRemote().provider({ fs }, 'webdav', 'Root'), fs };
@@ -48,6 +66,10 @@ const subjects: Record<string, () => FileProviderSubject> = {
 
 describe.each(Object.keys(subjects))('the %s provider', (name) => {
   test.each(fileProviderCases.map((c) => [c.name, c] as const))('%s', (_case, contractCase) => contractCase.run(subjects[name]!()));
+});
+
+test('the fakes were asked nothing outside the subset they serve', () => {
+  expect([...cloud.drive.refused, ...cloud.graph.refused, ...cloud.oauth.refused]).toEqual([]);
 });
 
 describe('the local folder provider', () => {

@@ -1,4 +1,4 @@
-import { AppError, MessageError } from '../../platform/errors.ts';
+import { AppError, HTTPError, MessageError } from '../../platform/errors.ts';
 import { multipart, type RequestFunction, type RequestParams, type RequestResult } from '../../core/network/request.ts';
 
 /** The first API version whose documents take new versions of their file. */
@@ -8,6 +8,41 @@ export const PAPERLESS_VERSIONS_API = 10;
 export function paperlessBase(serverUrl: string): string {
   const trimmed = serverUrl.trim().replace(/\/+$/, '');
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+/**
+ * The server's own words of an error answer: its "detail", or the first message of the field
+ * errors Paperless-ngx answers with ({"non_field_errors": ["…"]}).
+ */
+function paperlessError(error: unknown): unknown {
+  if (!(error instanceof HTTPError) || !error.responseText) return error;
+  let body: unknown;
+  try {
+    body = JSON.parse(error.responseText);
+  } catch {
+    return error;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return error;
+  const record = body as Record<string, unknown>;
+  const first =
+    typeof record.detail === 'string'
+      ? record.detail
+      : Object.values(record)
+          .flat()
+          .find((value) => typeof value === 'string');
+  if (typeof first !== 'string') return error;
+  const wrapped = new HTTPError(first, error.statusCode, error.request, error.responseText);
+  wrapped.extra = error.extra;
+  return wrapped;
+}
+
+/** Calls the server, its errors in its own words. */
+async function call(request: RequestFunction, params: RequestParams): Promise<RequestResult> {
+  try {
+    return await request(params);
+  } catch (error) {
+    throw paperlessError(error);
+  }
 }
 
 /** A PDF file name: ".pdf" appended when it does not end with it. */
@@ -58,7 +93,7 @@ export class PaperlessApi {
   async #send(path: string, params: Omit<RequestParams, 'url'> = {}): Promise<RequestResult> {
     const token = this.token();
     if (!token) throw new MessageError('missing_paperless_credentials');
-    const result = await this.request({
+    const result = await call(this.request, {
       ...params,
       url: path.startsWith('http') ? this.#onServer(path) : `${this.base}${path}`,
       headers: { Accept: 'application/json', ...params.headers, Authorization: `Token ${token}` }
@@ -135,7 +170,12 @@ export class PaperlessApi {
 /** A token for a user name and password (the password itself is never kept). */
 export async function getPaperlessToken(request: RequestFunction, serverUrl: string, username: string, password: string): Promise<string> {
   const answer = await (
-    await request({ url: `${paperlessBase(serverUrl)}/api/token/`, method: 'POST', headers: { Accept: 'application/json' }, body: { username, password } })
+    await call(request, {
+      url: `${paperlessBase(serverUrl)}/api/token/`,
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: { username, password }
+    })
   ).json<{ token?: unknown }>();
   if (typeof answer?.token !== 'string' || !answer.token) throw new AppError('Paperless-ngx gave no token');
   return answer.token;

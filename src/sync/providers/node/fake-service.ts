@@ -88,6 +88,8 @@ export class FakeService {
 
   async start(): Promise<string> {
     const server = createServer((req, res) => void this.#handle(req, res));
+    // the client closes idle connections first, so none is reused just as the server drops it
+    server.keepAliveTimeout = 65_000;
     this.#server = server;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
