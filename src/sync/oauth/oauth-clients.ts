@@ -51,6 +51,11 @@ const SIGN_IN: Readonly<Record<OAuthProviderName, { name: string; scope: string;
   onedrive: { name: 'OneDrive', scope: 'files.readwrite offline_access', prompt: 'select_account' }
 };
 
+/** The service's own name, as the pages show it. */
+export function oauthServiceName(name: OAuthProviderName): string {
+  return SIGN_IN[name].name;
+}
+
 /** The credential entry of a registration's client secret (web clients of some services have one). */
 export function clientSecretName(name: OAuthProviderName): string {
   return `oauth_client_secret.${name}`;

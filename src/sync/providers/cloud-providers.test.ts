@@ -5,7 +5,7 @@ import { DEFAULT_DRIVE_FOLDER, DRIVE_MULTIPART_LIMIT, googleDriveProvider } from
 import { startCloudFakes, testProviderContext, type CloudFakes, type TestProviderContext } from './node/cloud-fakes.ts';
 import type { FakeService } from './node/fake-service.ts';
 import { oneDriveProvider } from './onedrive.ts';
-import type { FileSyncProvider } from './provider.ts';
+import { RemoteConflictError, type FileSyncProvider } from './provider.ts';
 
 let cloud: CloudFakes;
 beforeAll(async () => {
@@ -179,6 +179,20 @@ describe('OneDrive', () => {
     expect(cloud.graph.namesIn((s.context.record() as { remoteFolder: string }).remoteFolder)).toEqual([]);
     await s.provider.writeText('a.txt', 'a');
     expect(await s.provider.readText('a.txt')).toBe('a');
+  });
+
+  test('manifests are written only on the version read: a write between read and write is a conflict', async () => {
+    const s = subject('onedrive_data');
+    const provider = s.provider as Required<FileSyncProvider>;
+    await provider.writeTextIfMatch('folders.json', '[1]', null);
+    await expect(provider.writeTextIfMatch('folders.json', '[2]', null)).rejects.toBeInstanceOf(RemoteConflictError);
+    const { text, etag } = await provider.readTextWithEtag('folders.json');
+    expect(text).toBe('[1]');
+    await provider.writeText('folders.json', '[3]');
+    await expect(provider.writeTextIfMatch('folders.json', '[4]', etag)).rejects.toBeInstanceOf(RemoteConflictError);
+    const current = await provider.readTextWithEtag('folders.json');
+    await provider.writeTextIfMatch('folders.json', '[5]', current.etag);
+    expect(await provider.readText('folders.json')).toBe('[5]');
   });
 
   test('downloads go to the pre-authenticated address without the token (the fake refuses one)', async () => {

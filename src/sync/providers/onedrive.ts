@@ -7,11 +7,13 @@ import { retryWhenBusy, sleep, type Sleep } from './busy-retry.ts';
 import {
   joinRemotePath,
   pathSegments,
+  RemoteConflictError,
   RemoteNotFoundError,
   type FileSyncProvider,
   type ProviderContext,
   type RemoteEntry,
-  type SyncProviderFactory
+  type SyncProviderFactory,
+  type VersionedText
 } from './provider.ts';
 
 const ITEM_FIELDS = 'id,name,size,folder,file,lastModifiedDateTime,eTag';
@@ -234,6 +236,23 @@ class OneDriveProvider implements FileSyncProvider {
 
   async writeText(path: string, text: string): Promise<void> {
     await this.#write(path, text, textType(path));
+  }
+
+  async readTextWithEtag(path: string): Promise<VersionedText> {
+    const { result, item } = await this.#content(path);
+    // the content may be newer than the tag read with it: a write on that tag then fails and is read again
+    return { text: await result.text(), etag: item.eTag ?? null };
+  }
+
+  async writeTextIfMatch(path: string, text: string, etag: string | null): Promise<void> {
+    try {
+      if (etag === null) await this.#write(path, text, textType(path), {}, { '@microsoft.graph.conflictBehavior': 'fail' });
+      else await this.#write(path, text, textType(path), { 'If-Match': etag });
+    } catch (error) {
+      // 412: another version is there; 409: a file came where there was none
+      if (isStatus(error, 412) || isStatus(error, 409)) throw new RemoteConflictError(path);
+      throw error;
+    }
   }
 
   async upload(path: string, source: string | Blob, mime?: string): Promise<void> {
