@@ -14,7 +14,8 @@ const texts: Record<string, string> = {
   database_open_elsewhere: 'the app is open in another tab',
   worker_crashed: 'a background task failed',
   folder_access_lost: 'no more access to %1$s',
-  allow_again: 'allow'
+  allow_again: 'allow',
+  webdav_error: 'WebDAV error'
 };
 const translate = (key: string, ...args: unknown[]) => (texts[key] ?? key).replace('%1$s', String(args[0]));
 const capitalize = (key: string, ...args: unknown[]) => {
@@ -31,6 +32,7 @@ function setup() {
 }
 
 const titled = Object.assign(new AppError('quota reached'), { extra: { title: 'Upload failed' } });
+const keyTitled = Object.assign(new HTTPError('Quota exceeded', 507, { url: 'https://dav.test/a', method: 'PUT' }), { extra: { titleKey: 'webdav_error' } });
 
 describe('showError', () => {
   test.each([
@@ -62,6 +64,12 @@ describe('showError', () => {
     { name: 'a text', error: 'choose a folder', options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'choose a folder' }]] },
     { name: 'another error, silent', error: new Error('boom'), options: { silent: true }, expected: [] },
     { name: 'an error with its own title', error: titled, options: {}, expected: [['alert', { title: 'Upload failed', htmlMessage: 'quota reached' }]] },
+    {
+      name: 'a title named by its key (from a worker)',
+      error: keyTitled,
+      options: {},
+      expected: [['alert', { title: 'WebDAV error', htmlMessage: 'Quota exceeded' }]]
+    },
     { name: 'an error without message', error: new TypeError(''), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'TypeError' }]] },
     {
       name: 'a message with blanks and markup, trimmed and kept as HTML',

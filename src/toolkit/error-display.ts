@@ -30,7 +30,9 @@ const KEYED_KINDS = new Set([
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
   if (error instanceof AppError) {
-    const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
+    const { title: givenTitle, titleKey } = error.extra;
+    // a worker has no translations: it names the title by its key
+    const title = typeof givenTitle === 'string' ? givenTitle : typeof titleKey === 'string' ? translateCapitalized(titleKey) : undefined;
     let message = error.message;
     const { messageKey, messageArgs } = error.extra;
     if (error instanceof MessageError) message = translateCapitalized(error.message, ...error.args);

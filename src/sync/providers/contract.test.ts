@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FolderPermissionError, UnsafePathError } from '../../platform/errors.ts';
+import { createRequest } from '../../core/network/request.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createNodeFolders } from '../../platform/folders/node.ts';
 import type { FolderPort } from '../../platform/folders/port.ts';
@@ -13,7 +14,10 @@ import { googleDriveProvider } from './gdrive.ts';
 import { startCloudFakes, testProviderContext, type CloudFakes } from './node/cloud-fakes.ts';
 import { oneDriveProvider } from './onedrive.ts';
 import { MemoryRemote } from './memory.ts';
-import type { FileSyncProvider, ProviderContext } from './provider.ts';
+import { startApacheWebDAV, startInProcessWebDAV, startRcloneWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
+import { NO_PROVIDER_SETTINGS, type FileSyncProvider, type ProviderContext } from './provider.ts';
+import { createWebDAVProvider } from './webdav.ts';
+import { webdavAuthorization } from './webdav-auth.ts';
 
 const base = mkdtempSync(join(tmpdir(), 'tamsel-folder-provider-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -25,8 +29,7 @@ function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
     updateRecord: async () => undefined,
     fs: createTempNodeFileSystem('tamsel-folder-provider-app-'),
     request: () => Promise.reject(new Error('no requests')),
-    settings: { getString: (_key, fallback = '') => fallback },
-    credentials: { get: async () => undefined }
+    ...NO_PROVIDER_SETTINGS
   };
 }
 
@@ -43,7 +46,38 @@ function cloudSubject(type: 'gdrive_data' | 'onedrive_data', remoteFolder: strin
   return { provider: make(context) as FileSyncProvider, fs: context.fs };
 }
 
+const servers = new Map<string, WebDAVTestServer>();
+beforeAll(async () => {
+  const started = await Promise.all([startInProcessWebDAV(), startApacheWebDAV(), startRcloneWebDAV()]);
+  ['webdav-server', 'Apache mod_dav', 'rclone serve webdav'].forEach((name, i) => servers.set(name, started[i]!));
+});
+afterAll(() => Promise.all([...servers.values()].map((server) => server.stop())));
+
+/** A WebDAV service whose root is a new remote folder (with a space, two levels down) on that server. */
+function webdavSubject(name: string): FileProviderSubject {
+  const server = servers.get(name)!;
+  const fs = createTempNodeFileSystem('tamsel-webdav-provider-');
+  const record = {
+    type: 'webdav_data',
+    id: 1,
+    remoteURL: server.url,
+    remoteFolder: `Tamsel sync/case ${n++}`,
+    headers: { Authorization: webdavAuthorization({ username: server.username, password: server.password })! }
+  } as SyncServiceRecord;
+  const context: ProviderContext = {
+    record: () => record,
+    updateRecord: async () => undefined,
+    fs,
+    request: createRequest({ network: { connected: true }, fileSystem: fs }),
+    ...NO_PROVIDER_SETTINGS
+  };
+  return { provider: createWebDAVProvider(context), fs };
+}
+
 const subjects: Record<string, () => FileProviderSubject> = {
+  'webdav-server': () => webdavSubject('webdav-server'),
+  'Apache mod_dav': () => webdavSubject('Apache mod_dav'),
+  'rclone serve webdav': () => webdavSubject('rclone serve webdav'),
   'Google Drive (fake)': () => cloudSubject('gdrive_data', `Tamsel case ${n++}`),
   'OneDrive (fake), two levels down': () => cloudSubject('onedrive_data', `Apps/Tamsel case ${n++}`),
   memory: () => {

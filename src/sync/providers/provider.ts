@@ -88,6 +88,12 @@ export interface ProviderContext {
   credentials: Pick<CredentialStore, 'get'>;
 }
 
+/** The settings part of a context for a provider that reads none (one made for a single call, or a test). */
+export const NO_PROVIDER_SETTINGS: Pick<ProviderContext, 'settings' | 'credentials'> = {
+  settings: { getString: (_key, fallback = '') => fallback },
+  credentials: { get: () => Promise.resolve(undefined) }
+};
+
 /** Makes the provider of one service. Called again when the service's record is applied anew. */
 export type SyncProviderFactory = (context: ProviderContext) => SyncProvider;
 
