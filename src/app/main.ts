@@ -14,6 +14,7 @@ import { appServices, loadFirstPage, startupHooks } from './wiring.ts';
 import { registerServiceWorker } from '../platform/service-worker/web.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { watchSharedFiles } from './intents.ts';
+import { resumeReturnedSignIn } from './sync-settings.ts';
 
 const target = document.getElementById('app');
 if (!target) throw new Error('missing #app');
@@ -33,6 +34,8 @@ connectBrowserLifecycle(application, document, window);
 application.on(APP_SERVICES_STARTED, () => {
   document.documentElement.dataset.servicesStarted = 'true';
 });
+// a sign-in that took this page away comes back to a new start
+application.once(APP_SERVICES_STARTED, () => void resumeReturnedSignIn());
 
 let root: ReturnType<typeof mount> | undefined;
 const startup = new Startup<Component>({

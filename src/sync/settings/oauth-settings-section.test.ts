@@ -6,10 +6,10 @@ import { MessageError } from '../../platform/errors.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { MemorySignInWindows } from '../../platform/sign-in-window/memory.ts';
 import { OAuthFake } from '../providers/node/oauth-fake.ts';
-import { clientSecretName, loadOAuthProvider, OAUTH_SETTINGS } from './oauth-clients.ts';
-import { STATE_MISMATCH } from './oauth.ts';
+import { clientSecretName, loadOAuthProvider, OAUTH_SETTINGS } from '../oauth/oauth-clients.ts';
+import { STATE_MISMATCH } from '../oauth/oauth.ts';
 import { OAuthSettingsSectionState } from './oauth-settings-section.svelte.ts';
-import { finishReturnedSignIn, PENDING_SIGN_IN, takePendingSignIn } from './sign-in.ts';
+import { finishReturnedSignIn, PENDING_SIGN_IN, takePendingSignIn } from '../oauth/sign-in.ts';
 
 let fake: OAuthFake;
 const windows = new MemorySignInWindows();

@@ -12,9 +12,11 @@ import {
   oauthServiceName,
   type OAuthClientSettings,
   type OAuthProviderName
-} from './oauth-clients.ts';
-import type { OAuthTokens } from './oauth.ts';
-import { authenticateWithOAuth, keepPendingSignIn } from './sign-in.ts';
+} from '../oauth/oauth-clients.ts';
+import type { OAuthTokens } from '../oauth/oauth.ts';
+import { authenticateWithOAuth, keepPendingSignIn } from '../oauth/sign-in.ts';
+import { isSyncServiceType, type SyncServiceType } from '../sync-types.ts';
+import type { SyncRecordDraft } from './sync-record-store.svelte.ts';
 
 /** The record being edited, as far as the section reads and writes it. */
 export interface OAuthRecordStore {
@@ -32,10 +34,29 @@ export interface OAuthSectionDeps {
   testConnection(accessToken: string): Promise<boolean>;
   showError(error: unknown): unknown;
   /** What a sign-in that takes the app's page away keeps, to open this page again when it comes back. */
-  resume(): unknown;
+  resume(): SignInResume;
 }
 
 export type ConnectionStatus = 'unknown' | 'success' | 'failure';
+
+/** What a sign-in that took the app's page away keeps of the page: its type and the record being edited. */
+export interface SignInResume {
+  serviceType: SyncServiceType;
+  record: SyncRecordDraft;
+}
+
+export function isSignInResume(value: unknown): value is SignInResume {
+  if (typeof value !== 'object' || value === null) return false;
+  const { serviceType, record } = value as Partial<SignInResume>;
+  return isSyncServiceType(serviceType) && typeof record === 'object' && record !== null;
+}
+
+const TOKEN_FIELDS = ['accessToken', 'refreshToken', 'expiresAt', 'tokenType'] as const satisfies readonly (keyof OAuthTokens)[];
+
+/** The record with the token set of a sign-in in place of its own (a field the set lacks is cleared). */
+export function withTokens<T extends object>(record: T, tokens: OAuthTokens): T {
+  return { ...record, ...Object.fromEntries(TOKEN_FIELDS.map((field) => [field, tokens[field]])) };
+}
 
 /** The fields of the client form, in their order. */
 export const CLIENT_FIELDS = ['clientId', 'authUrl', 'tokenUrl', 'apiUrl'] as const satisfies readonly (keyof OAuthClientSettings)[];
@@ -138,10 +159,7 @@ export class OAuthSettingsSectionState {
 
   /** The tokens of a finished sign-in, into the record being edited. */
   applyTokens(tokens: OAuthTokens): void {
-    this.store.set('accessToken', tokens.accessToken);
-    this.store.set('refreshToken', tokens.refreshToken);
-    this.store.set('expiresAt', tokens.expiresAt);
-    this.store.set('tokenType', tokens.tokenType);
+    for (const field of TOKEN_FIELDS) this.store.set(field, tokens[field]);
     this.status = 'success';
   }
 
