@@ -48,6 +48,8 @@ export class OAuthFake extends FakeService {
     this.clientId = config.clientId ?? 'tamsel-test-client';
     this.route('GET', '/authorize', (request) => this.#authorizePage(request));
     this.route('POST', '/token', (request) => this.#token(request));
+    // what a browser asks of the sign-in page's server by itself
+    this.route('GET', '/favicon.ico', () => ({ status: 204 }));
   }
 
   get authUrl(): string {
@@ -62,6 +64,11 @@ export class OAuthFake extends FakeService {
   accepts(token: string | undefined): boolean {
     const known = token === undefined ? undefined : this.#accessTokens.get(token);
     return known !== undefined && !known.revoked && Date.now() < known.expiresAt;
+  }
+
+  /** Every access and refresh token given so far. */
+  issuedTokens(): string[] {
+    return [...this.#accessTokens.keys(), ...this.#refreshTokens];
   }
 
   /** Ends an access token at once, as a server does when it expires early or is revoked. */
