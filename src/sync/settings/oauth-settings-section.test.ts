@@ -93,6 +93,9 @@ describe('signing in from the section', () => {
     const { state, fields, shown } = section({ accessToken: 'kept' });
     state.authenticate();
     const window = await openedWindow();
+    // closed by mistake: shown again from the cover
+    state.reopen();
+    expect(window.reopened).toBe(1);
     state.cancel();
     await vi.waitFor(() => expect(state.signingIn).toBe(false));
     expect(window.closed).toBe(true);
