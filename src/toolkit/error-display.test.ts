@@ -1,5 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, FolderPermissionError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../platform/errors.ts';
+import {
+  AppError,
+  FileFailure,
+  FolderPermissionError,
+  HTTPError,
+  IgnoreError,
+  MessageError,
+  NoNetworkError,
+  PermissionError,
+  TimeoutError
+} from '../platform/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
@@ -13,6 +23,7 @@ const texts: Record<string, string> = {
   camera_permission_needed: 'the camera is needed',
   database_open_elsewhere: 'the app is open in another tab',
   worker_crashed: 'a background task failed',
+  import_file_failed: 'could not import %1$s',
   folder_access_lost: 'no more access to %1$s',
   allow_again: 'allow',
   webdav_error: 'WebDAV error'
@@ -89,6 +100,13 @@ describe('showError', () => {
       options: {},
       expected: [['alert', { title: 'Error', htmlMessage: 'Choose an export folder first' }]]
     },
+    {
+      name: 'a file of several, named in the title, with its reason translated',
+      error: new FileFailure('scan.pdf', new MessageError('missing_export_folder')),
+      options: {},
+      expected: [['alert', { title: 'Could not import scan.pdf', htmlMessage: 'Choose an export folder first' }]]
+    },
+    { name: 'a file whose failure the user knows of', error: new FileFailure('a.jpg', new IgnoreError('cancelled')), options: {}, expected: [] },
     {
       name: 'a permission error',
       error: new PermissionError('camera'),
