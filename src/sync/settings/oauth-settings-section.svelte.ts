@@ -145,7 +145,7 @@ export class OAuthSettingsSectionState {
         beforeLeave: ({ state, verifier }) =>
           keepPendingSignIn(this.deps.credentials, { provider: this.deps.provider, state, verifier, resume: this.deps.resume() })
       });
-      if (tokens) this.applyTokens(tokens);
+      if (tokens) this.#applyTokens(tokens);
     } catch (error) {
       this.status = 'failure';
       void this.deps.showError(error);
@@ -158,7 +158,7 @@ export class OAuthSettingsSectionState {
   }
 
   /** The tokens of a finished sign-in, into the record being edited. */
-  applyTokens(tokens: OAuthTokens): void {
+  #applyTokens(tokens: OAuthTokens): void {
     for (const field of TOKEN_FIELDS) this.store.set(field, tokens[field]);
     this.status = 'success';
   }
