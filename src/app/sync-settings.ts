@@ -96,9 +96,7 @@ export function connectSyncSettings(): void {
  * its code is exchanged, and the page it was started from opens again, signed in, over the
  * services of its kind. A failure is shown; nothing is stored until that page is saved.
  */
-export async function resumeReturnedSignIn(): Promise<void> {
-  const redirect = signInWindows.takeReturned();
-  if (!redirect) return;
+export async function resumeReturnedSignIn(redirect: string): Promise<void> {
   try {
     const pending = await takePendingSignIn(credentialStore);
     if (!pending || !isSignInResume(pending.resume)) throw new MessageError('oauth_sign_in_not_awaited');
