@@ -276,7 +276,7 @@ test('a PDF of a card without pages says why nothing was written', async () => {
   await longPress(card(page, 'Gym'));
   await toolbarAction(page, 'Export PDF');
   await page.locator('.popover-layer').getByText('Export', { exact: true }).click();
-  await page.getByText('There was no pages to export in the PDF').waitFor();
+  await page.getByText('There were no pages to export in the PDF').waitFor();
   expect(session?.errors).toEqual([]);
 });
 
