@@ -53,9 +53,9 @@ async function openTypePage(type: SyncServiceType, data: Partial<SyncServiceReco
 async function chooseType(choices: ServiceChoice[]): Promise<SyncServiceType | undefined> {
   const chosen = await showOptionListAlert<{ data: SyncServiceType }>(
     {
+      // the plain row draws the icon itself (the "lefticon" template is for rows that size themselves)
       options: choices.map(({ type, name, icon }) => ({
         name,
-        type: icon ? 'lefticon' : undefined,
         data: type,
         ...(icon && { icon: icon.glyph, ...(icon.color && { iconColor: icon.color }) })
       })),

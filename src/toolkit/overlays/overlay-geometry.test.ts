@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { firstDayOfWeek, monthGrid } from './date-grid.ts';
-import { popoverPoint, type HorizontalPosition, type VerticalPosition } from './popover-position.ts';
+import { mirrorHorizontal, popoverPoint, type HorizontalPosition, type VerticalPosition } from './popover-position.ts';
 import { initialSheetState, settleSheet, sheetOffset, type SheetGeometry } from './sheet-drag.ts';
 
 describe('popoverPoint', () => {
@@ -21,6 +21,16 @@ describe('popoverPoint', () => {
     expect(popoverPoint({ ...anchor, y: 50 }, size, viewport, 'above', 'alignLeft')).toMatchObject({ y: 90, vertPos: 'below' });
     expect(popoverPoint({ ...anchor, y: 750 }, size, viewport, 'below', 'alignLeft')).toMatchObject({ y: 650, vertPos: 'above' });
     expect(popoverPoint({ ...anchor, y: 50 }, { width: 200, height: 900 }, { width: 400, height: 100 }, 'above', 'alignLeft').vertPos).toBe('above');
+  });
+
+  test('in right-to-left text a menu aligned to the left edge of its button aligns to its right edge', () => {
+    // the same anchor at the mirrored place of a 400 wide window
+    const mirroredAnchor = { ...anchor, x: viewport.width - anchor.x - anchor.width };
+    for (const horiz of ['left', 'right', 'center', 'alignLeft', 'alignRight'] as const) {
+      const ltr = popoverPoint(anchor, size, viewport, 'below', horiz);
+      const rtl = popoverPoint(mirroredAnchor, size, viewport, 'below', mirrorHorizontal(horiz));
+      expect([horiz, rtl.x]).toEqual([horiz, viewport.width - ltr.x - size.width]);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { autoUpdate, computePosition, shift, type Middleware } from '@floating-ui/dom';
-import { popoverPoint, type HorizontalPosition, type VerticalPosition } from './popover-position.ts';
+import { mirrorHorizontal, popoverPoint, type HorizontalPosition, type VerticalPosition } from './popover-position.ts';
 
 /** Room kept between a popover and the window's edges. */
 const EDGE = 8;
@@ -26,11 +26,13 @@ export function placePopover(
   horizPos: HorizontalPosition,
   onPlaced: (side: VerticalPosition) => void
 ): () => void {
+  // callers speak of a left-to-right screen; in right-to-left text a menu opens on the mirrored side
+  const horizontal = getComputedStyle(anchor).direction === 'rtl' ? mirrorHorizontal(horizPos) : horizPos;
   const update = async () => {
     const { x, y, middlewareData } = await computePosition(anchor, box, {
       strategy: 'fixed',
       placement: 'bottom-start',
-      middleware: [anchorPoint(vertPos, horizPos), shift({ mainAxis: true, crossAxis: true, padding: EDGE })]
+      middleware: [anchorPoint(vertPos, horizontal), shift({ mainAxis: true, crossAxis: true, padding: EDGE })]
     });
     box.style.left = `${x}px`;
     box.style.top = `${y}px`;

@@ -3,6 +3,19 @@ export type VerticalPosition = 'above' | 'below' | 'center' | 'alignTop' | 'alig
 /** Where a popover sits horizontally: beside the anchor ("left", "right"), centred, or edge to edge. */
 export type HorizontalPosition = 'left' | 'right' | 'center' | 'alignLeft' | 'alignRight';
 
+const MIRRORED: Record<HorizontalPosition, HorizontalPosition> = {
+  left: 'right',
+  right: 'left',
+  center: 'center',
+  alignLeft: 'alignRight',
+  alignRight: 'alignLeft'
+};
+
+/** The same place seen in a mirror: where a position asked for left to right sits in right-to-left text. */
+export function mirrorHorizontal(position: HorizontalPosition): HorizontalPosition {
+  return MIRRORED[position];
+}
+
 export interface Rect {
   x: number;
   y: number;
