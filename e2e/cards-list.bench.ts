@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { CardsHarnessApi } from './harness/cards.ts';
-import { openHarness, PHONE, sharedBrowser } from './fixtures.ts';
+import { contextWithProfile, openHarness, PHONE } from './fixtures.ts';
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 5;
@@ -28,7 +28,8 @@ const wholeListAfter = (page: Page, databaseOpen: number) =>
 
 describe('cards list in the browser', () => {
   test.each(SIZES)('%i cards: first screen, search, scrolling', async (cards) => {
-    const context = await (await sharedBrowser()).newContext(PHONE);
+    // the store on disk, as on a phone: cold reads are what the first screen costs
+    const context = await contextWithProfile(PHONE);
     const { page } = await openHarness('cards', context);
     await call(page, 'start');
     await call(page, 'seed', cards);

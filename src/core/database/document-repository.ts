@@ -38,12 +38,22 @@ export type DocumentListQuery = Omit<FindDocumentsOptions, 'fields' | 'limit' | 
 export type DocumentsEventSink = <K extends 'documentUseCount'>(eventName: K, payload: DocumentsEventPayloads[K]) => void;
 
 const ACTIVE = 'Document.trashedDate IS NULL';
-const HAS_PAGES = 'Document.id IN (SELECT document_id FROM Page)';
+const HAS_PAGES = 'EXISTS (SELECT 1 FROM Page WHERE Page.document_id = Document.id)';
 // the ids of the linked folders that exist, each once
 const FOLDER_IDS = `(SELECT group_concat(id, '&&&') FROM (SELECT DISTINCT Folder.id AS id FROM DocumentsFolders
   JOIN Folder ON Folder.id = DocumentsFolders.folder_id WHERE DocumentsFolders.document_id = Document.id)) AS folders`;
 const IN_NO_FOLDER = `NOT EXISTS (SELECT 1 FROM DocumentsFolders JOIN Folder ON Folder.id = DocumentsFolders.folder_id
   WHERE DocumentsFolders.document_id = Document.id)`;
+
+/**
+ * A list's order: favourites first, then `order`, ties oldest id first (what the list has always
+ * shown, now said outright so that every plan, first screen or whole list, gives the same order).
+ * The list indexes (migration "addListIndexes") hold these orders.
+ */
+function listOrder(order: string): string {
+  const clause = orderClause('Document', order);
+  return clause.startsWith('Document."id"') ? `Document.favorite DESC, ${clause}` : `Document.favorite DESC, ${clause}, Document.id ASC`;
+}
 
 /**
  * The documents of the "Document" table, read with their pages and passes. A document without
@@ -256,7 +266,7 @@ export class DocumentRepository extends BaseRepository<Document> {
       where.push(IN_NO_FOLDER);
       withFolders = false;
     }
-    return { where, params, withFolders, orderBy: `Document.favorite DESC, ${orderClause('Document', order)}` };
+    return { where, params, withFolders, orderBy: listOrder(order) };
   }
 
   /** The documents in the trash, most recently trashed first by default. */

@@ -5,11 +5,12 @@ import { BaseRepository } from './base-repository.ts';
 
 const CANONICAL_INTEGER = /^(0|[1-9]\d*)$/;
 
-// df.folder_id is text, Folder.id an integer: SQLite compares them as numbers
+// Links hold the folder id as its decimal text: compared as text, a folder's links come from their
+// index (compared as numbers, every link of every folder would be read)
 const COUNT_ACTIVE = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = Folder.id AND d.trashedDate IS NULL) AS count`;
+  WHERE df.folder_id = CAST(Folder.id AS TEXT) AND d.trashedDate IS NULL) AS count`;
 const COUNT_ALL = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = Folder.id) AS count`;
+  WHERE df.folder_id = CAST(Folder.id AS TEXT)) AS count`;
 
 /** The folders of the "Folder" table. */
 export class FolderRepository extends BaseRepository<Folder> {

@@ -110,9 +110,32 @@ function removeDataPath(dataFolder: string): Migration {
   };
 }
 
+const LIST_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_page_document_id ON Page (document_id)',
+  'CREATE INDEX IF NOT EXISTS idx_folders_folder_id ON DocumentsFolders (folder_id, document_id)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_id_trashedDate ON Document (id, trashedDate)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_name_asc ON Document (favorite DESC, name COLLATE NOCASE ASC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_name_desc ON Document (favorite DESC, name COLLATE NOCASE DESC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_createdDate_asc ON Document (favorite DESC, createdDate ASC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_createdDate_desc ON Document (favorite DESC, createdDate DESC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_useCount_desc ON Document (favorite DESC, useCount DESC, id ASC)'
+];
+
+/**
+ * Indexes of our own for the list and page queries: a document's pages found by its id, and each
+ * list order (favourites first, then the sort key, ties oldest id first) read straight from an
+ * index, so the first screen reads its few rows without sorting the whole table.
+ */
+const addListIndexes: Migration = {
+  name: 'addListIndexes',
+  async run(db) {
+    for (const sql of LIST_INDEXES) await db.execute(sql);
+  }
+};
+
 /**
  * Every migration in the order it must run: the document table's, the page table's, the folder
- * table's, then the pass table's.
+ * table's, the pass table's, then our own indexes.
  */
 export function allMigrations(dataFolder: string): Migration[] {
   return [
@@ -138,7 +161,8 @@ export function allMigrations(dataFolder: string): Migration[] {
     addColumn('addPKPass', 'Page', 'pkpass_id', 'TEXT REFERENCES PKPass(id)'),
     addColumn('addModifDate', 'Folder', 'modifiedDate', 'BIGINT'),
     statement('fillNullModifDate', `UPDATE Folder SET modifiedDate = ${NOW_MS_SQL} WHERE modifiedDate IS NULL`),
-    addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'")
+    addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'"),
+    addListIndexes
   ];
 }
 

@@ -99,6 +99,20 @@ async function tableInfo(db: DatabaseAdapter, table: string) {
   return rows.map((r) => [r.name, r.type, Number(r.notnull), r.dflt_value, Number(r.pk)]);
 }
 
+const SCHEMA_INDEXES = ['idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch'];
+// our additions, for the list and page queries
+const OUR_INDEXES = [
+  'idx_page_document_id',
+  'idx_folders_folder_id',
+  'idx_doc_id_trashedDate',
+  'idx_doc_list_name_asc',
+  'idx_doc_list_name_desc',
+  'idx_doc_list_createdDate_asc',
+  'idx_doc_list_createdDate_desc',
+  'idx_doc_list_useCount_desc'
+];
+const ALL_INDEXES = [...SCHEMA_INDEXES, ...OUR_INDEXES].sort();
+
 async function indexes(db: DatabaseAdapter): Promise<string[]> {
   const rows = await db.select<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
   return rows.map((r) => r.name);
@@ -136,7 +150,7 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       expect(await tableInfo(db, table), table).toEqual(EXPECTED[table]);
       expect(Object.keys(TABLE_COLUMNS[table]), table).toEqual(EXPECTED[table].map(([name]) => name));
     }
-    expect(await indexes(db)).toEqual(['idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch']);
+    expect(await indexes(db)).toEqual(ALL_INDEXES);
     const links = await db.select<{ table: string; from: string; on_delete: string }>("SELECT \"table\", \"from\", on_delete FROM pragma_foreign_key_list('Page')");
     expect(links).toEqual(
       expect.arrayContaining([
@@ -173,6 +187,7 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       { id: '1000', name: 'Café Øre', nameSearch: 'cafe ore', modifiedDate: 2000, _synced: 12, favorite: 0, useCount: 0 },
       { id: '3000', name: 'no pages', nameSearch: null, modifiedDate: 3000, _synced: 0, favorite: 0, useCount: 0 }
     ]);
+    expect(await indexes(db)).toEqual(ALL_INDEXES);
     const folder = await db.get<{ modifiedDate: number }>('SELECT modifiedDate FROM Folder WHERE id = 5');
     expect(folder?.modifiedDate).toBeGreaterThan(1_600_000_000_000);
 
