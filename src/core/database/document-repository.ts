@@ -10,9 +10,10 @@ import type { DocumentsEventPayloads } from '../documents/documents-events.ts';
 import { BaseRepository, type SearchOptions } from './base-repository.ts';
 import type { FolderRepository } from './folder-repository.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
+import { searchCondition } from './search-condition.ts';
 import type { PageRepository } from './page-repository.ts';
 import { passImageName, type PKPassRepository } from './pkpass-repository.ts';
-import { column, containsPattern, isRecord, orderClause, parseStored } from './sql.ts';
+import { column, isRecord, orderClause, parseStored } from './sql.ts';
 import type { TagRepository } from './tag-repository.ts';
 
 export interface FindDocumentsOptions {
@@ -253,10 +254,9 @@ export class DocumentRepository extends BaseRepository<Document> {
     let withFolders = true;
     if (filter || folder) {
       if (filter) {
-        const pattern = containsPattern(normalizeForSearch(filter));
-        where.push(`(Document.nameSearch LIKE ? ESCAPE '\\' OR Document.extra LIKE ? ESCAPE '\\'
-          OR Document.id IN (SELECT document_id FROM Page WHERE nameSearch LIKE ? ESCAPE '\\' OR ocrDataSearch LIKE ? ESCAPE '\\'))`);
-        params.push(pattern, pattern, pattern, pattern);
+        const search = searchCondition(filter);
+        where.push(search.sql);
+        params.push(...(search.params ?? []));
       }
       if (folder) {
         where.push('Document.id IN (SELECT document_id FROM DocumentsFolders WHERE folder_id = ?)');

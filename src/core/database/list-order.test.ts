@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { DatabaseAdapter, Statement } from '../../platform/database/port.ts';
-import { ENGINES, createTestStore } from '../documents/node/test-store.ts';
+import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import { ENGINES, createTestStore, testDatabase } from '../documents/node/test-store.ts';
 import type { Document } from '../models/document.ts';
+import type { DocumentListQuery } from './document-repository.ts';
+import { allMigrations, runMigrations } from './migrations.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
 
 const BASE = 1_700_000_000_000;
@@ -78,27 +81,73 @@ function expectedOrder(docs: Seeded[], order: string): string[] {
 const ORDERS = ['createdDate ASC', 'createdDate DESC', 'name ASC', 'name DESC', 'useCount DESC', 'id DESC'];
 const ids = (docs: Document[]) => docs.map((d) => d.id);
 
+/** Drops the list indexes of ours, as a database stood before their migration, and unrecords it. */
+async function withoutListIndexes(db: DatabaseAdapter): Promise<void> {
+  const ours = await db.select<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+       AND name NOT IN ('idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch')`
+  );
+  for (const { name } of ours) await db.execute(`DROP INDEX ${name}`);
+  await db.execute("DELETE FROM migrations WHERE name = 'addListIndexes'");
+}
+
 describe.each(ENGINES)('list order on %s', (engine) => {
-  test('every list keeps its order, ties included, as a whole, as a first screen and as ids', async () => {
+  test('every list keeps its order, ties included, before and after the list indexes, whole, as a first screen and as ids', async () => {
     const store = await createTestStore(engine);
+    const db = store.service.db as DatabaseAdapter;
     const docs = seeded();
-    await (store.service.db as DatabaseAdapter).batch(seedStatements(docs));
+    await db.batch(seedStatements(docs));
     const repo = store.service.documentRepository;
     const listed = docs.filter((d) => d.trashedDate === null && d.pages > 0);
-    const queries = [
+    const lists: { query: DocumentListQuery; docs: Seeded[] }[] = [
       { query: {}, docs: listed },
       { query: { omitThoseWithFolders: true }, docs: listed.filter((d) => d.folder === undefined) },
-      { query: { folder: { id: 3 } }, docs: listed.filter((d) => d.folder === 3) },
-      { query: { filter: 'APPLE' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') }
+      { query: { folder: { id: 3 } }, docs: listed.filter((d) => d.folder === 3) }
     ];
-    for (const order of ORDERS) {
-      for (const { query, docs: expected } of queries) {
-        const want = expectedOrder(expected, order);
-        const what = `${order} ${JSON.stringify(query)}`;
-        expect(ids(await repo.findDocuments({ ...query, order })), what).toEqual(want);
-        expect(ids(await repo.findDocuments({ ...query, order, limit: 10 })), what).toEqual(want.slice(0, 10));
-        expect(await repo.findDocumentIds({ ...query, order }), what).toEqual(want);
+    const searches = [
+      // through the search index, and (too short for it) by reading every row
+      { query: { filter: 'APPLE' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') },
+      { query: { filter: 'Pl' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') }
+    ];
+    const check = async (cases: { query: DocumentListQuery; docs: Seeded[] }[]) => {
+      for (const order of ORDERS) {
+        for (const { query, docs: expected } of cases) {
+          const want = expectedOrder(expected, order);
+          const what = `${order} ${JSON.stringify(query)}`;
+          expect(ids(await repo.findDocuments({ ...query, order })), what).toEqual(want);
+          expect(ids(await repo.findDocuments({ ...query, order, limit: 10 })), what).toEqual(want.slice(0, 10));
+          expect(await repo.findDocumentIds({ ...query, order }), what).toEqual(want);
+        }
       }
+    };
+    await withoutListIndexes(db);
+    await check(lists);
+    expect(await runMigrations(db, allMigrations(store.service.dataFolder))).toEqual(['addListIndexes']);
+    await check([...lists, ...searches]);
+    await store.service.stop();
+  });
+
+  test('the first screen of each list order reads an index, never a sort of the whole table', async () => {
+    const fs = createTempNodeFileSystem();
+    const base = testDatabase(engine, fs);
+    const plans: string[] = [];
+    // every list query's plan, as it is run
+    const explained = async (path: string): Promise<DatabaseAdapter> => {
+      const db = await base.open(path);
+      return {
+        ...db,
+        select: async (sql, params) => {
+          if (sql.startsWith('SELECT Document.')) plans.push(...(await db.select<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail));
+          return db.select(sql, params);
+        }
+      };
+    };
+    const store = await createTestStore(engine, { fs, database: { open: explained, raw: base.raw } });
+    for (const order of ORDERS.filter((o) => o !== 'id DESC')) {
+      plans.length = 0;
+      await store.service.documentRepository.findDocuments({ omitThoseWithFolders: true, order, limit: 20 });
+      expect(plans.join(' / '), order).toMatch(/SCAN Document USING INDEX idx_doc_list_/);
+      expect(plans.join(' / '), order).not.toMatch(/TEMP B-TREE|SCAN Page\b/);
     }
     await store.service.stop();
   });

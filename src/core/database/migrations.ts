@@ -134,6 +134,39 @@ const addListIndexes: Migration = {
 };
 
 /**
+ * Trigram indexes of the searched texts (a document's normalised name and its extra fields, a
+ * page's normalised name and recognised text), so that a search finds the few documents holding
+ * its text without reading every row. They only narrow the search, which still compares the
+ * columns themselves (search-condition.ts), so they change no result. They store no text, only the
+ * index, under the rowids of "Document" and "Page" (stable: nothing here vacuums), and triggers
+ * keep them in step with every write.
+ */
+function searchIndex(table: 'Document' | 'Page', index: string, columns: readonly [string, string]): string[] {
+  const [a, b] = columns;
+  const insert = `INSERT INTO ${index} (rowid, ${a}, ${b}) VALUES (new.rowid, new.${a}, new.${b})`;
+  const remove = `DELETE FROM ${index} WHERE rowid = old.rowid`;
+  return [
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${index} USING fts5(${a}, ${b}, tokenize = 'trigram', content = '', contentless_delete = 1)`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${insert}; END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${a}, ${b} ON ${table} BEGIN ${remove}; ${insert}; END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove}; END`,
+    `INSERT INTO ${index} (${index}) VALUES ('delete-all')`,
+    `INSERT INTO ${index} (rowid, ${a}, ${b}) SELECT rowid, ${a}, ${b} FROM ${table}`
+  ];
+}
+
+const addSearchIndex: Migration = {
+  name: 'addSearchIndex',
+  async run(db) {
+    await db.batch(
+      [...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']), ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])].map(
+        (sql) => ({ sql })
+      )
+    );
+  }
+};
+
+/**
  * Every migration in the order it must run: the document table's, the page table's, the folder
  * table's, the pass table's, then our own indexes.
  */
@@ -162,7 +195,8 @@ export function allMigrations(dataFolder: string): Migration[] {
     addColumn('addModifDate', 'Folder', 'modifiedDate', 'BIGINT'),
     statement('fillNullModifDate', `UPDATE Folder SET modifiedDate = ${NOW_MS_SQL} WHERE modifiedDate IS NULL`),
     addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'"),
-    addListIndexes
+    addListIndexes,
+    addSearchIndex
   ];
 }
 

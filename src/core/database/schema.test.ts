@@ -112,6 +112,24 @@ const OUR_INDEXES = [
   'idx_doc_list_useCount_desc'
 ];
 const ALL_INDEXES = [...SCHEMA_INDEXES, ...OUR_INDEXES].sort();
+// also ours: the trigram indexes of the searched texts, kept by triggers
+const SEARCH_OBJECTS = [
+  'table DocumentSearch',
+  'table PageSearch',
+  'trigger DocumentSearch_delete',
+  'trigger DocumentSearch_insert',
+  'trigger DocumentSearch_update',
+  'trigger PageSearch_delete',
+  'trigger PageSearch_insert',
+  'trigger PageSearch_update'
+];
+
+async function searchObjects(db: DatabaseAdapter): Promise<string[]> {
+  const rows = await db.select<{ object: string }>(
+    "SELECT type || ' ' || name AS object FROM sqlite_master WHERE (type = 'table' AND name GLOB '*Search') OR type = 'trigger' ORDER BY type, name"
+  );
+  return rows.map((r) => r.object);
+}
 
 async function indexes(db: DatabaseAdapter): Promise<string[]> {
   const rows = await db.select<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
@@ -151,6 +169,7 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       expect(Object.keys(TABLE_COLUMNS[table]), table).toEqual(EXPECTED[table].map(([name]) => name));
     }
     expect(await indexes(db)).toEqual(ALL_INDEXES);
+    expect(await searchObjects(db)).toEqual(SEARCH_OBJECTS);
     const links = await db.select<{ table: string; from: string; on_delete: string }>("SELECT \"table\", \"from\", on_delete FROM pragma_foreign_key_list('Page')");
     expect(links).toEqual(
       expect.arrayContaining([
@@ -188,11 +207,15 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       { id: '3000', name: 'no pages', nameSearch: null, modifiedDate: 3000, _synced: 0, favorite: 0, useCount: 0 }
     ]);
     expect(await indexes(db)).toEqual(ALL_INDEXES);
+    expect(await searchObjects(db)).toEqual(SEARCH_OBJECTS);
     const folder = await db.get<{ modifiedDate: number }>('SELECT modifiedDate FROM Folder WHERE id = 5');
     expect(folder?.modifiedDate).toBeGreaterThan(1_600_000_000_000);
 
     const [doc] = await store.service.documentRepository.findDocuments();
     expect(doc?.folders).toEqual([5]);
+    // the search index holds what was stored before it
+    for (const filter of ['cafe ore', 'unicode strasse'])
+      expect((await store.service.documentRepository.findDocuments({ filter })).map((d) => d.id), filter).toEqual(['1000']);
     expect(doc?.pages.map((p) => p.imagePath)).toEqual(['/documents/data/1000/1000_0/image.jpg', '/documents/data/elsewhere/image.jpg']);
     await store.service.stop();
 

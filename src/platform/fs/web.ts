@@ -57,6 +57,62 @@ function askForPersistence(): void {
   void storage.persist().catch((error: unknown) => console.warn('persistent storage request failed', error));
 }
 
+/** The synchronous handle of workers; not in the page's typings. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** What a file handle may offer: the synchronous handle exists in workers only. */
+interface MaybeSyncFileHandle {
+  readonly kind: 'file';
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
+}
+
+interface StagedWriter {
+  write(chunk: Uint8Array | Blob | string): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/**
+ * Writes a staged file. In a worker straight through a synchronous handle: the staged file is new
+ * and no one else opens it, and each write is a plain write instead of a call to the browser
+ * that copies into a swap file (several times faster). On the page, through a writable.
+ */
+async function stagedWriter(part: FileSystemFileHandle): Promise<StagedWriter> {
+  const sync: MaybeSyncFileHandle = part;
+  if (typeof sync.createSyncAccessHandle !== 'function') {
+    const out = await part.createWritable();
+    return {
+      write: (chunk) => out.write(chunk as Uint8Array<ArrayBuffer> | Blob | string),
+      close: () => out.close(),
+      abort: () => out.abort()
+    };
+  }
+  const handle = await sync.createSyncAccessHandle();
+  let at = 0;
+  const put = (bytes: Uint8Array) => {
+    at += handle.write(bytes, { at });
+  };
+  return {
+    async write(chunk) {
+      if (typeof chunk === 'string') put(new TextEncoder().encode(chunk));
+      // a blob goes through in its own chunks: a large file is never held whole
+      else if (chunk instanceof Blob) for await (const piece of chunk.stream()) put(piece);
+      else put(chunk);
+    },
+    async close() {
+      handle.flush();
+      handle.close();
+    },
+    async abort() {
+      handle.close();
+    }
+  };
+}
+
 function join(folder: string, name: string): string {
   return folder === '/' ? `/${name}` : `${folder}/${name}`;
 }
@@ -148,9 +204,9 @@ export function createOpfsFileSystem(
     const folder = await folderAt(parent, true);
     const partName = `${name}.${crypto.randomUUID()}.part`;
     const part = await folder.getFileHandle(partName, { create: true });
-    let out: FileSystemWritableFileStream;
+    let out: StagedWriter;
     try {
-      out = await part.createWritable();
+      out = await stagedWriter(part);
     } catch (error) {
       await folder.removeEntry(partName).catch(() => undefined);
       throw error;
@@ -160,7 +216,7 @@ export function createOpfsFileSystem(
       await folder.removeEntry(partName).catch(() => undefined);
     };
     return {
-      write: (chunk: Uint8Array | Blob | string) => out.write(chunk as Uint8Array<ArrayBuffer> | Blob | string),
+      write: (chunk: Uint8Array | Blob | string) => out.write(chunk),
       async commit() {
         try {
           await out.close();

@@ -46,6 +46,19 @@ export interface OpenArchive {
   close(): Promise<void>;
 }
 
+/** An archive written entry by entry into a stream; each entry's bytes stream through. */
+export interface ArchiveWriter {
+  /**
+   * Adds a file. `store` keeps its bytes as they are, for data that is compressed already
+   * (photos): deflating it again costs time and saves nothing. Other files are deflated.
+   */
+  add(name: string, data: ReadableStream<Uint8Array> | string, options?: { store?: boolean }): Promise<void>;
+  /** Writes the archive's directory and closes the stream. */
+  close(): Promise<void>;
+  /** Gives the archive up: the stream is aborted, so that nothing of it is kept. */
+  abort(reason?: unknown): Promise<void>;
+}
+
 /** The archive as a whole unpacks to more than its caps allow: nothing more of it is read. */
 export class ArchiveTooLargeError extends InvalidInputError {}
 
@@ -67,4 +80,6 @@ export interface Zip {
   unzipToFolder(source: Blob, fs: FileSystem, folder: string, limits?: Partial<ZipLimits>): Promise<string[]>;
   /** Writes the content of `folder` (without the folder itself) as an archive at `target`. */
   zipFolder(fs: FileSystem, folder: string, target: string): Promise<void>;
+  /** An archive written into `sink`, entry by entry (memory stays flat whatever their sizes). */
+  createWriter(sink: WritableStream<Uint8Array>): ArchiveWriter;
 }

@@ -1,9 +1,10 @@
-import { BlobReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
+import { BlobReader, TextReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
 import { AppError, UnsafePathError, refusedInput } from '../../core/errors.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../../core/models/limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
+import { filesBelow } from '../fs/files-below.ts';
 import type { FileSystem } from '../fs/port.ts';
-import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
+import { ArchiveTooLargeError, type ArchiveEntry, type ArchiveWriter, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
 
 // Native CompressionStream does the work on the calling thread; zip.js's own workers would need
 // a script URL of their own, which workers and the service worker cannot share.
@@ -204,29 +205,32 @@ async function list(source: Blob): Promise<ZipEntryInfo[]> {
   }
 }
 
-async function collectFiles(fs: FileSystem, folder: string, prefix: string, out: { path: string; name: string }[]): Promise<void> {
-  for (const entry of await fs.list(folder)) {
-    const name = prefix + entry.name;
-    if (entry.kind === 'directory') await collectFiles(fs, entry.path, `${name}/`, out);
-    else out.push({ path: entry.path, name });
-  }
+function createWriter(sink: WritableStream<Uint8Array>): ArchiveWriter {
+  const writer = new ZipWriter(sink, { useWebWorkers: false });
+  return {
+    async add(name, data, options = {}) {
+      await writer.add(name, typeof data === 'string' ? new TextReader(data) : data, options.store ? { level: 0 } : {});
+    },
+    async close() {
+      await writer.close();
+    },
+    async abort(reason) {
+      await sink.abort(reason).catch(() => undefined);
+    }
+  };
 }
 
 async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
-  const files: { path: string; name: string }[] = [];
-  await collectFiles(fs, folder, '', files);
-  const sink = await fs.createWriteStream(target);
-  const writer = new ZipWriter(sink);
+  const files = await filesBelow(fs, folder);
+  const writer = createWriter(await fs.createWriteStream(target));
   try {
-    for (const file of files) {
-      await writer.add(file.name, await fs.readStream(file.path), { useWebWorkers: false });
-    }
+    for (const file of files) await writer.add(file.name, await fs.readStream(file.path));
     await writer.close();
   } catch (error) {
-    await sink.abort(error).catch(() => undefined);
+    await writer.abort(error);
     throw error;
   }
 }
 
 /** Streaming zip over @zip.js/zip.js; the same code runs on the page, in workers and in Node. */
-export const zip = { open, list, unzipToFolder, zipFolder } satisfies Zip;
+export const zip = { open, list, unzipToFolder, zipFolder, createWriter } satisfies Zip;

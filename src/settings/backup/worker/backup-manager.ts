@@ -10,9 +10,9 @@ import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertValidId } from '../../../core/models/ids.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../core/models/limits.ts';
 import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
-import { copyFolderContent } from '../../../core/utils/folder.ts';
 import { PKPass } from '../../../cards/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
+import { filesBelow } from '../../../platform/fs/files-below.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
 import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip } from '../../../platform/zip/port.ts';
 
@@ -48,6 +48,14 @@ interface ArchivedFolder {
   dataJson?: ArchiveEntry;
   /** File entries with their paths inside the document folder. */
   files: { entry: ArchiveEntry; path: string }[];
+}
+
+const DOCUMENTS_PER_READ = 200;
+// formats that are compressed already: deflating them again saves nothing
+const COMPRESSED = /\.(jpe?g|png|webp|avif|heic|heif|gif|pdf|zip|pkpass|espass)$/i;
+
+function isCompressed(name: string): boolean {
+  return COMPRESSED.test(name);
 }
 
 /** The last segment of a stored path, when it can name a file in a page folder. */
@@ -115,28 +123,43 @@ async function checkPageIds(service: DocumentsService, id: string, pageIds: stri
 export const BackupManager = {
   /**
    * Writes the archive of every document out of the trash (with pages), its files and every
-   * folder into `folderPath`; returns the archive's path. The staging folder goes in any case.
+   * folder into `folderPath`; returns the archive's path. The archive is written under a
+   * temporary name and takes its own only once whole.
    */
   async createBackup(service: DocumentsService, folderPath: string, ports: BackupPorts): Promise<string> {
-    const fs = service.fs;
-    const stage = joinPath(fs.temporaryFolder, `backup_${Date.now()}`);
+    const archive = joinPath(folderPath, backupFileName());
+    await BackupManager.writeBackup(service, await service.fs.createWriteStream(archive), ports);
+    return archive;
+  },
+
+  /**
+   * Writes the backup archive into `sink`, straight from the data folder: each file streams
+   * through once, photos stored as they are, so memory stays flat. The documents are read a
+   * batch at a time. A failure aborts the sink.
+   */
+  async writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
+    const { fs, documentRepository } = service;
+    const writer = ports.zip.createWriter(sink);
     try {
-      await fs.mkdir(joinPath(stage, 'data'));
-      const documents = await service.documentRepository.findDocuments();
-      for (const doc of documents) {
-        const target = joinPath(stage, 'data', assertValidId(doc.id, 'document id'));
-        const source = joinPath(service.dataFolder, doc.id);
-        if (await fs.exists(source)) await BackupManager.copyFolderRecursive(fs, source, target);
-        else await fs.mkdir(target);
-        await fs.writeFile(joinPath(target, 'data.json'), JSON.stringify(doc.toJSON()));
+      const ids = await documentRepository.findDocumentIds();
+      for (let start = 0; start < ids.length; start += DOCUMENTS_PER_READ) {
+        for (const doc of await documentRepository.findDocuments({ ids: ids.slice(start, start + DOCUMENTS_PER_READ) })) {
+          const id = assertValidId(doc.id, 'document id');
+          const folder = joinPath(service.dataFolder, id);
+          for (const file of (await fs.exists(folder)) ? await filesBelow(fs, folder) : []) {
+            // the document's own data.json is written below, fresh from the database
+            if (file.name === 'data.json') continue;
+            await writer.add(`data/${id}/${file.name}`, await fs.readStream(file.path), { store: isCompressed(file.name) });
+          }
+          await writer.add(`data/${id}/data.json`, JSON.stringify(doc.toJSON()));
+        }
       }
       const folders = await service.folderRepository.search();
-      await fs.writeFile(joinPath(stage, 'folders.json'), JSON.stringify(folders.map((f) => f.toJSON())));
-      const archive = joinPath(folderPath, backupFileName());
-      await ports.zip.zipFolder(fs, stage, archive);
-      return archive;
-    } finally {
-      await fs.remove(stage).catch(() => undefined);
+      await writer.add('folders.json', JSON.stringify(folders.map((f) => f.toJSON())));
+      await writer.close();
+    } catch (error) {
+      await writer.abort(error);
+      throw error;
     }
   },
 
@@ -270,7 +293,4 @@ export const BackupManager = {
     service.notifyEvent('documentAdded', { doc, folder: linked ?? null });
     return true;
   },
-
-  /** Copies a folder tree, two entries at a time; a copy that leaves no file behind fails. */
-  copyFolderRecursive: copyFolderContent
 };
