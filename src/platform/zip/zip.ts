@@ -1,10 +1,11 @@
-import { BlobReader, TextReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
+import { BlobReader, ZipReader, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
 import { AppError, UnsafePathError, refusedInput } from '../../core/errors.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../../core/models/limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import { filesBelow } from '../fs/files-below.ts';
 import type { FileSystem } from '../fs/port.ts';
-import { ArchiveTooLargeError, type ArchiveEntry, type ArchiveWriter, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
+import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
+import { createZipWriter } from './zip-writer.ts';
 
 // Native CompressionStream does the work on the calling thread; zip.js's own workers would need
 // a script URL of their own, which workers and the service worker cannot share.
@@ -205,26 +206,11 @@ async function list(source: Blob): Promise<ZipEntryInfo[]> {
   }
 }
 
-function createWriter(sink: WritableStream<Uint8Array>): ArchiveWriter {
-  const writer = new ZipWriter(sink, { useWebWorkers: false });
-  return {
-    async add(name, data, options = {}) {
-      await writer.add(name, typeof data === 'string' ? new TextReader(data) : data, options.store ? { level: 0 } : {});
-    },
-    async close() {
-      await writer.close();
-    },
-    async abort(reason) {
-      await sink.abort(reason).catch(() => undefined);
-    }
-  };
-}
-
 async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
   const files = await filesBelow(fs, folder);
-  const writer = createWriter(await fs.createWriteStream(target));
+  const writer = createZipWriter(await fs.createWriteStream(target));
   try {
-    for (const file of files) await writer.add(file.name, await fs.readStream(file.path));
+    for (const file of files) await writer.add(file.name, await fs.readBlob(file.path));
     await writer.close();
   } catch (error) {
     await writer.abort(error);
@@ -232,5 +218,8 @@ async function zipFolder(fs: FileSystem, folder: string, target: string): Promis
   }
 }
 
-/** Streaming zip over @zip.js/zip.js; the same code runs on the page, in workers and in Node. */
-export const zip = { open, list, unzipToFolder, zipFolder, createWriter } satisfies Zip;
+/**
+ * Streaming zip: archives are read with @zip.js/zip.js and written by our own writer; the same
+ * code runs on the page, in workers and in Node.
+ */
+export const zip = { open, list, unzipToFolder, zipFolder, createWriter: createZipWriter } satisfies Zip;

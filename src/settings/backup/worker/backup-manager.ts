@@ -149,7 +149,7 @@ export const BackupManager = {
           for (const file of (await fs.exists(folder)) ? await filesBelow(fs, folder) : []) {
             // the document's own data.json is written below, fresh from the database
             if (file.name === 'data.json') continue;
-            await writer.add(`data/${id}/${file.name}`, await fs.readStream(file.path), { store: isCompressed(file.name) });
+            await writer.add(`data/${id}/${file.name}`, await fs.readBlob(file.path), { store: isCompressed(file.name) });
           }
           await writer.add(`data/${id}/data.json`, JSON.stringify(doc.toJSON()));
         }
