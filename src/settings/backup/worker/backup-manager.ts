@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { errorToPlain, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../core/errors.ts';
+import { errorToPlain, FileNotFoundError, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../core/errors.ts';
 import { commitDocument } from '../../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../../core/documents/documents-service.ts';
 import { isRecord } from '../../../core/database/sql.ts';
@@ -10,6 +10,7 @@ import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertValidId } from '../../../core/models/ids.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../core/models/limits.ts';
 import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
+import { chunk, mapAhead } from '../../../core/utils/batch.ts';
 import { PKPass } from '../../../cards/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
 import { filesBelow } from '../../../platform/fs/files-below.ts';
@@ -51,11 +52,25 @@ interface ArchivedFolder {
 }
 
 const DOCUMENTS_PER_READ = 200;
+const FILES_AHEAD = 16;
 // formats that are compressed already: deflating them again saves nothing
 const COMPRESSED = /\.(jpe?g|png|webp|avif|heic|heif|gif|pdf|zip|pkpass|espass)$/i;
 
 function isCompressed(name: string): boolean {
   return COMPRESSED.test(name);
+}
+
+/** The files of a document's folder (none when it has no folder), each with its content. */
+async function documentFiles(service: DocumentsService, doc: Document): Promise<{ name: string; blob: Blob }[]> {
+  const { fs } = service;
+  const folder = joinPath(service.dataFolder, assertValidId(doc.id, 'document id'));
+  const files = await filesBelow(fs, folder).catch((error: unknown) => {
+    if (error instanceof FileNotFoundError) return [];
+    throw error;
+  });
+  // the document's own data.json is written from the database, fresh
+  const own = files.filter((file) => file.name !== 'data.json');
+  return Promise.all(own.map(async (file) => ({ name: file.name, blob: await fs.readBlob(file.path) })));
 }
 
 /** The last segment of a stored path, when it can name a file in a page folder. */
@@ -133,25 +148,21 @@ export const BackupManager = {
   },
 
   /**
-   * Writes the backup archive into `sink`, straight from the data folder: each file streams
-   * through once, photos stored as they are, so memory stays flat. The documents are read a
-   * batch at a time. A failure aborts the sink.
+   * Writes the backup archive into `sink`, straight from the data folder: each file is read
+   * once, photos stored as they are; the documents are read a batch at a time and only a few
+   * documents' files are looked up ahead, so memory stays flat. A failure aborts the sink.
    */
   async writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
-    const { fs, documentRepository } = service;
+    const { documentRepository } = service;
     const writer = ports.zip.createWriter(sink);
     try {
       const ids = await documentRepository.findDocumentIds();
-      for (let start = 0; start < ids.length; start += DOCUMENTS_PER_READ) {
-        for (const doc of await documentRepository.findDocuments({ ids: ids.slice(start, start + DOCUMENTS_PER_READ) })) {
-          const id = assertValidId(doc.id, 'document id');
-          const folder = joinPath(service.dataFolder, id);
-          for (const file of (await fs.exists(folder)) ? await filesBelow(fs, folder) : []) {
-            // the document's own data.json is written below, fresh from the database
-            if (file.name === 'data.json') continue;
-            await writer.add(`data/${id}/${file.name}`, await fs.readBlob(file.path), { store: isCompressed(file.name) });
-          }
-          await writer.add(`data/${id}/data.json`, JSON.stringify(doc.toJSON()));
+      for (const batch of chunk(ids, DOCUMENTS_PER_READ)) {
+        const documents = await documentRepository.findDocuments({ ids: batch });
+        // the file lookups of the next documents overlap: each is a round trip to the storage
+        for await (const { doc, files } of mapAhead(documents, async (doc) => ({ doc, files: await documentFiles(service, doc) }), FILES_AHEAD)) {
+          for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.blob, { store: isCompressed(file.name) });
+          await writer.add(`data/${doc.id}/data.json`, JSON.stringify(doc.toJSON()));
         }
       }
       const folders = await service.folderRepository.search();
