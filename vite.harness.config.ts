@@ -15,7 +15,11 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root,
   base: '/__e2e/',
+  // the app's icons, which some pages show
+  publicDir: resolve(import.meta.dirname, 'public'),
   plugins: [svelte()],
+  // a build whose project pages are set: the harness's links file stands in for the app's own
+  resolve: { alias: [{ find: /^(\.\.\/)+project-links\.json$/, replacement: resolve(root, 'project-links.json') }] },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: resolve(import.meta.dirname, 'dist-e2e'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: pages } }

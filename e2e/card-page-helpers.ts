@@ -88,3 +88,8 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
   await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))));
 }
+
+/** The launcher's list of cards as the browser keeps it, the last opened first. */
+export function launcherShortcuts(page: Page): Promise<{ id: string; shortLabel: string; icon?: string }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('_launcher_shortcuts') ?? '[]') as { id: string; shortLabel: string; icon?: string }[]);
+}

@@ -67,7 +67,7 @@ describe('import in the browser', () => {
         `[browser] import of one 12 MP photo (4000 x 3000 JPEG) in the image worker`,
         `  picked to crop editor shown: median ${median(toEditor).toFixed(0)} ms (runs: ${runs(toEditor)})`,
         `  confirmed to page stored and opened: median ${median(toStored).toFixed(0)} ms (runs: ${runs(toStored)})`,
-        `  together: median ${median(toEditor.map((t, i) => t + toStored[i]!)).toFixed(0)} ms (target for capture to cropped page: 1500 ms)`
+        `  together: median ${median(toEditor.map((t, i) => t + toStored[i]!)).toFixed(0)} ms (target: 1100 ms, the photo decoded once)`
       ].join('\n')
     );
     await context.close();

@@ -134,3 +134,48 @@ test.skipIf(!existsSync(ENG))('the settings form switches the quality and downlo
   expect(await call(page, 'downloaded')).toEqual(['eng']);
   expect(session.errors).toEqual([]);
 });
+
+test('the recognised-text page zooms with a pinch, from the fitted page up, and pans within the view', { timeout: 60_000 }, async () => {
+  const { page } = session;
+  const id = await call(page, 'card', 'Receipt', ['Total 42,00', 'Thank you']);
+  await call(page, 'giveText', id, { text: 'Total 42,00\nThank you', imageWidth: 760, blocks: [{ text: 'Total 42,00', box: { x: 40, y: 60, width: 300 } }, { text: 'Thank you', box: { x: 40, y: 130, width: 300 } }] });
+  await call(page, 'showText', id);
+  // the page opened last (an earlier test may have left one open under it)
+  const ocrPage = page.locator('[data-page="ocrText"]').last();
+  await ocrPage.locator('[data-testid="ocr-toggle"]').click();
+  const box = ocrPage.locator('[data-testid="ocr-box"]');
+  const viewer = ocrPage.locator('[data-testid="ocr-viewer"]');
+  await page.waitForTimeout(300);
+  const fitted = Number(await box.getAttribute('data-scale'));
+  const view = (await viewer.boundingBox())!;
+  // the page fits the view's width, in its top-left corner
+  expect(fitted).toBeCloseTo(view.width / 760, 2);
+  const before = (await box.boundingBox())!;
+  expect(before.x).toBeCloseTo(view.x, 0);
+  expect(before.y).toBeCloseTo(view.y, 0);
+
+  // two fingers move apart over the page, below the labels
+  const cdp = await page.context().newCDPSession(page);
+  const cx = view.x + view.width / 2;
+  const cy = view.y + before.height * 0.8;
+  const fingers = (spread: number) => [
+    { x: cx - spread, y: cy, id: 0 },
+    { x: cx + spread, y: cy, id: 1 }
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let spread = 40; spread <= 150; spread += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => Number(await box.getAttribute('data-scale'))).toBeGreaterThan(fitted * 2);
+  const zoomed = (await box.boundingBox())!;
+  // wider than the view, the page still covers it
+  expect(zoomed.x).toBeLessThanOrEqual(view.x + 0.5);
+  expect(zoomed.x + zoomed.width).toBeGreaterThanOrEqual(view.x + view.width - 0.5);
+  await page.screenshot({ path: 'dist-e2e/ocr-text-pinched.png' });
+
+  // a pinch inward stops at the fitted page
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(150) });
+  for (let spread = 140; spread >= 10; spread -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => Number(await box.getAttribute('data-scale'))).toBeCloseTo(fitted, 3);
+  expect(session.errors).toEqual([]);
+});

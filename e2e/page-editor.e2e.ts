@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launcherShortcuts } from './card-page-helpers.ts';
 import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { PageEditorHarness } from './harness/page-editor.ts';
 
@@ -115,13 +116,29 @@ test('a scanned page is turned, transformed, filtered and deleted, each change s
   expect(session.errors).toEqual([]);
 });
 
-test('deleting the only page deletes the document and returns to the first page', async () => {
-  const { page } = session;
+/** A one-page scan "Receipt" open in the document page, from the list; its id. */
+async function openReceipt(page: Page): Promise<string> {
   await call(page, 'home');
   const id = await call(page, 'scan', 'Receipt', ['#ffffff']);
   await call(page, 'open', id, 0);
   await page.locator(editor).waitFor();
   await page.waitForTimeout(600);
+  return id;
+}
+
+test('a rename in the document page reaches the launcher list of cards', async () => {
+  const { page } = session;
+  const id = await openReceipt(page);
+  await page.click(`${editor} [data-testid="pdf-edit-header"] .actionBarTitle`);
+  await page.locator(`${editor} .rename-field`).fill('Receipt from the bakery');
+  await page.locator(`${editor} .edit-name-bar button[type="submit"]`).click();
+  await expect.poll(() => launcherShortcuts(page).then((list) => list[0])).toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
+  expect(session.errors).toEqual([]);
+});
+
+test('deleting the only page deletes the document and returns to the first page', async () => {
+  const { page } = session;
+  const id = await openReceipt(page);
   await page.click(`${editor} [data-testid="delete-page"]`);
   const dialog = page.locator('.alert-card');
   await dialog.getByText('Are you sure you want to delete this document?', { exact: true }).waitFor();

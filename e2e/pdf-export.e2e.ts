@@ -54,4 +54,30 @@ describe.each(['light', 'dark'] as const)('PDF export of a card, %s', (theme) =>
     await page.getByText('PDF saved: two_pages.pdf').waitFor();
     expect(errors).toEqual([]);
   });
+
+  test('with an export folder set, the menu shows it first and export writes the PDF there, downloading nothing', async () => {
+    const { page, errors } = session;
+    await call(page, 'home');
+    await call(page, 'exportFolder', 'pdf_export_directory', `pdf-${theme}`);
+    const id = await call(page, 'photoCard', 'Gym card', [{ color: '#6a1b9a' }]);
+    await openCard(page, id);
+    await page.click(`${cardPage} button[aria-label="PDF"]`);
+    await menuRow(page, 'Export folder').waitFor();
+    await menuRow(page, `picked-pdf-${theme}`).waitFor();
+    await shot(page, `menu-folder-${theme}`);
+
+    await menuRow(page, 'Export').click();
+    const dialog = page.locator('.dialog-layer');
+    await expect.poll(() => dialog.locator('.folder-field input').inputValue()).toBe(`picked-pdf-${theme}`);
+    await shot(page, `dialog-folder-${theme}`);
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await dialog.locator('button[type="submit"]').click();
+    await page.getByText('PDF saved: Gym_card.pdf').waitFor();
+    expect(await call(page, 'pickedFiles', `pdf-${theme}`)).toEqual([expect.objectContaining({ name: 'Gym_card.pdf' })]);
+    const pdf = await PDFDocument.load(Buffer.from(await call(page, 'pickedFile', `pdf-${theme}`, 'Gym_card.pdf'), 'base64'));
+    expect(pdf.getPageCount()).toBe(1);
+    expect(downloaded).toBe(false);
+    expect(errors).toEqual([]);
+  });
 });

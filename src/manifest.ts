@@ -44,6 +44,7 @@ export const webManifest: Partial<ManifestOptions> = {
   },
   shortcuts: [
     { name: 'Scan', short_name: 'Scan', url: '/?action=camera', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
-    { name: 'Recognise text', short_name: 'Text', url: '/?action=ocr_camera_clipboard', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] }
+    { name: 'Recognise text', short_name: 'Text', url: '/?action=ocr_camera_clipboard', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] },
+    { name: 'Scan to PDF', short_name: 'PDF', url: '/?action=scan_pdf', icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] }
   ]
 };

@@ -11,9 +11,12 @@ import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcodes.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
 import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
+import { generateAppPDF, showPDFPreview } from '../../src/documents/pdf/app-pdf-export.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
 import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
+import type { OCRData } from '../../src/core/models/page-types.ts';
+import { pickedFile, pickedFiles, pickedFolder } from './picked-folders.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
 
@@ -86,6 +89,52 @@ const harness = {
     return (await Document.createDocument(records, undefined, { name })).id;
   },
 
+  /** A document of photographed pages: JPEG photos of text with sensor noise, as a scan gives them. */
+  async photoPages(name: string, count: number, width: number, height: number): Promise<string> {
+    const records = [];
+    for (let i = 0; i < count; i++) {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = `hsl(${i * 17}, 30%, 92%)`;
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#222';
+      ctx.font = `${Math.round(height / 60)}px sans-serif`;
+      for (let line = 0; line < 40; line++) ctx.fillText(`Page ${i + 1}, line ${line + 1}: the quick brown fox jumps over the lazy dog`, width / 20, (line + 2) * (height / 44));
+      const pixels = ctx.getImageData(0, 0, width, height);
+      const data = pixels.data;
+      for (let p = 0; p < data.length; p++) if (p % 4 !== 3) data[p] = data[p]! + (Math.random() - 0.5) * 24;
+      ctx.putImageData(pixels, 0, 0);
+      records.push({ image: await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }), width, height });
+    }
+    return (await Document.createDocument(records, undefined, { name })).id;
+  },
+
+  /** Recognised text given to a page directly, as a recognition would store it. */
+  async giveText(id: string, pageIndex: number, ocrData: OCRData): Promise<void> {
+    await (await fresh(id)).updatePage(pageIndex, { ocrData }, false);
+  },
+
+  /** Milliseconds from opening the PDF preview of the card until every sheet's pages are drawn, and the sheet count. */
+  async timePreview(id: string): Promise<{ ms: number; sheets: number }> {
+    const doc = await fresh(id);
+    const start = performance.now();
+    void showPDFPreview({ pages: doc.pages.map((page) => ({ page, document: doc })), document: doc });
+    const slots = () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="preview-slot"] img')];
+    while (slots().length < doc.pages.length || !slots().every((image) => image.complete && image.naturalWidth > 0)) await new Promise((ok) => requestAnimationFrame(ok));
+    await Promise.all(slots().map((image) => image.decode()));
+    return { ms: performance.now() - start, sheets: document.querySelectorAll('[data-testid="preview-sheet"]').length };
+  },
+
+  /** Milliseconds to write the card's PDF in the PDF worker, and its size in bytes. */
+  async timePDF(id: string, options: Record<string, unknown>): Promise<{ ms: number; bytes: number }> {
+    const doc = await fresh(id);
+    const start = performance.now();
+    const path = await generateAppPDF({ pages: doc.pages.map((page) => ({ page, document: doc })), document: doc, filename: 'bench.pdf', options });
+    const ms = performance.now() - start;
+    const bytes = path ? (await fileSystem.readBlob(path)).size : 0;
+    return { ms, bytes };
+  },
+
   /** A sample pass of one style (or an espass), or a real pass file given as base64, as a new card. */
   samplePass: async (style: keyof typeof SAMPLE_PASSES | 'espass') =>
     importPass(await passArchive(style === 'espass' ? espassFiles() : SAMPLE_PASSES[style]()), `${style}.${style === 'espass' ? 'espass' : 'pkpass'}`),
@@ -137,7 +186,14 @@ const harness = {
     entries: appNavigator.rootFrame.entries.map((e) => e.phase),
     overlays: appNavigator.overlays.entries.map((e) => e.view.kind)
   }),
-  themeColor: () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null
+  themeColor: () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+
+  /** An origin-private folder, kept as a picked one, made the folder of the export setting `key`. */
+  async exportFolder(key: string, name: string): Promise<void> {
+    settings.setString(key, await pickedFolder(name));
+  },
+  pickedFiles,
+  pickedFile
 };
 
 Object.assign(globalThis, { harness, harnessReady: true });

@@ -1,5 +1,5 @@
 // Drives the browser database port: the database worker, its lock and handles given to workers.
-import { openDatabase } from '../../src/platform/database/web.ts';
+import { openDatabase, readDatabaseFile } from '../../src/platform/database/web.ts';
 import type { DatabaseConnection, SqlRow, SqlValue, Statement } from '../../src/platform/database/port.ts';
 import { BaseWorkerClient } from '../../src/platform/worker-channel/base-worker-client.ts';
 import type { ReaderChannel } from './database-reader.ts';
@@ -44,6 +44,14 @@ const api = {
       const db = await open().createHandle();
       const answer = await reader.sendMessageToWorker('select', { sql }, Date.now(), 10000, { db });
       return answer.messageData;
+    }),
+  /** The SHA-256 of a database file as it lies in the pool (nothing open on it), in hex. */
+  dbFileDigest: (path: string) =>
+    outcome(async () => {
+      const bytes = await readDatabaseFile(path);
+      if (!bytes) return undefined;
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
     }),
   crashReader: () => outcome(() => reader.sendMessageToWorker('crash', undefined, Date.now(), 10000))
 };

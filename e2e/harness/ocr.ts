@@ -4,7 +4,7 @@ import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { documentsService } from '../../src/core/documents/app-documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
-import type { Quad } from '../../src/core/models/page-types.ts';
+import type { OCRData, Quad } from '../../src/core/models/page-types.ts';
 import { ocrService } from '../../src/documents/ocr/app-ocr-service.ts';
 import { pdfEditHandOffs } from '../../src/documents/page-editor/app-pdf-edit.ts';
 import type { PDFEditState } from '../../src/documents/page-editor/pdf-edit-state.svelte.ts';
@@ -45,6 +45,12 @@ const harness = {
   },
 
   open: async (id: string) => navigate(pdfEditPage({ document: (await documentsService.documentRepository.get(id))!, startPageIndex: 0 })),
+
+  /** Recognised text given directly, as a recognition would store it. */
+  async giveText(id: string, ocrData: OCRData): Promise<void> {
+    const doc = (await documentsService.documentRepository.get(id))!;
+    await doc.updatePage(0, { ocrData }, false);
+  },
 
   async stored(id: string) {
     const doc = await documentsService.documentRepository.get(id);

@@ -113,6 +113,25 @@ export class InvalidInputError extends AppError {
 }
 
 /**
+ * The browser no longer lets the app write to a folder the user picked (it drops the grant after
+ * a while): a tap on the error's action asks for it again. `folder` is the folder's text.
+ */
+export class FolderPermissionError extends AppError {
+  override readonly kind = 'FolderPermissionError';
+  constructor(readonly folder: string) {
+    super('folder_access_lost');
+  }
+}
+
+/** The browser has no folder picker. */
+export class FolderPickerUnavailableError extends AppError {
+  override readonly kind = 'FolderPickerUnavailableError';
+  constructor() {
+    super('folder_picker_unavailable');
+  }
+}
+
+/**
  * Outside input refused with a translated reason: `key` and `args` are what the user reads,
  * `detail` (default the key) is the message kept for logs.
  */
@@ -137,6 +156,8 @@ const rebuild: Record<string, (p: PlainError) => AppError> = {
   UnsafePathError: (p) => new UnsafePathError(p.message),
   FileNotFoundError: (p) => new FileNotFoundError(p.message),
   InvalidInputError: (p) => new InvalidInputError(p.message),
+  FolderPermissionError: (p) => new FolderPermissionError(String(p.folder ?? '')),
+  FolderPickerUnavailableError: () => new FolderPickerUnavailableError(),
   AppError: (p) => new AppError(p.message)
 };
 

@@ -1,6 +1,7 @@
 import { get } from 'svelte/store';
 import { credentialStore } from '#platform/credentials';
 import { filePicker } from '#platform/file-picker';
+import { folders } from '#platform/folders';
 import { getLocaleDisplayName, getLanguageSetting, selectLanguage, translateCapitalized } from '../core/i18n/i18n.ts';
 import { settings } from '../core/settings/settings.ts';
 import { hasCamera } from '../core/theme/app-variables.ts';
@@ -8,12 +9,13 @@ import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getColorThemeDisplayName, getThemeDisplayName, selectColorTheme, selectTheme } from '../core/theme/theme.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
-import { getDateFormatHelpArgs, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
+import { getDateFormatHelpArgs, getFolderDisplayName, openLink, shareText, showOptionListAlert, showSettings, showSliderPopover } from '../toolkit/app-actions.ts';
 import { noticeNotAvailable } from '../toolkit/app-actions/stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
-import { confirm, prompt } from '../toolkit/overlays/dialogs.ts';
+import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from './main-settings.ts';
+import { projectLinks } from './project-links.ts';
 import { createBackupAction, restoreBackupAction } from './backup/app-backup.ts';
 import { createSettingsActions } from './settings-actions.ts';
 import type { SettingsItem } from './settings-item.ts';
@@ -48,7 +50,11 @@ export const getSubSettings = (name: string): SettingsItem[] | undefined =>
     getPdfPassword: async () => (await credentialStore.get(PDF_PASSWORD_CREDENTIAL)) ?? undefined,
     setPdfPassword: (password) => (password ? credentialStore.set(PDF_PASSWORD_CREDENTIAL, password) : credentialStore.remove(PDF_PASSWORD_CREDENTIAL)),
     prompt: (options) => prompt({ ...options, okButtonText: translateCapitalized('save'), cancelButtonText: translateCapitalized('cancel') }),
-    notAvailable: noticeNotAvailable
+    notAvailable: noticeNotAvailable,
+    folders,
+    set: (key, value) => settings.setString(key, value),
+    remove: (key) => settings.remove(key),
+    folderName: getFolderDisplayName
   });
 
 export const getMainSettings = (): SettingsItem[] =>
@@ -59,6 +65,12 @@ export const getMainSettings = (): SettingsItem[] =>
     // one data store in the origin's storage: there is no removable storage to move it to
     externalStorageMounted: false
   });
+
+/** The licences view in a bottom sheet that opens fully expanded. */
+async function showLicenses(): Promise<unknown> {
+  const { default: view } = await import('./licenses/LicensesView.svelte');
+  return showBottomSheet({ view, skipCollapsedState: true });
+}
 
 /** The item actions and switch handler; `redraw` draws a row again. */
 export function settingsActions(redraw: (item: SettingsItem) => void) {
@@ -79,6 +91,10 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     createBackup: createBackupAction,
     restoreBackup: restoreBackupAction,
     notAvailable: noticeNotAvailable,
-    redraw
+    redraw,
+    links: projectLinks,
+    openLink,
+    shareText,
+    showLicenses
   });
 }

@@ -1,4 +1,5 @@
-import type { SettingsItem } from './settings-item.ts';
+import type { ProjectLinks } from './project-links.ts';
+import type { SettingsActionBarButton, SettingsItem } from './settings-item.ts';
 
 export interface MainSettingsContext {
   t(key: string): string;
@@ -48,4 +49,12 @@ export function buildMainSettings(ctx: MainSettingsContext): SettingsItem[] {
     { id: 'import_settings', title: t('import_settings'), description: t('import_settings_desc') }
   );
   return rows;
+}
+
+/** The main page's action-bar buttons: report a problem, share the app, its source page; each only where the build sets its page. */
+export function mainActionBarButtons(links: ProjectLinks, t: (key: string) => string): SettingsActionBarButton[] {
+  const buttons: SettingsActionBarButton[] = [];
+  if (links.issuesPage) buttons.push({ id: 'feedback', icon: '\u{F0362}', title: t('feedback') });
+  if (links.sourcePage) buttons.push({ id: 'share', icon: '\u{F0497}', title: t('share') }, { id: 'github', icon: '\u{F02A4}', title: t('project_page') });
+  return buttons;
 }

@@ -1,6 +1,7 @@
 import { MessageError } from '../core/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
+import type { ProjectLinks } from './project-links.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
 
@@ -37,22 +38,26 @@ export interface SettingsActionServices {
   /** Features that are not in the app yet. */
   notAvailable(): unknown;
   redraw(item: SettingsItem): void;
+  /** The project's outside pages of this build. */
+  links: ProjectLinks;
+  openLink(url: string): void;
+  /** The share sheet with the text. */
+  shareText(text: string): Promise<void>;
+  /** The licences of the libraries the app ships, in a bottom sheet. */
+  showLicenses(): Promise<unknown>;
   /** The app lock; the app's own when not given (loaded when a security row is used). */
   security?: LockSwitches;
-  /** The recognition settings with their download button; the app's own sheet when not given. */
-  showOCRSettings?: () => Promise<unknown>;
   /** The look of new pages; the app's own sheet when not given. */
   showImageProcessingSettings?: () => Promise<unknown>;
 }
 
-const NOT_YET = new Set(['third_party', 'data_sync', 'image_sync', 'pdf_sync', 'feedback', 'github', 'share', 'sponsor']);
+const NOT_YET = new Set(['data_sync', 'image_sync', 'pdf_sync']);
 
-async function showAppOCRSettings(): Promise<unknown> {
-  const [{ showBottomSheet }, { default: view }] = await Promise.all([
-    import('../toolkit/overlays/dialogs.ts'),
-    import('../documents/ocr/settings/OCRSettingsBottomSheet.svelte')
-  ]);
-  return showBottomSheet({ view, props: { onlySettings: true, showDownloadButton: true }, skipCollapsedState: true });
+/** The donation page of a sponsor row or image: by its type, else the sponsor page. */
+function sponsorPage(links: ProjectLinks, type: string | undefined): string | undefined {
+  if (type === 'librepay') return links.liberapayPage;
+  if (type === 'patreon') return links.patreonPage;
+  return links.sponsorPage;
 }
 
 async function showAppImageProcessingSettings(): Promise<unknown> {
@@ -111,6 +116,11 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
   }
 
+  // a page the build does not set has no button; a tap that still comes opens nothing
+  function open(url: string | undefined): void {
+    if (url) services.openLink(url);
+  }
+
   async function onItemTap(item: SettingsItem, event?: Event): Promise<void> {
     try {
       const id = item.id ?? '';
@@ -141,8 +151,17 @@ export function createSettingsActions(services: SettingsActionServices) {
           if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
         }
-        case 'ocr_settings':
-          await (services.showOCRSettings ?? showAppOCRSettings)();
+        case 'third_party':
+          await services.showLicenses();
+          return;
+        case 'feedback':
+          return open(services.links.issuesPage);
+        case 'github':
+          return open(services.links.sourcePage);
+        case 'sponsor':
+          return open(sponsorPage(services.links, item.type));
+        case 'share':
+          if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
           return;
         case 'image_processing_settings':
           await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();

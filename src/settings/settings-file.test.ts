@@ -12,6 +12,8 @@ describe('settings file', () => {
     source.setString('theme', 'dark');
     source.setJSON('default_export_options', { paper_size: 'a4' });
     source.setNumber('_app_version', 82);
+    source.setString('_launcher_shortcuts', '[{"id":"1","shortLabel":"Gym","icon":"data:image/webp;base64,AAAA"}]');
+    expect(JSON.parse(exportSettingsText(source))).not.toHaveProperty('_launcher_shortcuts');
     const target = new Settings(createMemorySettingsStore());
     target.setNumber('image_export_quality', 50);
     target.setNumber('_app_version', 90);

@@ -1,6 +1,7 @@
 import { APP_SETTINGS, SETTINGS_ROOT_DATA_FOLDER, type SettingType } from '../core/settings/app-constants.ts';
 import { SETTINGS_TESSERACT_DATAPATH_BASE } from '../documents/ocr/ocr-service.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
+import { LAUNCHER_SHORTCUTS_KEY } from '../platform/shortcuts/port.ts';
 
 /** Keys kept by single features, with their stored types, that a settings file may carry too. */
 const FEATURE_SETTINGS: Readonly<Record<string, SettingType>> = {
@@ -52,10 +53,14 @@ export interface FileSettings {
   remove(key: string): void;
 }
 
-/** The settings file's text: every plain stored entry (secrets live in the credential store, never here). */
+/**
+ * The settings file's text: every plain stored entry (secrets live in the credential store, never
+ * here), but the launcher's list of cards (a phone keeps it with the launcher, not in the settings).
+ */
 export function exportSettingsText(settings: FileSettings): string {
   const entries: Record<string, SettingValue> = {};
   for (const key of settings.keys().sort()) {
+    if (key === LAUNCHER_SHORTCUTS_KEY) continue;
     const value = settings.getValue(key);
     if (value !== undefined) entries[key] = value;
   }

@@ -24,7 +24,8 @@ function setup(props: SettingsListProps = {}, answers: Partial<SettingsListServi
 }
 
 const anchor = {} as Element;
-const ctx = (settings: Settings): SubSettingsContext => ({
+/** The rows' services; `pick` is the folder picker, where the browser has one. */
+const ctx = (settings: Settings, pick?: () => Promise<string | undefined>): SubSettingsContext => ({
   get: (key) => settings.getValue(key),
   t: (key) => key,
   themeName: () => 'Auto',
@@ -33,7 +34,11 @@ const ctx = (settings: Settings): SubSettingsContext => ({
   getPdfPassword: async () => undefined,
   setPdfPassword: async () => undefined,
   prompt: async () => ({ result: false, text: '' }),
-  notAvailable: () => undefined
+  notAvailable: () => undefined,
+  folders: { canPick: pick !== undefined, pick: pick ?? (async () => undefined) },
+  set: (key, value) => settings.setString(key, value),
+  remove: (key) => settings.remove(key),
+  folderName: (folder) => folder.split('/').pop() ?? ''
 });
 
 describe('settings list values', () => {
@@ -103,6 +108,27 @@ describe('settings list values', () => {
     expect(services.showSettings).toHaveBeenCalledTimes(1);
     expect(buildSubSettings('debugging', ctx(settings))).toEqual([]);
     expect(buildSubSettings('nothing', ctx(settings))).toBeUndefined();
+  });
+});
+
+describe('the PDF export folder row', () => {
+  test('shows downloads until a folder is picked, then its name; the right icon goes back to downloads; no row without a picker', async () => {
+    const { settings, list } = setup();
+    let answer: string | undefined;
+    const rows = buildSubSettings('pdf_export', ctx(settings, async () => answer))!;
+    const row = rows[0]!;
+    expect([row.key, row.type, row.title]).toEqual(['pdf_export_directory', 'rightIcon', 'export_folder']);
+    const shown = () => (typeof row.description === 'function' ? row.description(row) : row.description);
+    expect(shown()).toBe('browser_downloads');
+    await row.onTap!(row);
+    expect(settings.has('pdf_export_directory')).toBe(false);
+    answer = 'folder-handle://k/Scans';
+    expect(await row.onTap!(row)).toBe(true);
+    expect(shown()).toBe('Scans');
+    await list.rightIconTap(row);
+    expect(settings.has('pdf_export_directory')).toBe(false);
+    expect(shown()).toBe('browser_downloads');
+    expect(buildSubSettings('pdf_export', ctx(settings))!.some((r) => r.key === 'pdf_export_directory')).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as C from '../core/settings/app-constants.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import type { SettingsItem } from './settings-item.ts';
+import { PDF_OPTION_CHOICES } from '../documents/pdf/export-options.ts';
 
 /** What the rows read: stored values, texts and the few services some rows act on. */
 export interface SubSettingsContext {
@@ -16,6 +17,12 @@ export interface SubSettingsContext {
   prompt(options: { title: string; defaultText: string; inputType: 'password' }): Promise<{ result: boolean | undefined; text: string }>;
   /** For rows of features the app does not have yet. */
   notAvailable(): unknown;
+  /** Folders the user picks; without a picker there is no export folder (exports are downloads). */
+  folders: { readonly canPick: boolean; pick(): Promise<string | undefined> };
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  /** The name shown for a folder text. */
+  folderName(folder: string): string;
 }
 
 export const SUB_SETTINGS_NAMES = [
@@ -64,20 +71,13 @@ function pdfOption(ctx: SubSettingsContext, field: keyof typeof C.DEFAULT_PDF_OP
   }
 }
 
-const PDF_CHOICES = {
-  orientation: ['portrait', 'landscape'],
-  paper_size: ['full', 'a4', 'a3', 'letter'],
-  color: ['color', 'black_white'],
-  items_per_page: [1, 2, 3, 4, 5, 6]
-} as const;
-
-function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_CHOICES): SettingsItem {
+function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_OPTION_CHOICES): SettingsItem {
   const isText = typeof C.DEFAULT_PDF_OPTIONS[field] === 'string';
   const name = (v: unknown) => (isText ? ctx.t(String(v)) : String(v));
   return {
     id: 'store_setting', key: field, storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
     title: ctx.t(field), valueType: isText ? 'string' : 'number',
-    values: PDF_CHOICES[field].map((v) => ({ value: v, title: name(v) })),
+    values: PDF_OPTION_CHOICES[field].map((v) => ({ value: v, title: name(v) })),
     currentValue: () => pdfOption(ctx, field),
     rightValue: () => name(pdfOption(ctx, field))
   };
@@ -91,6 +91,29 @@ function storePrompt(ctx: SubSettingsContext, field: 'page_padding' | 'imageSize
   };
 }
 
+/** The export folder: its name or "downloads"; a tap picks one, the right icon goes back to downloads. */
+function exportFolderRow(ctx: SubSettingsContext, key: string): SettingsItem[] {
+  if (!ctx.folders.canPick) return [];
+  return [
+    {
+      id: key, key, type: 'rightIcon', title: ctx.t('export_folder'), rightBtnIcon: '\u{F099B}',
+      description: () => {
+        const folder = ctx.get(key);
+        return typeof folder === 'string' && folder ? ctx.folderName(folder) : ctx.t('browser_downloads');
+      },
+      onTap: async () => {
+        const picked = await ctx.folders.pick();
+        if (picked) ctx.set(key, picked);
+        return picked !== undefined;
+      },
+      onRightIconTap: () => {
+        ctx.remove(key);
+        return true;
+      }
+    }
+  ];
+}
+
 const lockOn = (ctx: SubSettingsContext) => ctx.get('biometricEnabled') === true;
 
 /** The rows of a named sub-page; "debugging" has none, and an unknown name gives no list. */
@@ -100,8 +123,8 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'ocr':
       return [
         switchRow(ctx, C.SETTINGS_OCR_COPY_USE_SPACE, 'use_space_when__ocr_copy_text', false),
-        // opens the recognition settings (quality, languages, download)
-        action(ctx, 'ocr_settings', 'ocr_settings')
+        // the recognition settings themselves (quality, languages, download), in the page
+        { type: 'ocr_settings', key: 'ocr_settings', title: t('ocr_settings') }
       ];
     case 'camera':
       return [
@@ -166,6 +189,7 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     }
     case 'pdf_export':
       return [
+        ...exportFolderRow(ctx, C.SETTINGS_PDF_EXPORT_DIRECTORY),
         { type: 'sectionheader', title: t('page_layout') },
         {
           id: 'pdf_password', title: t('optional_pdf_password'),

@@ -2,7 +2,7 @@ import { credentialStore } from '#platform/credentials';
 import { notifications } from '#platform/notifications';
 import { permissions } from '#platform/permissions';
 import { documentsService } from '../core/documents/app-documents-service.ts';
-import { translateCapitalized } from '../core/i18n/i18n.ts';
+import { resolveLanguage, translateCapitalized } from '../core/i18n/i18n.ts';
 import { settings } from '../core/settings/settings.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { SyncService } from './sync-service.ts';
@@ -16,5 +16,6 @@ export const syncService = new SyncService({
   notifications,
   permissions,
   translate: translateCapitalized,
-  showError
+  showError,
+  display: () => ({ language: resolveLanguage(), density: devicePixelRatio, screenWidth: innerWidth })
 });

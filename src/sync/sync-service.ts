@@ -15,7 +15,7 @@ import { isEnabledRecord, type SyncServiceRecord } from './sync-record.ts';
 import { SyncRecords } from './sync-records.ts';
 import { triggeredSyncType, TRIGGERING_EVENTS } from './sync-triggers.ts';
 import { SyncType, type SyncServiceType } from './sync-types.ts';
-import type { SyncChannel, SyncMessage, SyncStateEvent, SyncWorkerEvent } from './worker/sync-channel.ts';
+import type { SyncChannel, SyncDisplay, SyncMessage, SyncStateEvent, SyncWorkerEvent } from './worker/sync-channel.ts';
 
 /** Calls of `syncDocuments` closer together than this run once, after the last. */
 export const SYNC_DEBOUNCE = 1000;
@@ -63,6 +63,8 @@ export interface SyncServiceDeps {
   permissions: Pick<PermissionsPort, 'request'>;
   translate(key: string, ...args: unknown[]): string;
   showError(error: unknown): unknown;
+  /** The language and screen the worker draws pages and passes for. */
+  display?: () => SyncDisplay;
 }
 
 /**
@@ -177,7 +179,8 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
     try {
       const { event, ...request } = options;
       const plainEvent = event && toPlainDocumentsEvent(event);
-      const message: SyncMessage = { ...request, ...(plainEvent && { event: plainEvent }), settings: settings.snapshot(settings.keys()) };
+      const display = this.deps.display?.();
+      const message: SyncMessage = { ...request, ...(plainEvent && { event: plainEvent }), ...(display && { display }), settings: settings.snapshot(settings.keys()) };
       const db = await documentsService.createDatabaseHandle();
       await this.sendMessageToWorker('sync', message, undefined, 0, { db });
     } catch (error) {

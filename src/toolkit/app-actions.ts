@@ -13,7 +13,7 @@ import { throttleFirst } from './timing.ts';
 export { showError } from './show-error.ts';
 export { confirmGoBack, goToDocumentView, goToFolderView, openDocumentAfterImport, showSettings } from './app-actions/navigation-actions.ts';
 export { pickDate } from './app-actions/pick-date.ts';
-export { copyRecognizedText, copyToClipboard } from './app-actions/clipboard-actions.ts';
+export { copyRecognizedText, copyToClipboard, shareText } from './app-actions/clipboard-actions.ts';
 export type { OptionItem } from './components/option-list/option-item.ts';
 export { showPopoverMenu } from './components/option-list/popover-menu.ts';
 export { showOptionListAlert } from './components/option-list/option-list-alert.ts';

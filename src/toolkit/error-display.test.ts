@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
+import { AppError, FolderPermissionError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
@@ -12,7 +12,9 @@ const texts: Record<string, string> = {
   permission_denied: 'permission denied',
   camera_permission_needed: 'the camera is needed',
   database_open_elsewhere: 'the app is open in another tab',
-  worker_crashed: 'a background task failed'
+  worker_crashed: 'a background task failed',
+  folder_access_lost: 'no more access to %1$s',
+  allow_again: 'allow'
 };
 const translate = (key: string, ...args: unknown[]) => (texts[key] ?? key).replace('%1$s', String(args[0]));
 const capitalize = (key: string, ...args: unknown[]) => {
@@ -87,5 +89,21 @@ describe('showError', () => {
     await expect(showError(new Error('y'))).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledOnce();
     logged.mockRestore();
+  });
+
+  test('a folder the browser stopped granting: a snack bar whose action asks for it again', async () => {
+    const requested: string[] = [];
+    let tap!: (reason: string) => void;
+    const snack = vi.fn((_options: { message: string; actionText?: string }) => new Promise<{ reason: string }>((resolve) => (tap = (reason) => resolve({ reason }))));
+    const showError = createErrorDisplay({ showSnack: snack, alert: vi.fn(), translate, translateCapitalized: capitalize, requestFolderAccess: async (folder) => requested.push(folder) });
+    await showError(new FolderPermissionError('folder-handle://k/Scans'));
+    expect(snack).toHaveBeenCalledWith({ message: 'No more access to Scans', actionText: 'Allow' });
+    tap('action');
+    await vi.waitFor(() => expect(requested).toEqual(['folder-handle://k/Scans']));
+
+    await showError(new FolderPermissionError('folder-handle://k/Scans'));
+    tap('timeout');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requested).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
-import { AppError, MessageError, PermissionError } from '../core/errors.ts';
+import { AppError, FolderPermissionError, MessageError, PermissionError } from '../core/errors.ts';
+import { getFolderDisplayName } from './app-actions/folder-display-name.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 
@@ -15,7 +16,7 @@ export interface NormalizedError {
 }
 
 /** Kinds whose message is a translation key (a crash's cause text reads as itself). */
-const KEYED_KINDS = new Set(['NoNetworkError', 'TimeoutError', 'NoSpaceLeftError', 'DatabaseLockedError', 'DatabaseClosedError', 'WorkerStoppedError', 'WorkerCrashError']);
+const KEYED_KINDS = new Set(['FolderPickerUnavailableError', 'NoNetworkError', 'TimeoutError', 'NoSpaceLeftError', 'DatabaseLockedError', 'DatabaseClosedError', 'WorkerStoppedError', 'WorkerCrashError']);
 
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
@@ -56,22 +57,34 @@ export interface ShowErrorOptions {
 }
 
 export interface ErrorDisplayDeps {
-  showSnack(options: { message: string }): unknown;
+  /** Resolves with reason "action" when the snack bar's action was tapped. */
+  showSnack(options: { message: string; actionText?: string }): unknown;
   /** An alert whose body is HTML (sanitised by the alert); resolves when dismissed. */
   alert(options: { title: string; htmlMessage: string }): Promise<void>;
   translate: Translate;
   translateCapitalized: Translate;
+  /** Asks the browser again for a picked folder (inside the tap on the snack bar's action). */
+  requestFolderAccess?(folder: string): Promise<unknown>;
 }
 
 /**
  * Builds the single error display: nothing for no error and for an `IgnoreError`; a snack bar
- * for network and time-out errors and whatever asks for one; otherwise an alert titled by the
- * error's title or "Error". It never rejects, so it can be called from inside error handling.
+ * for network and time-out errors and whatever asks for one; a snack bar whose action asks
+ * again for a folder the browser stopped granting; otherwise an alert titled by the error's
+ * title or "Error". It never rejects, so it can be called from inside error handling.
  */
 export function createErrorDisplay(deps: ErrorDisplayDeps) {
+  const offerFolderAccess = (error: FolderPermissionError, request: (folder: string) => Promise<unknown>) => {
+    const message = deps.translateCapitalized('folder_access_lost', getFolderDisplayName(error.folder));
+    void Promise.resolve(deps.showSnack({ message, actionText: deps.translateCapitalized('allow_again') }))
+      .then((result) => ((result as { reason?: string } | undefined)?.reason === 'action' ? request(error.folder) : undefined))
+      .catch((failure: unknown) => console.warn('asking for the folder again failed', failure));
+  };
+
   return async function showError(error: unknown, options: ShowErrorOptions = {}): Promise<void> {
     try {
       if (error === undefined || error === null || error === '') return;
+      if (error instanceof FolderPermissionError && deps.requestFolderAccess) return offerFolderAccess(error, deps.requestFolderAccess);
       let message: string;
       let title: string | undefined;
       let snack = options.showAsSnack === true;

@@ -344,7 +344,7 @@ describe('camera page analyser and auto-scan', () => {
       const { state, services, runFrame } = await started({ QRCodeOnly: true }, { cropEnabled, showAutoScanWarning: true, batchMode: true });
       expect([state.autoScan, state.batchMode]).toEqual([false, false]);
       await runFrame();
-      expect(services.detectBarcodesInFrame).toHaveBeenLastCalledWith(expect.objectContaining({ width: 200, height: 150 }), { resizeThreshold: 960 });
+      expect(services.detectBarcodesInFrame).toHaveBeenLastCalledWith(expect.objectContaining({ width: 200, height: 150 }), { resizeThreshold: 1280, quick: false });
       expect(services.close).not.toHaveBeenCalled();
 
       const code: DetectedCode = { text: 'TAMSEL-0042', format: 'QRCode', position: QUAD };

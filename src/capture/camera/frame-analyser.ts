@@ -2,10 +2,17 @@ import type { CameraFrame } from '#platform/camera';
 import type { DetectBarcodesOptions, DetectedCode, DetectQuadsOptions, Quad, RgbaPixels } from '../worker/types.ts';
 
 /**
- * Longer side of the frames read for codes. The outline size (200 px by default) leaves a card's
- * QR code a few pixels per module, too few to read; 960 px keeps a 720p read within budget.
+ * Longer side of the frames read for codes: a 720p frame as the camera gives it. The outline size
+ * (200 px by default) leaves a card's QR code a few pixels per module, too few to read.
  */
-export const CODE_FRAME_SIZE = 960;
+export const CODE_FRAME_SIZE = 1280;
+
+/**
+ * One code read in this many is a full read; the others are quick. A quick read finds most
+ * codes in a fraction of the time; a code only the full read finds (turned, inverted, faint) is
+ * still found within this many frames.
+ */
+export const FULL_CODE_READ_EVERY = 4;
 
 export interface FrameAnalyserDeps {
   /** The current preview frame reduced to a longer side of `maxSide`. */
@@ -37,6 +44,7 @@ export class FrameAnalyser {
   #running = false;
   #cancel: (() => void) | undefined;
   #generation = 0;
+  #codeReads = 0;
 
   constructor(private readonly deps: FrameAnalyserDeps) {}
 
@@ -47,6 +55,7 @@ export class FrameAnalyser {
   start(): void {
     if (this.#running) return;
     this.#running = true;
+    this.#codeReads = 0;
     this.#next();
   }
 
@@ -91,7 +100,9 @@ export class FrameAnalyser {
     const frame = this.deps.grabFrame(size);
     if (!frame) return;
     const { width, height } = frame;
-    const codes = await this.deps.detectCodes(frame, { resizeThreshold: size });
+    // the first read in view is a full one, then every FULL_CODE_READ_EVERY-th
+    const quick = this.#codeReads++ % FULL_CODE_READ_EVERY !== 0;
+    const codes = await this.deps.detectCodes(frame, { resizeThreshold: size, quick });
     if (generation === this.#generation) this.deps.onCodes(codes, width, height);
   }
 }

@@ -39,8 +39,8 @@ export function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingCont
   return context;
 }
 
-/** Pixels of a bitmap (or part of it), scaled with high-quality smoothing. */
-export function bitmapPixels(bitmap: ImageBitmap, { region, scale = 1 }: ReadPixelsOptions = {}): RgbaPixels {
+/** Pixels of a bitmap or canvas (or part of it), scaled with high-quality smoothing. */
+export function bitmapPixels(bitmap: ImageBitmap | OffscreenCanvas, { region, scale = 1 }: ReadPixelsOptions = {}): RgbaPixels {
   const r = region ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   const width = Math.max(1, Math.round(r.width * scale));
   const height = Math.max(1, Math.round(r.height * scale));

@@ -8,6 +8,8 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import type { PKPass } from '../../cards/passes/pkpass.ts';
 import { contrastingTextColor, cssColor } from '../../cards/passes/pass-colors.ts';
 import type { RenderPassOptions } from '../../cards/passes/pass-renderer.ts';
+import type { Document } from '../../core/models/document.ts';
+import type { Page } from '../../core/models/page.ts';
 import { CARD_RATIO } from '../../core/settings/app-constants.ts';
 import { getPageColorMatrix, type ColorMatrix, type PageColorFields } from '../color-matrix.ts';
 import { loadImage, recycleImages, type Bitmap, type LoadImageOptions } from './bitmap.ts';
@@ -51,6 +53,17 @@ export interface RenderPageRequest {
   loadOptions?: LoadImageOptions;
   /** The theme's primary colour, for a placeholder of a document without colour of its own. */
   defaultBackgroundColor?: string;
+}
+
+/** The fields of a stored page that drawing reads. */
+export function renderablePage(page: Page): RenderablePage {
+  const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
+  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
+}
+
+/** The fields of a stored document that a placeholder reads. */
+export function renderableDocument(document: Document): RenderableDocument {
+  return { ...(document.name && { name: document.name }), extra: document.extra ?? null };
 }
 
 /** What page rendering needs of its thread. */

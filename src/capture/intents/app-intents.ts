@@ -71,6 +71,7 @@ const deps: IntentHandlerDeps = {
   ...imports,
   addFromCamera: () => afterTap('add_from_camera', () => addFromCamera()),
   recognizeFromCamera: () => afterTap('ocr_document', recognizeToClipboard),
+  scanToPDF: async (extras) => (await import('../scanner/app-scanner.ts')).scanToPDF(extras),
   showToast: (key) => showToast(translateCapitalized(key)),
   showError: (error) => showError(error),
   later: (run) => setTimeout(run, 0)

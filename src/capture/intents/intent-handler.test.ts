@@ -29,6 +29,7 @@ function setup(overrides: Partial<IntentHandlerDeps> = {}, answers: ShareAnswer[
     importFromUris: vi.fn((_: { uris: File[] }) => Promise.resolve()),
     addFromCamera: vi.fn(() => Promise.resolve()),
     recognizeFromCamera: vi.fn(() => Promise.resolve()),
+    scanToPDF: vi.fn((_: Readonly<Record<string, string>>) => Promise.resolve()),
     showToast: vi.fn(),
     showError: vi.fn(),
     later: (run: () => void) => void Promise.resolve().then(run)
@@ -135,6 +136,13 @@ describe('launcher actions', () => {
     await handleAppIntent(ready, { action: 'ocr_camera_clipboard', extras: {} });
     await settle();
     expect(ready.recognizeFromCamera).toHaveBeenCalledTimes(1);
+  });
+
+  test('scan-to-PDF starts with the link\'s extras', async () => {
+    const { deps } = setup();
+    await handleAppIntent(deps, { action: 'scan_pdf', extras: { origin: 'https://shop.example' } });
+    await settle();
+    expect(deps.scanToPDF).toHaveBeenCalledWith({ origin: 'https://shop.example' });
   });
 });
 

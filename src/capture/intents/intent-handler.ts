@@ -4,14 +4,16 @@ import { isPassFile } from '../../toolkit/app-actions/pass-files.ts';
 
 /*
  * What another app or a launcher asks of this one, as the "?action=" links carry it:
- * "share" (files of the share target), "camera" and "ocr_camera_clipboard" (the launcher
- * shortcuts) and "view" with an id (a card's shortcut link). Other actions are ignored.
+ * "share" (files of the share target), "camera", "ocr_camera_clipboard" and "scan_pdf" (the
+ * launcher shortcuts; a page asks for a scanned PDF with "scan_pdf" too) and "view" with an id
+ * (a card's shortcut link). Other actions are ignored.
  */
 
 export const INTENT_SHARE = 'share';
 export const INTENT_OPEN_CAMERA = 'camera';
 export const INTENT_OCR_CAMERA_CLIPBOARD = 'ocr_camera_clipboard';
 export const INTENT_VIEW = 'view';
+export const INTENT_SCAN_PDF = 'scan_pdf';
 
 export interface IntentHandlerDeps {
   application: { waitForServices(): Promise<void> };
@@ -29,6 +31,8 @@ export interface IntentHandlerDeps {
   addFromCamera(): Promise<void>;
   /** The camera, text recognition and copy of the text, once languages are downloaded. */
   recognizeFromCamera(): Promise<void>;
+  /** Scan-to-PDF, with the link's extras (the origin of a page that wants the file back). */
+  scanToPDF(extras: Readonly<Record<string, string>>): Promise<void>;
   showToast(key: string): void;
   showError(error: unknown): unknown;
   /** Runs the function on a later turn of the event loop. */
@@ -72,6 +76,9 @@ export async function handleAppIntent(deps: IntentHandlerDeps, intent: AppIntent
           if (!deps.ocr.downloadedLanguages?.length) deps.showToast('ocr_missing_languages');
           else await deps.recognizeFromCamera();
         });
+        return;
+      case INTENT_SCAN_PDF:
+        runLater(deps, () => deps.scanToPDF(extras));
         return;
       case INTENT_VIEW: {
         const document = extras.id ? await deps.getDocument(extras.id) : undefined;

@@ -1,12 +1,13 @@
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { InvalidInputError } from '../../core/errors.ts';
-import { bitmapPixels, decodeImage, scaleForThreshold } from '../images/read-image.ts';
-import { detectBarcodes as detectCodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './barcodes.ts';
+import { bitmapPixels, scaleForThreshold } from '../images/read-image.ts';
+import { detectBarcodes as detectCodes, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './barcodes.ts';
 import { cropDocuments } from './crop-documents.ts';
-import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads } from './detect-quads.ts';
+import { DecodedImages } from './decoded-images.ts';
+import { DEFAULT_AREA_SCALE_MIN_FACTOR, findDocumentQuads, shrinkFrame } from './detect-quads.ts';
 import { exifOrientation, getImageSize, MIRRORED_ORIENTATIONS } from './image-size.ts';
-import { loadOpenCV, withMats } from './opencv.ts';
+import { loadOpenCV } from './opencv.ts';
 import { extractPalette } from './palette.ts';
 import { recognizeText } from './recognize-text.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
@@ -29,6 +30,7 @@ function scaleQuads(quads: Quad[], sx: number, sy: number, width: number, height
  * its fonts and decoders through `readAsset`.
  */
 export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fetchAsset) {
+  const images = new DecodedImages(fs);
   return {
     /** Stored size and the rotation asked for by the EXIF orientation. */
     getImageSize: (source: ImageSource): Promise<ImageSize> => getImageSize(fs, source),
@@ -59,15 +61,12 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
     /** Document outlines in an image file, in pixels of the image as shown, in reading order. */
     async detectDocumentQuads(source: ImageSource, options: DetectQuadsOptions = {}): Promise<Quad[]> {
       const { cv } = await loadOpenCV();
-      const bitmap = await decodeImage(fs, source);
-      try {
+      return images.use(source, (bitmap) => {
         const { width, height } = bitmap;
         const pixels = bitmapPixels(bitmap, { scale: scaleForThreshold(width, height, options.resizeThreshold ?? DEFAULT_DETECTION_RESIZE_THRESHOLD) });
         const quads = findDocumentQuads(cv, pixels, options.areaScaleMinFactor ?? DEFAULT_AREA_SCALE_MIN_FACTOR);
         return scaleQuads(quads, width / pixels.width, height / pixels.height, width, height);
-      } finally {
-        bitmap.close();
-      }
+      });
     },
 
     /** Document outlines in a camera frame, in the frame's pixels. */
@@ -76,25 +75,19 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
       const scale = scaleForThreshold(frame.width, frame.height, options.resizeThreshold ?? DEFAULT_DETECTION_RESIZE_THRESHOLD);
       const factor = options.areaScaleMinFactor ?? DEFAULT_AREA_SCALE_MIN_FACTOR;
       if (scale === 1) return findDocumentQuads(cv, frame, factor);
-      const small = withMats((mats) => {
-        const src = mats.add(cv.matFromImageData(frame as ImageData));
-        const dst = mats.add(new cv.Mat());
-        cv.resize(src, dst, new cv.Size(Math.max(1, Math.round(frame.width * scale)), Math.max(1, Math.round(frame.height * scale))), 0, 0, cv.INTER_AREA);
-        return { width: dst.cols, height: dst.rows, data: new Uint8ClampedArray(dst.data) };
-      });
+      const small = shrinkFrame(cv, frame, scale);
       return scaleQuads(findDocumentQuads(cv, small, factor), frame.width / small.width, frame.height / small.height, frame.width, frame.height);
     },
 
-    cropDocuments: (source: ImageSource, quads: Quad[], options?: Parameters<typeof cropDocuments>[3]) => cropDocuments(fs, source, quads, options),
+    cropDocuments: (source: ImageSource, quads: Quad[], options?: Parameters<typeof cropDocuments>[3]) => cropDocuments(images, source, quads, options),
 
     /**
      * One result per processor, in order, on the image brought down to `sizeLimit` on its
      * longer side: "qrcode" gives the codes (outlines in pixels of the full image), "palette"
      * the main colours.
      */
-    async runImageProcessors(source: ImageSource, processors: ImageProcessor[], sizeLimit = 0): Promise<ImageProcessorResult[]> {
-      const bitmap = await decodeImage(fs, source);
-      try {
+    runImageProcessors(source: ImageSource, processors: ImageProcessor[], sizeLimit = 0): Promise<ImageProcessorResult[]> {
+      return images.use(source, async (bitmap) => {
         const results: ImageProcessorResult[] = [];
         let pixels: RgbaPixels | undefined;
         for (const processor of processors) {
@@ -111,15 +104,11 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
           }
         }
         return results;
-      } finally {
-        bitmap.close();
-      }
+      });
     },
 
     /** Codes in an image file, outlines in pixels of the image as shown. */
-    async detectBarcodes(source: ImageSource, options: DetectBarcodesOptions = {}) {
-      return detectBarcodesInImageFile(typeof source === 'string' ? await fs.readBlob(source) : source, options);
-    },
+    detectBarcodes: (source: ImageSource, options: DetectBarcodesOptions = {}) => images.use(source, (bitmap) => detectCodes(bitmap, options)),
 
     /** Codes in a camera frame (code-only mode), outlines in the frame's pixels. */
     detectBarcodesInFrame: (frame: RgbaPixels, options: DetectBarcodesOptions & { formats?: string[] } = {}) => detectCodes(frame, options),

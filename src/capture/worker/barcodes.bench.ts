@@ -1,65 +1,91 @@
 import { beforeAll, test } from 'vitest';
-import { readBarcodes } from 'zxing-wasm/full';
-import { BarcodeFormat } from '../../cards/barcodes/barcode-format.ts';
+import { join } from 'node:path';
 import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
-import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';
-import { detectBarcodes, generateBarcodeImage, loadZXing } from './barcodes.ts';
-import type { RgbaPixels } from './types.ts';
+import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import { CODE_FRAME_SIZE, FULL_CODE_READ_EVERY } from '../camera/frame-analyser.ts';
+import { liveCodeScenes, type CodeScene } from '../node/code-frames.ts';
+import { hasPythonModule, runPythonScript, writeRawFrames } from '../node/native-references.ts';
+import type { RgbaImage } from '../testing/synthetic-photo.ts';
+import { createImageWorkerApi } from './api.ts';
+import { loadZXing } from './barcodes.ts';
 
-// Code reading of one 720p camera frame. Targets: 25 ms with every format, 8 ms for QR only.
-// The reference is zxing's own read of the same pixels, without our mapping around it.
+// Code reading of live 720p camera frames, all formats. Targets: 17 ms per frame on average in
+// the live preview, and no code that the full read finds lost for more than a few frames
+// (frame-analyser.test.ts holds that); still images keep the full read. Reference: Debian's
+// zxing-cpp (python3-zxing-cpp), full read, on the same frames: its time and the codes it finds.
 
-function onWhite(pixels: RgbaPixels): RgbaImage {
-  const data = new Uint8ClampedArray(pixels.data);
-  for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 0) data.fill(255, i, i + 4);
-  return { width: pixels.width, height: pixels.height, data };
-}
-
-async function median(run: () => Promise<unknown>, rounds = 40): Promise<number> {
-  for (let i = 0; i < 5; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[times.length >> 1]!;
-}
-
-let frameWithCode: RgbaImage;
-let frameWithout: RgbaImage;
+const ROUNDS = 5;
+let scenes: CodeScene[];
+let frames: RgbaImage[];
 
 beforeAll(async () => {
   useZXingFromNodeModules();
   await loadZXing();
-  const content = onWhite(await generateBarcodeImage('https://example.com/member/0042', BarcodeFormat.QR_CODE, 400, 400));
-  const card = { kind: 'card' as const, corners: perspectiveQuad(640, 360, 520, 0.629, 0.15), color: [40, 90, 170] as [number, number, number], content, contentScale: 0.45 };
-  frameWithCode = renderSyntheticPhoto({ width: 1280, height: 720, seed: 3, documents: [card] }, false);
-  frameWithout = renderSyntheticPhoto({ width: 1280, height: 720, seed: 3, documents: [{ ...card, content: undefined }] }, false);
+  scenes = await liveCodeScenes(FULL_CODE_READ_EVERY);
+  frames = scenes.flatMap((s) => s.frames);
 });
 
-test('barcode read of one 720p frame', async () => {
-  const rows: [string, number, number | undefined][] = [];
-  for (const [label, frame] of [
-    ['QR card in view', frameWithCode],
-    ['no code in view', frameWithout]
-  ] as const) {
-    const imageData = frame as unknown as ImageData;
-    rows.push([`${label}, all formats`, await median(() => detectBarcodes(frame)), await median(() => readBarcodes(imageData, { textMode: 'Plain' }))]);
-    rows.push([
-      `${label}, QR only`,
-      await median(() => detectBarcodes(frame, { formats: [BarcodeFormat.QR_CODE] })),
-      await median(() => readBarcodes(imageData, { formats: ['QRCode'], textMode: 'Plain' }))
-    ]);
-    // what a live preview could trade: the frame brought down before reading
-    for (const resizeThreshold of [960, 640]) {
-      rows.push([`${label}, all formats, at ${resizeThreshold} px`, await median(() => detectBarcodes(frame, { resizeThreshold })), undefined]);
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+test('codes in live 720p camera frames, all formats', async () => {
+  const api = createImageWorkerApi(createTempNodeFileSystem());
+  const read = (frame: RgbaImage, quick: boolean) => api.detectBarcodesInFrame(frame, { resizeThreshold: CODE_FRAME_SIZE, quick });
+
+  /** Mean ms per frame over the scenes, each frame read as `quick(n)` says for the n-th read. */
+  async function time(quick: (n: number) => boolean): Promise<number> {
+    for (const [n, frame] of frames.entries()) await read(frame, quick(n));
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [n, frame] of frames.entries()) {
+        const start = performance.now();
+        await read(frame, quick(n));
+        times.push(performance.now() - start);
+      }
     }
+    return mean(times);
   }
-  console.log('barcode read, 1280x720 frame (median ms; targets: all formats 25, QR only 8)');
-  for (const [label, ours, reference] of rows) {
-    const alone = reference === undefined ? '' : `   zxing alone ${reference.toFixed(2).padStart(7)} ms`;
-    console.log(`  ${label.padEnd(44)} ${ours.toFixed(2).padStart(7)} ms${alone}`);
+  // as the frame analyser does it: a full read first, then quick ones, again every few frames
+  const liveSchedule = (n: number) => n % FULL_CODE_READ_EVERY !== 0;
+  const live = await time(liveSchedule);
+  const full = await time(() => false);
+  const quick = await time(() => true);
+
+  // what each way finds, scene by scene: the full read on any frame, the live reads over the
+  // scene's frames as the schedule falls on them
+  const texts = async (scene: CodeScene, quickAt: (n: number) => boolean) => {
+    const found = new Set<string>();
+    for (const [n, frame] of scene.frames.entries()) for (const code of await read(frame, quickAt(n))) found.add(code.text);
+    return found;
+  };
+  const native = hasPythonModule('zxingcpp')
+    ? runPythonScript<{ mean: number; frames: string[][] }>(join(import.meta.dirname, 'barcodes-native.py'), [writeRawFrames(frames), '1280', '720', String(frames.length), String(ROUNDS)])
+    : undefined;
+
+  console.log(`codes, 720p camera frame (1280x720), all formats, in the image worker (mean ms per frame; target: live 17)`);
+  const reference = native ? `zxing-cpp (Debian python3-zxing-cpp, full read, same frames) ${native.mean.toFixed(2)} ms; ours/zxing-cpp ${(live / native.mean).toFixed(2)}x` : "zxing-cpp not measured: Debian's python3-zxing-cpp is not installed (apt-get install python3-zxing-cpp)";
+  console.log(`  live camera, quick reads with a full read every ${FULL_CODE_READ_EVERY}th frame: ${live.toFixed(2)} ms; ${reference}`);
+  console.log(`  full read of every frame (as still images get): ${full.toFixed(2)} ms`);
+  console.log(`  quick read of every frame: ${quick.toFixed(2)} ms`);
+  const withCode = scenes.filter((s) => s.code);
+  const rows: string[] = [];
+  const count = { full: 0, live: 0, native: 0 };
+  let frame = 0;
+  for (const scene of scenes) {
+    const expected = scene.code?.text;
+    const first = frame;
+    frame += scene.frames.length;
+    if (!expected) continue;
+    const marks = {
+      full: (await texts(scene, () => false)).has(expected),
+      live: (await texts(scene, (n) => liveSchedule(first + n))).has(expected),
+      native: native ? native.frames.slice(first, frame).some((f) => f.includes(expected)) : undefined
+    };
+    if (marks.full) count.full++;
+    if (marks.live) count.live++;
+    if (marks.native) count.native++;
+    const mark = (found: boolean | undefined) => (found === undefined ? '-' : found ? 'read' : 'missed');
+    rows.push(`    ${scene.name.padEnd(40)} full ${mark(marks.full).padEnd(7)} live ${mark(marks.live).padEnd(7)} zxing-cpp ${mark(marks.native)}`);
   }
+  console.log(`  codes read, of ${withCode.length} scenes of ${FULL_CODE_READ_EVERY} frames: full read ${count.full}, live within the scene ${count.live}, zxing-cpp ${native ? count.native : '-'}`);
+  console.log(rows.join('\n'));
 });

@@ -187,7 +187,7 @@ export interface DetectCodesOptions extends DetectBarcodesOptions {
   formats?: string[];
 }
 
-type DrawableImage = RgbaPixels | ImageBitmap;
+type DrawableImage = RgbaPixels | ImageBitmap | OffscreenCanvas;
 
 interface PreparedImage {
   pixels: RgbaPixels;
@@ -195,7 +195,8 @@ interface PreparedImage {
   toSource(point: Point): Point;
 }
 
-const isPixels = (image: DrawableImage): image is RgbaPixels => 'data' in image;
+// a Node canvas has a `data` method of its own: pixels are the ones whose data is an array
+const isPixels = (image: DrawableImage): image is RgbaPixels => 'data' in image && ArrayBuffer.isView(image.data);
 
 function pixelsCanvas(image: RgbaPixels): OffscreenCanvas {
   const canvas = imageCodec.createCanvas(image.width, image.height);
@@ -251,6 +252,9 @@ function readerFormats(formats: string[] | undefined): ReadInputBarcodeFormat[] 
   });
 }
 
+/** What a quick read leaves out of zxing's full effort (which still scans downscaled copies). */
+const QUICK_READ = { tryHarder: false, tryRotate: false, tryInvert: false } as const;
+
 // zxing reads anything shaped like ImageData ({data, width, height}) and needs nothing else of it
 const asImageData = (pixels: RgbaPixels) => pixels as ImageData;
 
@@ -262,12 +266,12 @@ function corners({ position: p }: ReadResult): Point[] {
  * The human-readable text of GS1 codes ("(01)…"), which the writer takes back, where the plain
  * text has lost the application identifiers. Read again only when such a code was found.
  */
-async function gs1Texts(pixels: RgbaPixels, results: ReadResult[]): Promise<Map<ReadResult, string>> {
+async function gs1Texts(pixels: RgbaPixels, results: ReadResult[], quick: boolean): Promise<Map<ReadResult, string>> {
   const gs1 = results.filter((r) => r.contentType === 'GS1');
   const texts = new Map<ReadResult, string>();
   if (!gs1.length) return texts;
   const formats = [...new Set(gs1.map((r) => r.format))] as ReadInputBarcodeFormat[];
-  const readable = await readBarcodes(asImageData(pixels), { formats, textMode: 'HRI' });
+  const readable = await readBarcodes(asImageData(pixels), { formats, textMode: 'HRI', ...(quick && QUICK_READ) });
   for (const result of gs1) {
     const [x, y] = [result.position.topLeft.x, result.position.topLeft.y];
     let best: ReadResult | undefined;
@@ -286,14 +290,16 @@ async function gs1Texts(pixels: RgbaPixels, results: ReadResult[]): Promise<Map<
  * The codes found in an image, with their app format, a text the generator draws back into the
  * same symbol, and their outline (top-left, top-right, bottom-right, bottom-left as the code is
  * read) in pixels of the given image. The image is first brought under `resizeThreshold` on its
- * longer side and turned by `rotation` (clockwise degrees, as the page is shown).
+ * longer side and turned by `rotation` (clockwise degrees, as the page is shown). Still images
+ * get zxing's full effort; `quick` is for live frames.
  */
 export async function detectBarcodes(image: DrawableImage, options: DetectCodesOptions = {}): Promise<DetectedCode[]> {
   const formats = readerFormats(options.formats);
   await loadZXing();
   const { pixels, toSource } = prepareImage(image, options);
-  const results = (await readBarcodes(asImageData(pixels), { formats, textMode: 'Plain' })).filter((r) => r.isValid);
-  const readable = await gs1Texts(pixels, results);
+  const quick = options.quick === true;
+  const results = (await readBarcodes(asImageData(pixels), { formats, textMode: 'Plain', ...(quick && QUICK_READ) })).filter((r) => r.isValid);
+  const readable = await gs1Texts(pixels, results, quick);
   return results.map((result) => {
     const code = toAppCode(result.format, readable.get(result) ?? result.text, result.extra);
     return { text: code.text, format: code.format, position: corners(result).map(toSource) };

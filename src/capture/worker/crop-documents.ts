@@ -1,9 +1,9 @@
 import { imageCodec } from '#platform/image-codec';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
-import type { FileSystem } from '../../platform/fs/port.ts';
 import { InvalidInputError } from '../../core/errors.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { bitmapPixels, decodeImage, pixelsToCanvas } from '../images/read-image.ts';
+import { bitmapPixels, pixelsToCanvas } from '../images/read-image.ts';
+import type { DecodedImages } from './decoded-images.ts';
 import { loadOpenCV, withMats } from './opencv.ts';
 import { isValidQuad } from './quad-geometry.ts';
 import { applyTransforms, parseTransforms } from './transforms.ts';
@@ -52,18 +52,17 @@ const distance = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
  * the format's extension whatever the proposed name says; a second and later outline add "_1",
  * "_2" and so on to the name. Degenerate outlines are refused before anything is written.
  */
-export async function cropDocuments(fs: FileSystem, source: ImageSource, quads: readonly Quad[], options: CropOptions = {}): Promise<CropResult[]> {
+export async function cropDocuments(images: DecodedImages, source: ImageSource, quads: readonly Quad[], options: CropOptions = {}): Promise<CropResult[]> {
   if (!Array.isArray(quads) || quads.length === 0) return [];
   const format = options.compressFormat ?? 'jpg';
   if (!isCompressFormat(format)) throw new InvalidInputError(`unknown image format: ${String(format)}`);
   const quality = Math.min(100, Math.max(0, options.compressQuality ?? 100)) / 100;
   const transforms = parseTransforms(options.transforms);
-  const folder = options.saveInFolder ?? fs.temporaryFolder;
+  const folder = options.saveInFolder ?? images.fs.temporaryFolder;
   const base = safeBaseName(options.fileName, `crop_${Date.now()}`);
   const { cv } = await loadOpenCV();
-  const bitmap = await decodeImage(fs, source);
-  const results: CropResult[] = [];
-  try {
+  return images.use(source, async (bitmap) => {
+    const results: CropResult[] = [];
     const checked = quads.map((q, i) => checkedQuad(q, bitmap.width, bitmap.height, i));
     for (let i = 0; i < checked.length; i++) {
       const quad = checked[i]!;
@@ -77,7 +76,7 @@ export async function cropDocuments(fs: FileSystem, source: ImageSource, quads: 
       const y1 = Math.min(bitmap.height, Math.ceil(Math.max(...quad.map((p) => p[1]))));
       const region = bitmapPixels(bitmap, { region: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } });
       const pixels = withMats((mats) => {
-        const src = mats.add(cv.matFromImageData(region as ImageData));
+        const src = mats.add(cv.matFromImageData(region));
         const from = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, quad.flatMap(([x, y]) => [x - x0, y - y0])));
         const to = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]));
         const matrix = mats.add(cv.getPerspectiveTransform(from, to));
@@ -86,14 +85,15 @@ export async function cropDocuments(fs: FileSystem, source: ImageSource, quads: 
         applyTransforms(cv, out, transforms);
         return { width, height, data: new Uint8ClampedArray(out.data) };
       });
-      const bytes = await imageCodec.encode(pixelsToCanvas(pixels), MIME[format], quality);
+      const canvas = pixelsToCanvas(pixels);
+      const bytes = await imageCodec.encode(canvas, MIME[format], quality);
       const name = `${base}${i === 0 ? '' : `_${i}`}.${extensionOf(format)}`;
       const imagePath = joinPath(folder, name);
-      await fs.writeFile(imagePath, bytes);
+      await images.fs.writeFile(imagePath, bytes);
+      // the page's codes and colours are read next: from these pixels, not from the file
+      await images.keep(imagePath, canvas);
       results.push({ imagePath, width, height });
     }
-  } finally {
-    bitmap.close();
-  }
-  return results;
+    return results;
+  });
 }

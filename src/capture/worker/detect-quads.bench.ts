@@ -1,39 +1,26 @@
 import { beforeAll, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import { hasPythonModule, previewFrames, runPythonScript, writeRawFrames } from '../node/native-references.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
-import { perspectiveQuad, renderSyntheticPhoto, seededRandom, type RgbaImage } from '../testing/synthetic-photo.ts';
+import { scaleForThreshold } from '../images/read-image.ts';
+import type { RgbaImage } from '../testing/synthetic-photo.ts';
 import { createImageWorkerApi } from './api.ts';
-import { findRoughOutlines } from './detect-quads.ts';
+import { findOutlinePolygons, shrinkFrame } from './detect-quads.ts';
 import { loadOpenCV } from './opencv.ts';
 import type { Quad } from './types.ts';
 
-// Live outline detection per 640x480 frame (target: 10 ms median, within 2x of native OpenCV on
-// the same frames) and capture to cropped page of a 12 MP photo (target: 1.5 s). The native
-// reference is Debian's python3-opencv running the same OpenCV stages on the same frames.
+// Live outline detection per 640x480 frame (targets: 10 ms median, within 2x of native OpenCV)
+// and capture to cropped page of a 12 MP photo. The native reference is Debian's python3-opencv
+// on one thread running the worker's OpenCV steps on the same frames (detect-quads-native.py;
+// detect-quads-native.test.ts holds both sides' results equal).
 
-const FRAMES = 16;
+const NATIVE_SCRIPT = join(import.meta.dirname, 'detect-quads-native.py');
 let frames: RgbaImage[];
 
 beforeAll(() => {
-  const random = seededRandom(99);
-  frames = Array.from({ length: FRAMES }, (_, i) => {
-    const kind = i % 3 === 0 ? 'page' : 'card';
-    return renderSyntheticPhoto(
-      {
-        width: 640,
-        height: 480,
-        seed: i + 1,
-        background: (['wood', 'granite', 'plain'] as const)[i % 3],
-        documents: [{ kind, color: [random() * 255, random() * 255, random() * 255], corners: perspectiveQuad(320, 240, kind === 'page' ? 240 : 380, kind === 'page' ? 1.414 : 0.63, (random() - 0.5) * 0.6, 0.12) }]
-      },
-      false
-    );
-  });
+  frames = previewFrames();
 });
 
 function median(times: number[]): number {
@@ -41,20 +28,7 @@ function median(times: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-function timeFrames(run: (frame: RgbaImage) => unknown, rounds = 5): number {
-  for (const frame of frames) run(frame);
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    for (const frame of frames) {
-      const start = performance.now();
-      run(frame);
-      times.push(performance.now() - start);
-    }
-  }
-  return median(times);
-}
-
-async function timeFramesAsync(run: (frame: RgbaImage) => Promise<unknown>, rounds = 5): Promise<number> {
+async function timeFrames(run: (frame: RgbaImage) => unknown, rounds = 10): Promise<number> {
   for (const frame of frames) await run(frame);
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
@@ -73,55 +47,33 @@ interface NativeTiming {
   version: string;
 }
 
-/** Debian's python3 with OpenCV, when installed (apt-get install python3-opencv python3-numpy). */
-function native(args: string[]): NativeTiming | undefined {
-  for (const python of ['/usr/bin/python3', 'python3']) {
-    try {
-      return JSON.parse(execFileSync(python, [join(import.meta.dirname, 'detect-quads-native.py'), ...args], { encoding: 'utf8' })) as NativeTiming;
-    } catch {
-      // try the next interpreter
-    }
-  }
-  return undefined;
-}
+const nativeMissing = 'native OpenCV not measured: Debian\'s python3-opencv is not installed (apt-get install python3-opencv)';
 
-const describeNative = (timing: NativeTiming | undefined, ours: number) =>
-  timing ? `native OpenCV ${timing.version} (${timing.threads} threads) ${timing.median.toFixed(2)} ms, ours/native ${(ours / timing.median).toFixed(1)}x` : 'native OpenCV not installed';
-
-function nativeMedian(resize: number): NativeTiming | undefined {
-  const raw = join(mkdtempSync(join(tmpdir(), 'tamsel-bench-')), 'frames.rgba');
-  writeFileSync(raw, Buffer.concat(frames.map((f) => Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength))));
-  return native([raw, '640', '480', String(FRAMES), String(resize), '5']);
+/** The native figure beside ours, or why there is none. */
+function nativeBeside(ours: number, args: string[], steps: string): string {
+  if (!hasPythonModule('cv2')) return nativeMissing;
+  const native = runPythonScript<NativeTiming>(NATIVE_SCRIPT, args);
+  return `native OpenCV ${native.version} (${native.threads} thread${native.threads === 1 ? '' : 's'}, ${steps}) ${native.median.toFixed(2)} ms; ours/native ${(ours / native.median).toFixed(2)}x`;
 }
 
 test('outline detection per 640x480 frame', async () => {
   const { cv } = await loadOpenCV();
   const api = createImageWorkerApi(createTempNodeFileSystem());
-  console.log('outline detection, 640x480 frame (median ms; target 10, within 2x of native)');
+  const raw = writeRawFrames(frames);
+  console.log('outline detection, 640x480 camera frame, whole step in the image worker (median ms; targets: 10, within 2x of native)');
   for (const [label, resizeThreshold] of [
-    ['live preview (resize 200)', 200],
-    ['capture (resize 300)', 300]
+    ['live preview, frame to 200 px', 200],
+    ['capture detection, frame to 300 px', 300]
   ] as const) {
-    const whole = await timeFramesAsync((frame) => api.detectQuadsInFrame(frame, { resizeThreshold, areaScaleMinFactor: 0.1 }));
-    const size = { w: Math.round((640 * resizeThreshold) / 640), h: Math.round((480 * resizeThreshold) / 640) };
-    const small = frames.map((frame) => shrink(frame, size.w, size.h));
-    let i = 0;
-    const openCvPart = timeFrames(() => findRoughOutlines(cv, small[i++ % small.length]!, 0.1 * size.w * size.h));
-    console.log(`  ${label}: whole detection ${whole.toFixed(2)} ms; its OpenCV stages ${openCvPart.toFixed(2)} ms; ${describeNative(nativeMedian(resizeThreshold), openCvPart)}`);
+    const whole = await timeFrames((frame) => api.detectQuadsInFrame(frame, { resizeThreshold, areaScaleMinFactor: 0.1 }));
+    // the part native OpenCV does too: the shrink, the edge map and the outline polygons
+    const openCvSteps = await timeFrames((frame) => {
+      const small = shrinkFrame(cv, frame, scaleForThreshold(frame.width, frame.height, resizeThreshold));
+      return findOutlinePolygons(cv, small, 0.1 * small.width * small.height);
+    });
+    console.log(`  ${label}: ours ${whole.toFixed(2)} ms (its OpenCV steps alone ${openCvSteps.toFixed(2)}); ${nativeBeside(whole, ['time', raw, '640', '480', String(frames.length), String(resizeThreshold), '10'], 'same steps, same pixels')}`);
   }
 });
-
-function shrink(frame: RgbaImage, width: number, height: number): RgbaImage {
-  const source = imageCodec.createCanvas(frame.width, frame.height);
-  const context = source.getContext('2d')!;
-  const data = context.createImageData(frame.width, frame.height);
-  data.data.set(frame.data);
-  context.putImageData(data, 0, 0);
-  const target = imageCodec.createCanvas(width, height);
-  const small = target.getContext('2d')!;
-  small.drawImage(source, 0, 0, width, height);
-  return { width, height, data: small.getImageData(0, 0, width, height).data };
-}
 
 test('capture to cropped page of a 12 MP photo', { timeout: 300_000 }, async () => {
   const fs = createTempNodeFileSystem();
@@ -148,14 +100,14 @@ test('capture to cropped page of a 12 MP photo', { timeout: 300_000 }, async () 
     return { detect: detected - start, total: performance.now() - start };
   };
   await run('');
-  console.log('capture to cropped page, 12 MP JPEG (ms; target 1500)');
+  console.log('capture to cropped page, 12 MP JPEG, in Node (ms; target 1100)');
   const plainCrop = async () => {
     const start = performance.now();
     await bridge.call('cropDocuments', ['/tmp/photo.jpg', [page], { compressFormat: 'jpg', compressQuality: 100 }]);
     return performance.now() - start;
   };
   const ours = median([await plainCrop(), await plainCrop(), await plainCrop()]);
-  console.log(`  crop alone, decode to JPEG file: ${ours.toFixed(0)} ms; ${describeNative(native(['crop', join(fs.rootDir, 'tmp/photo.jpg'), JSON.stringify(page), join(fs.rootDir, 'tmp/native.jpg')]), ours)}`);
+  console.log(`  crop alone, decode to JPEG file: ${ours.toFixed(0)} ms; ${nativeBeside(ours, ['crop', join(fs.rootDir, 'tmp/photo.jpg'), JSON.stringify(page), join(fs.rootDir, 'tmp/native.jpg')], 'decode, warp, JPEG file')}`);
   for (const transforms of ['', 'whitepaper', 'enhance', 'color']) {
     const results = [await run(transforms), await run(transforms), await run(transforms)];
     console.log(`  transforms "${transforms}": detect ${median(results.map((r) => r.detect)).toFixed(0)} + crop = ${median(results.map((r) => r.total)).toFixed(0)} ms`);

@@ -1,5 +1,4 @@
-import type { Mat, MatVector } from '@techstark/opencv-js';
-import { withMats, type CV, type MatScope } from './opencv.ts';
+import { withMats, type CV, type Mat, type MatScope, type MatVector } from './opencv.ts';
 import { cornerDistance, isValidQuad, orderQuad, quadContains, quadDiagonal, signedArea, sortInReadingOrder } from './quad-geometry.ts';
 import { growQuad, refineCorners, sidesAreEdges, type EdgeImage } from './quad-refine.ts';
 import type { Point, Quad, RgbaPixels } from './types.ts';
@@ -16,9 +15,9 @@ export function findDocumentQuads(cv: CV, image: RgbaPixels, areaScaleMinFactor 
   const { width, height } = image;
   if (width < 16 || height < 16) return [];
   const minArea = Math.max(0, areaScaleMinFactor) * width * height;
-  const { rough, edgeImage } = findRoughOutlines(cv, image, minArea);
+  const { polygons, edgeImage } = findOutlinePolygons(cv, image, minArea);
   const found: Quad[] = [];
-  for (const candidate of rough) {
+  for (const candidate of polygons.flatMap(roughQuad)) {
     const snapped = refineCorners(edgeImage, candidate);
     const grown = growQuad(edgeImage, snapped);
     const quad = grown === snapped ? snapped : refineCorners(edgeImage, grown);
@@ -27,12 +26,32 @@ export function findDocumentQuads(cv: CV, image: RgbaPixels, areaScaleMinFactor 
   return sortInReadingOrder(mergeDuplicates(found));
 }
 
-/** The OpenCV half of detection: the edge map, and rough outlines to refine on it. */
-export function findRoughOutlines(cv: CV, image: RgbaPixels, minArea: number): { rough: Quad[]; edgeImage: EdgeImage } {
+/** A contour that might be a document: a few points of its convex hull, and the hull's area. */
+export interface OutlinePolygon {
+  points: Point[];
+  hullArea: number;
+}
+
+/**
+ * The OpenCV half of detection: the edge map, and the hull polygons whose corners are refined on
+ * it. detect-quads-native.py runs these same steps natively, for the benchmarks.
+ */
+export function findOutlinePolygons(cv: CV, image: RgbaPixels, minArea: number): { polygons: OutlinePolygon[]; edgeImage: EdgeImage } {
   return withMats((mats) => {
-    const rgba = mats.add(cv.matFromImageData(image as ImageData));
+    const rgba = mats.add(cv.matFromImageData(image));
     const { edges, edgeImage } = edgeMap(cv, rgba, mats);
-    return { rough: outlineCandidates(cv, edges, minArea, mats), edgeImage };
+    return { polygons: outlinePolygons(cv, edges, minArea, mats), edgeImage };
+  });
+}
+
+/** A frame brought down to the detection size as the worker does it, by pixel-area averaging. */
+export function shrinkFrame(cv: CV, frame: RgbaPixels, scale: number): RgbaPixels {
+  if (scale === 1) return frame;
+  return withMats((mats) => {
+    const src = mats.add(cv.matFromImageData(frame));
+    const dst = mats.add(new cv.Mat());
+    cv.resize(src, dst, new cv.Size(Math.max(1, Math.round(frame.width * scale)), Math.max(1, Math.round(frame.height * scale))), 0, 0, cv.INTER_AREA);
+    return { width: dst.cols, height: dst.rows, data: new Uint8ClampedArray(dst.data) };
   });
 }
 
@@ -80,10 +99,10 @@ function gradientStrength(cv: CV, rgb: Mat, mats: MatScope): Uint16Array {
   return out;
 }
 
-/** Rough outlines: four hull corners of every contour that might be a document. */
-function outlineCandidates(cv: CV, edges: Mat, minArea: number, mats: MatScope): Quad[] {
+/** The hull polygons of every contour that might be a document. */
+function outlinePolygons(cv: CV, edges: Mat, minArea: number, mats: MatScope): OutlinePolygon[] {
   const { rows, cols } = edges;
-  const out: Quad[] = [];
+  const out: OutlinePolygon[] = [];
   // close small gaps (glare, a finger) so that an outline is one contour
   const closed = mats.add(new cv.Mat());
   const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3)));
@@ -92,7 +111,7 @@ function outlineCandidates(cv: CV, edges: Mat, minArea: number, mats: MatScope):
   const hierarchy = mats.add(new cv.Mat());
   cv.findContours(closed, contours, hierarchy, cv.RETR_CCOMP, cv.CHAIN_APPROX_SIMPLE);
   // every closed outline on its own: a page inside its shadow, a card on a plain table
-  collectQuads(cv, contours, minArea, out, mats);
+  collectPolygons(cv, contours, minArea, out, mats);
   // A document's outline often touches the table's texture (wood grain, speckled stone), and
   // then no contour follows it alone. The regions enclosed by edges are still there: filling
   // the large ones and closing the thin lines between them gives the document's solid shape,
@@ -113,11 +132,11 @@ function outlineCandidates(cv: CV, edges: Mat, minArea: number, mats: MatScope):
   cv.morphologyEx(filled, filled, cv.MORPH_OPEN, opening);
   const solid = mats.add(new cv.MatVector());
   cv.findContours(filled, solid, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-  collectQuads(cv, solid, minArea, out, mats);
+  collectPolygons(cv, solid, minArea, out, mats);
   return out;
 }
 
-function collectQuads(cv: CV, contours: MatVector, minArea: number, out: Quad[], mats: MatScope): void {
+function collectPolygons(cv: CV, contours: MatVector, minArea: number, out: OutlinePolygon[], mats: MatScope): void {
   const hull = mats.add(new cv.Mat());
   const approx = mats.add(new cv.Mat());
   for (let i = 0; i < contours.size(); i++) {
@@ -132,12 +151,17 @@ function collectQuads(cv: CV, contours: MatVector, minArea: number, out: Quad[],
     cv.approxPolyDP(hull, approx, 0.01 * cv.arcLength(hull, true), true);
     const points: Point[] = [];
     for (let k = 0; k < approx.rows; k++) points.push([approx.data32S[2 * k]!, approx.data32S[2 * k + 1]!]);
-    const corners = maxAreaQuad(points);
-    if (!corners) continue;
-    const quad = orderQuad(corners);
-    // four corners that leave out much of the hull are a blob, not a document
-    if (isValidQuad(quad) && Math.abs(signedArea(quad)) >= 0.8 * hullArea) out.push(quad);
+    out.push({ points, hullArea });
   }
+}
+
+/** The polygon's four corners, when they make a document's rough outline. */
+function roughQuad({ points, hullArea }: OutlinePolygon): Quad[] {
+  const corners = maxAreaQuad(points);
+  if (!corners) return [];
+  const quad = orderQuad(corners);
+  // four corners that leave out much of the hull are a blob, not a document
+  return isValidQuad(quad) && Math.abs(signedArea(quad)) >= 0.8 * hullArea ? [quad] : [];
 }
 
 /**

@@ -1,32 +1,15 @@
-import type { CV } from '@techstark/opencv-js';
+import type { CV } from '#platform/opencv';
 
-export type { CV };
-
-interface EmscriptenHooks {
-  Mat?: unknown;
-  onRuntimeInitialized?: () => void;
-  onAbort?: (reason: unknown) => void;
-}
+export type { CV, Mat, MatVector } from '#platform/opencv';
 
 let loading: Promise<{ cv: CV }> | undefined;
 
 /**
- * OpenCV, loaded once, the first time it is needed. The wasm binary is inlined in the module, so
- * it comes from our own build (and the service worker's precache), never from a CDN.
+ * OpenCV, loaded once, the first time it is needed (its own chunk: the worker starts without
+ * it); a failed start is tried again next time.
  */
 export function loadOpenCV(): Promise<{ cv: CV }> {
-  loading ??= (async () => {
-    const { openCvBox } = await import('#platform/opencv');
-    const cv = openCvBox.cv as CV & EmscriptenHooks;
-    await new Promise<void>((resolve, reject) => {
-      if (cv.Mat) return resolve();
-      cv.onRuntimeInitialized = resolve;
-      cv.onAbort = (reason) => reject(new Error(`OpenCV failed to start: ${String(reason)}`));
-    });
-    // once running, the module is an ordinary object: drop the thenable so no await can trap it
-    Reflect.deleteProperty(cv, 'then');
-    return { cv };
-  })();
+  loading ??= import('#platform/opencv').then(async ({ startOpenCV }) => ({ cv: await startOpenCV() }));
   loading.catch(() => {
     loading = undefined;
   });

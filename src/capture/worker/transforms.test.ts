@@ -9,7 +9,7 @@ const { cv } = await loadOpenCV();
 
 function transformed(image: RgbaImage, ids: ImageTransformId[]): RgbaImage {
   return withMats((mats) => {
-    const mat = mats.add(cv.matFromImageData(image as ImageData));
+    const mat = mats.add(cv.matFromImageData(image));
     applyTransforms(cv, mat, ids);
     return { width: mat.cols, height: mat.rows, data: new Uint8ClampedArray(mat.data) };
   });

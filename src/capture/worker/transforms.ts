@@ -2,8 +2,7 @@
  * The named clean-ups a crop applies ("enhance", "whitepaper", "color"), in place on an RGBA
  * Mat, in the order the page lists them.
  */
-import type { Mat } from '@techstark/opencv-js';
-import { withMats, type CV, type MatScope } from './opencv.ts';
+import { withMats, type CV, type Mat, type MatScope } from './opencv.ts';
 import type { ImageTransformId } from './types.ts';
 
 export const TRANSFORM_IDS: readonly ImageTransformId[] = ['enhance', 'whitepaper', 'color'];

@@ -78,6 +78,11 @@ export interface DetectBarcodesOptions {
   resizeThreshold?: number;
   /** Rotation of the page in degrees; positions stay in the unrotated image. */
   rotation?: number;
+  /**
+   * A quick read, for live camera frames: no extra effort, no turned or inverted codes. The live
+   * preview mixes in a full read every few frames to find those.
+   */
+  quick?: boolean;
 }
 
 export interface PaletteOptions {

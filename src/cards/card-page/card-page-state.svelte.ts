@@ -335,8 +335,8 @@ export class CardPageState {
 
   /**
    * Saves the staged edits with the name typed in the name bar: the pages whose codes changed,
-   * then the card (name, and `extra` when fields or the colour were staged). Rejects on failure,
-   * with what is not stored yet still staged.
+   * then the card (name, and `extra` when fields or the colour were staged), then its launcher
+   * shortcut. Rejects on failure, with what is not stored yet still staged.
    */
   async saveEdits(name: string): Promise<void> {
     if (!this.editing && !this.renaming) return;
@@ -353,6 +353,8 @@ export class CardPageState {
     const props: { name: string; extra?: Record<string, unknown> } = { name };
     if (this.pending.extra.size) props.extra = extraChanges(document.extra, this.pending);
     await document.save(props, true);
+    // the shortcut's label and icon follow the card's name and colour
+    void this.services.updateShortcuts(document);
     this.#touch();
     this.pending.clear();
     this.editing = false;

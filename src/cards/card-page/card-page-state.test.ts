@@ -13,6 +13,8 @@ interface Recorded {
   errors: unknown[];
   snacks: string[];
   shown: { startIndex: number; count: number }[];
+  /** The names of the cards handed to the launcher shortcuts, in order. */
+  shortcuts: string[];
 }
 
 /** Draws a code as a tiny SVG naming its text; EAN-13 takes only 13 digits, as the real generator. */
@@ -36,12 +38,12 @@ afterEach(() => {
 });
 
 function openPage(doc: Document, options: { dark?: boolean; forceWhite?: boolean; found?: PageQRCode[][] } = {}) {
-  const recorded: Recorded = { wentBack: [], errors: [], snacks: [], shown: [] };
+  const recorded: Recorded = { wentBack: [], errors: [], snacks: [], shown: [], shortcuts: [] };
   const found = [...(options.found ?? [])];
   const services: CardPageServices = {
     documentsService: store.service,
     incrementUsage: (d) => store.service.documentRepository.incrementUsage(d),
-    updateShortcuts: () => Promise.resolve(),
+    updateShortcuts: (d) => Promise.resolve(void recorded.shortcuts.push(d.name ?? '')),
     getQRCodeSVG: fakeSVG,
     detectQRcode: (_d, _i) => Promise.resolve(found.shift()),
     showQRCode: (pages, _d, startIndex) => {
@@ -296,15 +298,17 @@ describe('colour and extra fields', () => {
     expect([state.cardColor, state.statusStyle]).toEqual(['#ffeeaa', 'light']);
   });
 
-  test('renaming alone saves the name only', async () => {
+  test('renaming alone saves the name only, and the launcher shortcuts take the new name', async () => {
     const doc = await card([{}], { color: '#336699', notes: { type: 'string', value: 'n' } });
-    const { state } = openPage(doc);
+    const { state, recorded } = openPage(doc);
     await settle();
+    expect(recorded.shortcuts).toEqual(['Shop']);
     state.startRenaming();
     await state.saveEdits('New name');
     const stored = await reload(doc);
     expect([stored.name, stored.extra]).toEqual(['New name', { color: '#336699', notes: { type: 'string', value: 'n' } }]);
     expect(state.renaming).toBe(false);
+    expect(recorded.shortcuts).toEqual(['Shop', 'New name']);
   });
 
   test('a failed save keeps the edits staged for another try', async () => {

@@ -158,6 +158,19 @@ export class DocumentRepository extends BaseRepository<Document> {
     return document;
   }
 
+  /**
+   * Adds a sync service's bit to `_synced` in one statement, the modified date kept, and only
+   * while the document is as it was read (same `modifiedDate`): a change made meanwhile stays
+   * to be sent. Gives the new `_synced`, or nothing when the document changed or is gone.
+   */
+  async addSyncedBit(document: Pick<Document, 'id' | 'modifiedDate'>, mask: number): Promise<number | undefined> {
+    const row = await this.db.get<{ _synced: number }>(
+      'UPDATE Document SET _synced = coalesce(_synced, 0) | ? WHERE id = ? AND modifiedDate IS ? RETURNING _synced',
+      [mask, document.id, document.modifiedDate ?? null]
+    );
+    return row?._synced;
+  }
+
   /** Counts one opening: `usedDate` and `useCount` only (no modified date, `_synced` kept). */
   async incrementUsage(document: Document): Promise<void> {
     const now = Date.now();

@@ -11,14 +11,20 @@ export interface Migration {
   run(db: DatabaseAdapter): Promise<void>;
 }
 
-/** A migration failed: the database stays at the last one that succeeded and the app does not open it. */
+/**
+ * A migration failed: the run is undone, so the database stays as it was, and the app does not
+ * open it. Shown with the step's name and the reason.
+ */
 export class MigrationError extends AppError {
   override readonly kind = 'MigrationError';
+  readonly reason: string;
   constructor(
     readonly migration: string,
     cause: unknown
   ) {
-    super(`The database could not be updated (step "${migration}"): ${cause instanceof Error ? cause.message : String(cause)}`);
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`The database could not be updated (step "${migration}"): ${reason}`, { messageKey: 'database_update_failed', messageArgs: [migration, reason] });
+    this.reason = reason;
     this.cause = cause;
   }
 }
@@ -150,7 +156,6 @@ function searchIndex(table: 'Document' | 'Page', index: string, columns: readonl
     `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${insert}; END`,
     `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${a}, ${b} ON ${table} BEGIN ${remove}; ${insert}; END`,
     `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove}; END`,
-    `INSERT INTO ${index} (${index}) VALUES ('delete-all')`,
     `INSERT INTO ${index} (rowid, ${a}, ${b}) SELECT rowid, ${a}, ${b} FROM ${table}`
   ];
 }
@@ -158,11 +163,8 @@ function searchIndex(table: 'Document' | 'Page', index: string, columns: readonl
 const addSearchIndex: Migration = {
   name: 'addSearchIndex',
   async run(db) {
-    await db.batch(
-      [...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']), ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])].map(
-        (sql) => ({ sql })
-      )
-    );
+    for (const sql of [...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']), ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])])
+      await db.execute(sql);
   }
 };
 
@@ -211,7 +213,8 @@ export async function unknownMigrations(db: DatabaseAdapter, migrations: readonl
 /**
  * Applies, in order, each migration not yet recorded, recording each once it has succeeded.
  * The first failure stops the run with a `MigrationError`; the later steps are not tried, so
- * the schema is never left with a step skipped. Returns the names applied by this run.
+ * the schema is never left with a step skipped (the caller runs it in a transaction, undone on
+ * failure). Returns the names applied by this run.
  */
 export async function runMigrations(db: DatabaseAdapter, migrations: readonly Migration[]): Promise<string[]> {
   await db.execute(`CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (name TEXT PRIMARY KEY NOT NULL, appliedDate BIGINT NOT NULL)`);

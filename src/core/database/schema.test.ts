@@ -225,32 +225,34 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
     await again.service.stop();
   });
 
-  test('a failing migration stops the start with a clear error and is tried again at the next start', async () => {
+  test('a failing migration undoes the whole run: the schema stays as it was, and the next start tries again', async () => {
     const fs = createTempNodeFileSystem();
     const database = testDatabase(engine, fs);
     const raw = await database.raw('/documents/db.sqlite');
     await fs.mkdir('/documents');
     // a damaged old database: its Page table lacks ocrData, which the page search fill reads
     await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    const schema = () => raw.select('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    const before = await schema();
     const store = await createTestStore(engine, { fs, database, settings: { root_data_folder: '/documents' }, start: false });
     const failure = await store.service.start().then(
       () => undefined,
       (e: unknown) => e
     );
     expect(failure).toBeInstanceOf(MigrationError);
-    expect((failure as MigrationError).migration).toBe('updatePageSearchAccentInsensitive');
+    expect(failure).toMatchObject({ migration: 'updatePageSearchAccentInsensitive', reason: expect.stringMatching(/ocrData/) });
     expect((failure as Error).message).toMatch(/could not be updated.*updatePageSearchAccentInsensitive/);
     expect(store.service.started).toBe(false);
     expect(store.takeEventNames()).toEqual([]);
-    const recorded = (await raw.select<{ name: string }>('SELECT name FROM migrations')).map((r) => r.name);
-    expect(recorded).toContain('addSourceImageRotation');
-    expect(recorded).not.toContain('updatePageSearchAccentInsensitive');
-    expect(recorded).not.toContain('addQRCode');
+    // the steps before the failing one (tables created, columns added, the record) are undone too
+    expect(await schema()).toEqual(before);
 
     await raw.execute('ALTER TABLE Page ADD COLUMN ocrData TEXT');
     await store.service.start();
     expect(store.service.started).toBe(true);
     expect(store.takeEventNames()).toEqual(['started']);
+    const recorded = (await raw.select<{ name: string }>('SELECT name FROM migrations ORDER BY rowid')).map((r) => r.name);
+    expect(recorded).toEqual(allMigrations('/x').map((m) => m.name));
     await store.service.stop();
   });
 });

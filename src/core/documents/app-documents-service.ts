@@ -1,4 +1,4 @@
-import { openDatabase, setDatabaseAside } from '#platform/database';
+import { openDatabase, readDatabaseFile, removeDatabaseFile } from '#platform/database';
 import { fileSystem } from '#platform/fs';
 import { imageCodec } from '#platform/image-codec';
 import { imageUrlService } from '#platform/image-url';
@@ -15,7 +15,8 @@ export const documentsService = new DocumentsService({
   fs: fileSystem,
   settings,
   openDatabase,
-  setDatabaseAside,
+  readDatabaseFile,
+  removeDatabaseFile,
   imageCodec,
   imageOperations: createPageImageOperations(imagePlugin, (path) => imageUrlService.evict(path))
 });

@@ -1,21 +1,46 @@
-import { DatabaseCorruptError, type DocumentsService } from './documents-service.ts';
+import { MigrationError } from '../database/migrations.ts';
+import { DatabaseCorruptError, DataFolderMissingError, type DocumentsService } from './documents-service.ts';
 
-/** What the user chose for a database that cannot be read. */
-export type RecoveryChoice = 'fresh' | 'export' | undefined;
+/** A start the user can get past: what went wrong, with what the question names. */
+export type StartProblem =
+  | { kind: 'unreadable' }
+  | { kind: 'update_failed'; step: string; reason: string }
+  | { kind: 'folder_missing'; path: string };
+
+/** What the user chose; nothing leaves the start failed for now. */
+export type RecoveryChoice = 'fresh' | 'export' | 'new_folder' | undefined;
+
+/** The store as it is, handed to the user for safe keeping. */
+export interface StoreExport {
+  dataFolder: string;
+  /** The database file's bytes, untouched (nothing when there is no file). */
+  database: Uint8Array | undefined;
+}
 
 export interface DatabaseRecoveryUi {
-  /** Asks: keep the file aside and start fresh, export the data folder first, or nothing now. */
-  choose(): Promise<RecoveryChoice>;
-  /** Hands the data folder (page images, passes) to the user as one archive. */
-  exportDataFolder(dataFolder: string): Promise<void>;
+  /**
+   * Asks what to do: for a database that cannot be read, keep it aside and start fresh or export
+   * first; for one whose update failed, export; for a missing data folder, start in a new one.
+   */
+  ask(problem: StartProblem): Promise<RecoveryChoice>;
+  /** Hands the data folder (page images, passes) and the database file to the user as one archive. */
+  exportStore(store: StoreExport): Promise<void>;
   showError(error: unknown): Promise<void>;
 }
 
+function problemOf(error: unknown): StartProblem | undefined {
+  if (error instanceof DatabaseCorruptError) return { kind: 'unreadable' };
+  if (error instanceof MigrationError) return { kind: 'update_failed', step: error.migration, reason: error.reason };
+  if (error instanceof DataFolderMissingError) return { kind: 'folder_missing', path: error.path };
+  return undefined;
+}
+
 /**
- * Starts the documents service; when its database cannot be read, the user chooses instead of
- * facing an empty list under a raw SQLite message: the file is kept aside (in the root data
- * folder) and the app starts with an empty database, or the data folder is exported first. Left
- * unanswered, the start fails with the translated error.
+ * Starts the documents service; when the start fails in a way the user can get past, the user
+ * chooses instead of facing an empty list under a raw message: a database that cannot be read
+ * is kept aside (in the root data folder) for a fresh start, or exported first; one whose update
+ * failed (left untouched) is exported; a missing data folder is replaced by a new, empty one.
+ * Left unanswered, the start fails with the translated error and the store stays as it is.
  */
 export async function startWithRecovery(service: DocumentsService, ui: DatabaseRecoveryUi): Promise<void> {
   for (;;) {
@@ -23,11 +48,26 @@ export async function startWithRecovery(service: DocumentsService, ui: DatabaseR
       await service.start();
       return;
     } catch (error) {
-      if (!(error instanceof DatabaseCorruptError)) throw error;
-      const choice = await ui.choose();
-      if (choice === undefined) throw error;
-      if (choice === 'fresh') await service.setDatabaseAside();
-      else await ui.exportDataFolder(service.dataFolder).catch((failure: unknown) => ui.showError(failure));
+      const problem = problemOf(error);
+      if (!problem) throw error;
+      const choice = await ui.ask(problem);
+      switch (choice) {
+        case undefined:
+          throw error;
+        case 'fresh':
+          await service.setDatabaseAside();
+          break;
+        case 'new_folder':
+          await service.useNewDataFolder();
+          break;
+        case 'export':
+          await exportStore(service, ui).catch((failure: unknown) => ui.showError(failure));
+          break;
+      }
     }
   }
+}
+
+async function exportStore(service: DocumentsService, ui: DatabaseRecoveryUi): Promise<void> {
+  await ui.exportStore({ dataFolder: service.dataFolder, database: await service.readDatabaseFile() });
 }

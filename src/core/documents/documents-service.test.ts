@@ -1,6 +1,7 @@
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { openDatabase } from '../../platform/database/node.ts';
+import { openDatabase, readDatabaseFile, removeDatabaseFile } from '../../platform/database/node.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { connectDatabase } from '../../platform/database/remote.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
@@ -10,7 +11,9 @@ import { Document } from '../models/document.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';
 import { Page } from '../models/page.ts';
 import { DatabaseCorruptError, DatabaseTooNewError, DocumentsService, DataFolderMissingError } from './documents-service.ts';
-import { startWithRecovery, type RecoveryChoice } from './database-recovery.ts';
+import { MigrationError } from '../database/migrations.ts';
+import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import { startWithRecovery, type DatabaseRecoveryUi, type RecoveryChoice, type StartProblem, type StoreExport } from './database-recovery.ts';
 import { relayWorkerDocumentsEvent, WorkerDocumentsService, type PlainDocumentsEvent } from './documents-relay.ts';
 import { ENGINES, createTestStore, tempImage } from './node/test-store.ts';
 
@@ -39,7 +42,7 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
     expect(store.service.started).toBe(false);
     expect(await store.fs.exists('/documents/moved')).toBe(false);
     expect(store.settings.getString('root_data_folder')).toBe('/documents/moved');
-    store.service.forgetRootDataFolder();
+    await store.service.useNewDataFolder();
     await store.service.start();
     expect(store.settings.getString('root_data_folder')).toBe('/documents');
   });
@@ -112,7 +115,6 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
 
 describe('worker documents service and the relay', () => {
   async function interfaceService() {
-    const { createTempNodeFileSystem } = await import('../../platform/fs/node.ts');
     const fs = createTempNodeFileSystem();
     const service = new DocumentsService({
       fs,
@@ -201,20 +203,28 @@ describe('a database the app cannot open as it is', () => {
     await again.close();
   });
 
-  test('one that cannot be read offers a choice: the data folder exported, then the file kept aside and a fresh start', async () => {
+  /** The answers given, in turn, to the questions asked; and what was asked and exported. */
+  function answering(...choices: RecoveryChoice[]) {
+    const asked: StartProblem[] = [];
+    const exported: StoreExport[] = [];
+    const ui: DatabaseRecoveryUi = {
+      ask: (problem) => Promise.resolve(void asked.push(problem)).then(() => choices.shift()),
+      exportStore: (store) => Promise.resolve(void exported.push(store)),
+      showError: () => Promise.resolve()
+    };
+    return { ui, asked, exported };
+  }
+
+  test('one that cannot be read offers a choice: the store exported, then the file kept aside and a fresh start', async () => {
     const store = await createTestStore('better-sqlite3', { start: false });
     await store.fs.writeFile('/documents/db.sqlite', 'this is not a database at all, just some text of ours');
     await store.fs.writeFile('/documents/data/1/1_0/image.jpg', 'a photo');
     await expect(store.service.start()).rejects.toBeInstanceOf(DatabaseCorruptError);
 
-    const choices: RecoveryChoice[] = ['export', 'fresh'];
-    const exported: string[] = [];
-    await startWithRecovery(store.service, {
-      choose: () => Promise.resolve(choices.shift()),
-      exportDataFolder: (folder) => Promise.resolve(void exported.push(folder)),
-      showError: () => Promise.resolve()
-    });
-    expect(exported).toEqual(['/documents/data']);
+    const { ui, asked, exported } = answering('export', 'fresh');
+    await startWithRecovery(store.service, ui);
+    expect(asked).toEqual([{ kind: 'unreadable' }, { kind: 'unreadable' }]);
+    expect(exported.map((e) => [e.dataFolder, new TextDecoder().decode(e.database)])).toEqual([['/documents/data', 'this is not a database at all, just some text of ours']]);
     expect(store.service.started).toBe(true);
     expect(await store.service.documentRepository.findDocuments()).toEqual([]);
     const [aside] = (await store.fs.list('/documents')).filter((e) => e.name.startsWith('db.sqlite.unreadable-'));
@@ -225,9 +235,70 @@ describe('a database the app cannot open as it is', () => {
   test('left unanswered, the start fails with the translated error', async () => {
     const store = await createTestStore('better-sqlite3', { start: false });
     await store.fs.writeFile('/documents/db.sqlite', 'x'.repeat(4096));
-    const ui = { choose: () => Promise.resolve(undefined), exportDataFolder: () => Promise.resolve(), showError: () => Promise.resolve() };
-    await expect(startWithRecovery(store.service, ui)).rejects.toMatchObject({ message: 'database_unreadable' });
+    await expect(startWithRecovery(store.service, answering(undefined).ui)).rejects.toMatchObject({ message: 'database_unreadable' });
     expect(await store.fs.exists('/documents/db.sqlite')).toBe(true);
   });
-});
 
+  test('one whose update fails names the step, is exported byte for byte, and is never opened half-updated', async () => {
+    const store = await createTestStore('better-sqlite3', { start: false, settings: { root_data_folder: '/documents' } });
+    const raw = await store.database.raw('/documents/db.sqlite');
+    // an older database whose pages refuse every change: the step that rewrites transforms fails
+    await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    await raw.execute("INSERT INTO Page VALUES ('1_0', 1, 1, 'a,b', '/1/1_0/image.jpg', NULL, '1')");
+    await raw.execute("CREATE TRIGGER frozen BEFORE UPDATE ON Page BEGIN SELECT RAISE(ABORT, 'pages are read-only here'); END");
+    await raw.close();
+    await store.fs.writeFile('/documents/data/1/1_0/image.jpg', 'a photo');
+    const file = await store.fs.readFile('/documents/db.sqlite');
+
+    const { ui, asked, exported } = answering('export', undefined);
+    const failure = await startWithRecovery(store.service, ui).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MigrationError);
+    expect(asked).toEqual([
+      { kind: 'update_failed', step: 'transformsSplit', reason: expect.stringContaining('pages are read-only here') },
+      { kind: 'update_failed', step: 'transformsSplit', reason: expect.stringContaining('pages are read-only here') }
+    ]);
+    expect(exported).toHaveLength(1);
+    expect(exported[0]?.dataFolder).toBe('/documents/data');
+    expect(exported[0]?.database).toEqual(file);
+    expect(await store.fs.readFile('/documents/db.sqlite')).toEqual(file);
+    expect(store.service.started).toBe(false);
+    expect(store.service.db).toBeUndefined();
+  });
+
+  test('a missing data folder: a new, empty one on the user\'s word, the database kept apart from it set aside', async () => {
+    // the database lives apart from the folder, as in the browser's pool
+    const fs = createTempNodeFileSystem();
+    const pool = (path: string) => join(fs.rootDir, 'pool', path);
+    const ports = {
+      fs,
+      settings: new Settings(createMemorySettingsStore()),
+      openDatabase: (path: string) => {
+        mkdirSync(dirname(pool(path)), { recursive: true });
+        return openDatabase(pool(path));
+      },
+      readDatabaseFile: (path: string) => readDatabaseFile(pool(path)),
+      removeDatabaseFile: (path: string) => removeDatabaseFile(pool(path))
+    };
+    const first = new DocumentsService(ports);
+    setDocumentsService(first);
+    await first.start();
+    await Document.createDocument([{ name: 'kept' }]);
+    await first.stop();
+    const oldDatabase = await readDatabaseFile(pool('/documents/db.sqlite'));
+    await fs.remove('/documents');
+
+    const service = new DocumentsService(ports);
+    setDocumentsService(service);
+    const later = answering(undefined);
+    await expect(startWithRecovery(service, later.ui)).rejects.toBeInstanceOf(DataFolderMissingError);
+    expect(later.asked).toEqual([{ kind: 'folder_missing', path: '/documents' }]);
+    expect(ports.settings.getString('root_data_folder')).toBe('/documents');
+
+    await startWithRecovery(service, answering('new_folder').ui);
+    expect(service.started).toBe(true);
+    expect(await service.documentRepository.findDocuments()).toEqual([]);
+    const [aside] = (await fs.list('/documents')).filter((e) => e.name.startsWith('db.sqlite.orphaned-'));
+    expect(await fs.readFile(aside!.path)).toEqual(oldDatabase);
+    await service.stop();
+  });
+});

@@ -8,7 +8,7 @@ import { Observable } from '../observable.ts';
 import { DocumentRepository } from '../database/document-repository.ts';
 import { FolderRepository } from '../database/folder-repository.ts';
 import { mapInBatches } from '../utils/batch.ts';
-import { allMigrations, runMigrations, unknownMigrations } from '../database/migrations.ts';
+import { allMigrations, runMigrations, unknownMigrations, type Migration } from '../database/migrations.ts';
 import { PageRepository } from '../database/page-repository.ts';
 import { PKPassRepository } from '../database/pkpass-repository.ts';
 import { CREATE_TABLE_STEPS } from '../database/schema.ts';
@@ -35,17 +35,18 @@ export interface DocumentsServicePorts {
   /** Opens (creating when needed) the database file; used only without a given connection. */
   openDatabase?: (path: string) => Promise<DatabaseAdapter | DatabaseConnection>;
   /**
-   * Takes the database file out of use and gives its bytes (where the database does not live in
-   * `fs`, as in the browser's pool); without it the file is read and removed through `fs`.
+   * Read and remove the database file while nothing has it open, where the database does not
+   * live in `fs` (the browser's pool); without them the file is read and removed through `fs`.
    */
-  setDatabaseAside?: (path: string) => Promise<Uint8Array | undefined>;
+  readDatabaseFile?: (path: string) => Promise<Uint8Array | undefined>;
+  removeDatabaseFile?: (path: string) => Promise<void>;
   /** Re-crop and text recognition of page images (the image worker). */
   imageOperations?: PageImageOperations;
   /** Encodes in-memory page images. */
   imageCodec?: ImageCodec;
 }
 
-/** The stored root data folder is gone: starting would silently show an empty store. */
+/** The stored root data folder is gone: starting would silently show an empty store. The user chooses. */
 export class DataFolderMissingError extends MessageError {
   constructor(readonly path: string) {
     super('data_folder_missing', [path]);
@@ -73,6 +74,22 @@ function isCorruption(error: unknown): boolean {
     if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`)) return true;
   }
   return false;
+}
+
+/**
+ * Creates the missing tables and runs the pending migrations in one transaction: a step that
+ * fails leaves the file exactly as it was, never a schema migrated half-way.
+ */
+async function createAndMigrate(db: DatabaseAdapter, migrations: readonly Migration[]): Promise<void> {
+  await db.execute('BEGIN IMMEDIATE');
+  try {
+    for (const step of CREATE_TABLE_STEPS) await Promise.all(step.map((sql) => db.execute(sql)));
+    await runMigrations(db, migrations);
+    await db.execute('COMMIT');
+  } catch (error) {
+    await db.execute('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 interface Repositories {
@@ -185,8 +202,7 @@ export class DocumentsService extends Observable {
         const migrations = allMigrations(dataFolder);
         // a newer version's steps in the record: its schema is not this version's to touch
         if ((await unknownMigrations(db, migrations)).length) throw new DatabaseTooNewError();
-        for (const step of CREATE_TABLE_STEPS) await Promise.all(step.map((sql) => db.execute(sql)));
-        await runMigrations(db, migrations);
+        await createAndMigrate(db, migrations);
         // this thread holds the database (and, in the browser, its lock): no other work of the
         // app is running, so whatever the temporary folder holds was left by work cut short
         await fs.remove(fs.temporaryFolder);
@@ -235,34 +251,57 @@ export class DocumentsService extends Observable {
     await db?.close();
   }
 
+  /** The database file of the root data folder (the app's documents folder before a start chose one). */
+  get databasePath(): string {
+    return joinPath(this.rootDataFolder || this.ports.fs.documentsFolder, DocumentsService.DB_NAME);
+  }
+
+  /** The bytes of the database file as it is, while the store is not open; nothing when there is none. */
+  async readDatabaseFile(path = this.databasePath): Promise<Uint8Array | undefined> {
+    if (this.started) throw new Error('the database is in use');
+    const { fs, readDatabaseFile } = this.ports;
+    if (readDatabaseFile) return readDatabaseFile(path);
+    return (await fs.exists(path)) ? fs.readFile(path) : undefined;
+  }
+
+  /**
+   * Keeps the database file at `path` aside in `root` as "db.sqlite.<label>-<time>", written there
+   * before the file is taken out of use. Returns the kept file's path (nothing when there was none).
+   */
+  async #keepAside(path: string, root: string, label: string): Promise<string | undefined> {
+    const bytes = await this.readDatabaseFile(path);
+    if (!bytes) return undefined;
+    const { fs, removeDatabaseFile } = this.ports;
+    const aside = joinPath(root, `${DocumentsService.DB_NAME}.${label}-${Date.now()}`);
+    await fs.writeFile(aside, bytes);
+    if (removeDatabaseFile) await removeDatabaseFile(path);
+    else await fs.remove(path);
+    return aside;
+  }
+
   /**
    * Keeps the database file that cannot be read aside in the root data folder, as
    * "db.sqlite.unreadable-<time>", so that the next start begins with an empty one. The data
    * folder stays as it is. Returns the path of the kept file (nothing when there was none).
    */
-  async setDatabaseAside(): Promise<string | undefined> {
-    if (this.started) throw new Error('the database is in use');
-    const { fs } = this.ports;
-    const root = this.rootDataFolder || fs.documentsFolder;
-    const path = joinPath(root, DocumentsService.DB_NAME);
-    const aside = joinPath(root, `${DocumentsService.DB_NAME}.unreadable-${Date.now()}`);
-    const bytes = this.ports.setDatabaseAside
-      ? await this.ports.setDatabaseAside(path)
-      : (await fs.exists(path))
-        ? await fs.readFile(path)
-        : undefined;
-    if (!bytes) return undefined;
-    await fs.writeFile(aside, bytes);
-    if (!this.ports.setDatabaseAside) await fs.remove(path);
-    return aside;
+  setDatabaseAside(): Promise<string | undefined> {
+    return this.#keepAside(this.databasePath, this.rootDataFolder || this.ports.fs.documentsFolder, 'unreadable');
   }
 
   /**
-   * Makes the next start choose a new root data folder (after the user accepted that the stored
-   * one is gone).
+   * After the user accepted that the stored root data folder is gone: the app's documents folder
+   * becomes the root data folder, new and empty. A database still kept for the old folder (the
+   * browser keeps it apart from the folder) would bring back cards without their files: it is
+   * kept aside in the new folder as "db.sqlite.orphaned-<time>". The next start opens the store.
    */
-  forgetRootDataFolder(): void {
-    this.ports.settings.remove(ROOT_DATA_FOLDER);
+  async useNewDataFolder(): Promise<void> {
+    if (this.started) throw new Error('the database is in use');
+    const { fs, settings } = this.ports;
+    const old = settings.getString(ROOT_DATA_FOLDER, '');
+    const root = fs.documentsFolder;
+    await fs.mkdir(root);
+    if (old) await this.#keepAside(joinPath(old, DocumentsService.DB_NAME), root, 'orphaned');
+    settings.setString(ROOT_DATA_FOLDER, root);
   }
 
   /** A handle onto this thread's connection, to hand to a worker. */

@@ -279,14 +279,14 @@ export class Document extends Observable {
 
   /**
    * Writes page fields (with a new page modifiedDate), then, with `updateModifiedDate`, saves the
-   * document ("documentUpdated"), then announces "documentPageUpdated".
+   * document with `documentProps` ("documentUpdated"), then announces "documentPageUpdated".
    */
-  async updatePage(index: number, props: PageChanges, imageUpdated = false, updateModifiedDate = true, notify = true): Promise<void> {
+  async updatePage(index: number, props: PageChanges, imageUpdated = false, updateModifiedDate = true, notify = true, documentProps: DocumentChanges = {}): Promise<void> {
     const page = this.pages[index];
     if (!page || Object.keys(props).length === 0) return;
     const service = getDocumentsService();
     await service.pageRepository.update(page, props);
-    if (updateModifiedDate) await this.save({}, true, notify);
+    if (updateModifiedDate) await this.save(documentProps, true, notify);
     if (notify) this.onPageUpdated(index, page, imageUpdated);
   }
 
@@ -383,15 +383,20 @@ export class Document extends Observable {
     return [[0, 0], [w, 0], [w, h], [0, h]];
   }
 
-  /** Recognises the text of a page image; a result with blocks is stored and returned. */
+  /**
+   * Recognises the text of a page image; a result with blocks is stored and returned. With
+   * `keepSynced` the document keeps the services' bits (a sync that recognises before it sends
+   * must not make the others send again).
+   */
   async ocrPage(options: {
     dataPath: string;
     language: string;
     notify?: boolean;
     onProgress?: (progress: number) => void;
     pageIndex: number;
+    keepSynced?: boolean;
   }): Promise<OCRData | undefined> {
-    const { dataPath, language, notify = true, onProgress, pageIndex } = options;
+    const { dataPath, language, notify = true, onProgress, pageIndex, keepSynced = false } = options;
     const page = this.pages[pageIndex];
     if (!page?.imagePath) return undefined;
     const service = getDocumentsService();
@@ -401,7 +406,7 @@ export class Document extends Observable {
       onProgress
     );
     if (!result.blocks?.length) return undefined;
-    await this.updatePage(pageIndex, { ocrData: result }, false, true, notify);
+    await this.updatePage(pageIndex, { ocrData: result }, false, true, notify, keepSynced ? { _synced: this._synced ?? 0 } : {});
     return result;
   }
 

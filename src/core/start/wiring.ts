@@ -1,5 +1,6 @@
 import type { Component } from 'svelte';
 import { documentsService } from '../documents/app-documents-service.ts';
+import { DocumentsService } from '../documents/documents-service.ts';
 import { defaultOcrLanguages, startTranslations } from '../i18n/i18n.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';
 import { networkService } from '../network/network-service.ts';
@@ -20,23 +21,49 @@ import { translateCapitalized } from '../i18n/i18n.ts';
 import { downloadFile } from '../utils/download-file.ts';
 import { formatDateForFilename } from '../utils/filename.ts';
 
-/** The choice offered for a database that cannot be read, and the export of the data folder. */
+/** The choice offered for a start the user can get past, and the export of the store as it is. */
 const databaseRecoveryUi: DatabaseRecoveryUi = {
-  async choose() {
-    const answer = await confirm({
-      title: translateCapitalized('database_unreadable_title'),
-      message: translateCapitalized('database_unreadable_choice'),
-      okButtonText: translateCapitalized('database_start_fresh'),
-      cancelButtonText: translateCapitalized('database_export_data'),
-      neutralButtonText: translateCapitalized('later'),
-      cancelable: false
-    });
-    return answer === true ? 'fresh' : answer === false ? 'export' : undefined;
+  async ask(problem) {
+    const t = translateCapitalized;
+    switch (problem.kind) {
+      case 'unreadable': {
+        const answer = await confirm({
+          title: t('database_unreadable_title'),
+          message: t('database_unreadable_choice'),
+          okButtonText: t('database_start_fresh'),
+          cancelButtonText: t('database_export_data'),
+          neutralButtonText: t('later'),
+          cancelable: false
+        });
+        return answer === true ? 'fresh' : answer === false ? 'export' : undefined;
+      }
+      case 'update_failed': {
+        const answer = await confirm({
+          title: t('database_update_failed_title'),
+          message: t('database_update_failed_choice', problem.step, problem.reason),
+          okButtonText: t('database_export_store'),
+          cancelButtonText: t('later'),
+          cancelable: false
+        });
+        return answer === true ? 'export' : undefined;
+      }
+      case 'folder_missing': {
+        const answer = await confirm({
+          title: t('data_folder_missing_title'),
+          message: t('data_folder_missing_choice', problem.path),
+          okButtonText: t('data_folder_new'),
+          cancelButtonText: t('later'),
+          cancelable: false
+        });
+        return answer === true ? 'new_folder' : undefined;
+      }
+    }
   },
-  async exportDataFolder(dataFolder) {
+  async exportStore({ dataFolder, database }) {
     const name = `com.brivel.tamsel_data_${formatDateForFilename(Date.now(), 'YYYY-MM-DD_HH-mm-ss')}.zip`;
     const archive = joinPath(fileSystem.temporaryFolder, name);
-    await zip.zipFolder(fileSystem, dataFolder, archive);
+    const files = database ? [{ name: DocumentsService.DB_NAME, data: database }] : [];
+    await zip.zipFolder(fileSystem, dataFolder, archive, { prefix: 'data/', files });
     await downloadFile(await fileSystem.readBlob(archive), name);
   },
   showError: (error) => showError(error)

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 import {
   DEFAULT_FILE_NAME_FORMAT,
   DEFAULT_FILE_NAME_USE_DOCUMENT_NAME,
@@ -7,24 +5,9 @@ import {
   SETTINGS_FILE_NAME_USE_DOCUMENT_NAME
 } from '../settings/app-constants.ts';
 import { settings } from '../settings/settings.ts';
+import { filenameForDocument, formatDateWith, type DateInput } from './filename-text.ts';
 
-// "L LTS" and the other localised tokens; the locale itself is set by the translation service
-dayjs.extend(localizedFormat);
-
-const UNSAFE_RUN = /[\u0000-\u001F\u007F"*/<>?\\:|]+/g;
-// JavaScript's \s: space, tab, line breaks, no-break space, the Unicode space separators,
-// line and paragraph separators and U+FEFF
-const WHITE_SPACE = /\s/g;
-
-/**
- * A text made safe as a file name: each run of control characters and of " * / < > ? \ : |
- * becomes one replacement, then each white-space character becomes one replacement.
- */
-export function cleanFilename(text: string, replacement = '_'): string {
-  return text.replace(UNSAFE_RUN, replacement).replace(WHITE_SPACE, replacement);
-}
-
-export type DateInput = number | Date | dayjs.Dayjs | undefined | null;
+export { cleanFilename, type DateInput } from './filename-text.ts';
 
 /**
  * A date for a file name: "timestamp" gives the milliseconds, "iso" the ISO 8601 text in UTC,
@@ -36,10 +19,7 @@ export function formatDateForFilename(
   format: string = settings.getString(SETTINGS_FILE_NAME_FORMAT, DEFAULT_FILE_NAME_FORMAT),
   sanitize = true
 ): string {
-  const day = dayjs(date ?? undefined);
-  const kind = format.trim();
-  const text = kind === 'timestamp' ? String(day.valueOf()) : kind === 'iso' ? day.toISOString() : day.format(kind);
-  return sanitize ? cleanFilename(text) : text;
+  return formatDateWith(date, format, sanitize);
 }
 
 /**
@@ -52,8 +32,7 @@ export function getFilenameForDocument(
   date?: DateInput,
   format?: string
 ): string {
-  if (useName === true && document.name) return cleanFilename(document.name);
-  return formatDateForFilename(date, format);
+  return filenameForDocument(document, useName, date, format ?? settings.getString(SETTINGS_FILE_NAME_FORMAT, DEFAULT_FILE_NAME_FORMAT));
 }
 
 /** The text cut to `max` UTF-16 units, ending in "…" when cut. */

@@ -1,7 +1,7 @@
+import { bytesToBase64 } from './base64.ts';
+
 function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The OAuth PKCE code challenge of a verifier for the method "S256" (RFC 7636): BASE64URL(SHA-256(verifier)). */

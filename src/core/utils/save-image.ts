@@ -3,7 +3,8 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import type { EncodeType, ImageCodec } from '../../platform/image-codec/port.ts';
 
 export interface SaveImageDependencies {
-  fs: FileSystem;
+  /** Where `exportDirectory` is: the app's files, or a folder the user picked. */
+  fs: Pick<FileSystem, 'exists' | 'writeFile'>;
   codec: ImageCodec;
   /** Where `toGallery` sends the file: a download (or a share) in the browser. */
   deliverFile?: (file: Blob, fileName: string) => Promise<void>;
@@ -27,23 +28,37 @@ export interface SaveImageOptions {
 
 export type SaveableImage = ImageBitmap | OffscreenCanvas;
 
-function encodeType(format: string): EncodeType {
+/** The type of an image format: "png", else JPEG. */
+export function encodeType(format: string): EncodeType {
   return format.toLowerCase() === 'png' ? 'image/png' : 'image/jpeg';
 }
 
-async function encode(codec: ImageCodec, image: SaveableImage, format: string, quality: number): Promise<Uint8Array> {
-  let canvas: OffscreenCanvas;
-  if ('getContext' in image) canvas = image;
-  else {
-    canvas = codec.createCanvas(image.width, image.height);
+/**
+ * The image as PNG ("png") or JPEG at `quality` (0 to 100). JPEG has no transparency: what is
+ * see-through (a pass's corners) becomes white, not black.
+ */
+export async function encodeImage(codec: ImageCodec, image: SaveableImage, format: string, quality: number): Promise<Uint8Array> {
+  const type = encodeType(format);
+  const level = Math.max(0, Math.min(100, quality)) / 100;
+  if (type === 'image/png' && 'getContext' in image) return codec.encode(image, type, level);
+  const canvas = codec.createCanvas(image.width, image.height);
+  try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d context to encode the image');
+    if (type === 'image/jpeg') {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+    }
     context.drawImage(image, 0, 0);
+    return await codec.encode(canvas, type, level);
+  } finally {
+    // a canvas frees its pixels when it has none left
+    canvas.width = 0;
+    canvas.height = 0;
   }
-  return codec.encode(canvas, encodeType(format), Math.max(0, Math.min(100, quality)) / 100);
 }
 
-async function freeName(fs: FileSystem, folder: string, name: string): Promise<string> {
+async function freeName(fs: SaveImageDependencies['fs'], folder: string, name: string): Promise<string> {
   if (!(await fs.exists(joinPath(folder, name)))) return name;
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
@@ -56,7 +71,8 @@ async function freeName(fs: FileSystem, folder: string, name: string): Promise<s
 
 /**
  * Encodes the image as PNG or JPEG and saves it under `fileName` (the format's extension added
- * unless the name has it) in `exportDirectory`, or hands it to the downloads with `toGallery`.
+ * unless the name has it) in `exportDirectory` of `deps.fs` (a picked folder's "/" is the folder
+ * itself), or hands it to the downloads with `toGallery`.
  * Returns the file's path (`reportName` true), the folder's path (false), or nothing.
  */
 export async function saveImage(
@@ -69,7 +85,7 @@ export async function saveImage(
   const fileName = options.fileName.toLowerCase().endsWith(extension.toLowerCase())
     ? options.fileName
     : options.fileName + extension;
-  const data = await encode(deps.codec, image, imageFormat, imageQuality);
+  const data = await encodeImage(deps.codec, image, imageFormat, imageQuality);
 
   if (toGallery) {
     if (!deps.deliverFile) throw new Error('no way to hand the image to the gallery');

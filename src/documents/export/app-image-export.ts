@@ -1,25 +1,20 @@
 /** The image and pass export menu wired to the app's services, in the browser. */
 import { get } from 'svelte/store';
 import { fileSystem } from '#platform/fs';
-import { imageCodec } from '#platform/image-codec';
+import { folders } from '#platform/folders';
 import { zip } from '#platform/zip';
-import { resolveLanguage, translate, translateCapitalized } from '../../core/i18n/i18n.ts';
+import { resolveLanguage, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
 import { colors } from '../../core/theme/theme-variables.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { barcodeEngine } from '../../cards/barcodes/app-barcode-service.ts';
-import { createPassBarcodeRenderer } from '../../cards/passes/pass-barcode-renderer.ts';
-import { createPassImageLoader } from '../../cards/passes/pass-image-loader.ts';
-import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
-import { renderPageImage } from '../../capture/images/render-page-image.ts';
+import { renderAppPageImage } from '../../capture/images/app-render-page.ts';
 import { hideLoading, showLoading, showSnack } from '../../toolkit/feedback.ts';
-import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
+import type { PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { prompt } from '../../toolkit/overlays/dialogs.ts';
 import { downloadFile } from '../../core/utils/download-file.ts';
 import { shareFiles } from './file-handover.ts';
-import { imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
-
-const passBarcodes = createPassBarcodeRenderer(barcodeEngine);
+import { showExportMenu } from './export-menu.ts';
+import { imageExportFolder, imageMenuItems, runImageMenuAction, type ExportItem, type ImageExportDeps } from './image-export.ts';
 
 /** The note under the file name field: where the default name comes from. */
 function filenameNote(): HTMLElement {
@@ -37,20 +32,8 @@ const deps: ImageExportDeps = {
   },
   passFolder: (document, page) => joinPath(document.pageFolderPath(page.id), 'pkpass'),
   settings,
-  renderPage: (request) =>
-    renderPageImage(request, {
-      fs: fileSystem,
-      language: resolveLanguage(),
-      renderPass: (pass, options) =>
-        renderPassToImage(pass, options, {
-          loadImage: createPassImageLoader(fileSystem, imageCodec),
-          renderBarcode: passBarcodes,
-          newCanvas: (w, h) => imageCodec.createCanvas(w, h),
-          density: devicePixelRatio,
-          screenWidth: innerWidth,
-          translate
-        })
-    }),
+  folders,
+  renderPage: renderAppPageImage,
   defaultBackgroundColor: () => get(colors).colorPrimary || undefined,
   handover: { download: downloadFile, share: shareFiles },
   async askFilename(defaultName) {
@@ -81,14 +64,17 @@ export type ImagePopoverOptions = Partial<Pick<PopoverMenuOptions, 'vertPos' | '
 export async function showImagePopoverMenu(items: readonly ExportItem[], anchor: unknown, popoverOptions: ImagePopoverOptions = {}): Promise<boolean> {
   if (!(anchor instanceof Element)) throw new Error('the image menu opens at a control');
   let action: Promise<void> | undefined;
-  const chosen = await showPopoverMenu({
+  const folder = imageExportFolder(deps);
+  const chosen = await showExportMenu({
     anchor,
     title: translateCapitalized('image_export'),
-    options: imageMenuItems(items, translateCapitalized),
+    rows: imageMenuItems(items, translateCapitalized, folder),
+    folder,
+    translate: translateCapitalized,
     vertPos: 'below',
     ...popoverOptions,
     props: { width: 250, ...popoverOptions.props },
-    onClose: (item) => (action = runImageMenuAction(item.id, items, deps))
+    run: (item) => (action = runImageMenuAction(item.id, items, deps))
   });
   if (!chosen || !action) return false;
   return action.then(

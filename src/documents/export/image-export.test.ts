@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { zip } from '#platform/zip';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeFolders } from '../../platform/folders/node.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
@@ -17,7 +21,7 @@ import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
 import { PassType } from '../../cards/passes/pkpass.ts';
 import { renderPageImage } from '../../capture/images/render-page-image.ts';
 import { detectBarcodes } from '../../capture/worker/barcodes.ts';
-import { exportPassFile, imageMenuItems, imageNamesByDate, runImageMenuAction, type ExportItem, type ImageExportDeps, type ImageMenuId } from './image-export.ts';
+import { exportPassFile, imageExportFolder, imageMenuItems, imageNamesByDate, runImageMenuAction, type ExportItem, type ImageExportDeps, type ImageMenuId } from './image-export.ts';
 
 useZXingFromNodeModules();
 const fs = createTempNodeFileSystem();
@@ -64,14 +68,19 @@ interface Handed {
   data: Uint8Array;
 }
 
-function fakes({ values = {}, answer, canShare = false }: { values?: Record<string, string | number>; answer?: string; canShare?: boolean } = {}) {
+/**
+ * The menu's services; `folder` is the export folder the user picked (the browser can pick one
+ * when it is given), `pickable` gives a picker without a folder chosen yet.
+ */
+function fakes({ values = {}, answer, canShare = false, folder, pickable = false }: { values?: Record<string, string | number>; answer?: string; canShare?: boolean; folder?: string; pickable?: boolean } = {}) {
   const downloads: Handed[] = [];
   const shared: Handed[][] = [];
   const log: string[] = [];
-  const settings = new Settings(createMemorySettingsStore(values));
+  const settings = new Settings(createMemorySettingsStore({ ...values, ...(folder && { image_export_directory: folder }) }));
   const deps: ImageExportDeps = {
     fs,
     zip,
+    folders: createNodeFolders(folder || pickable ? { pick: async () => folder } : {}),
     language: 'en',
     passFolder: (doc) => passFolders.get(doc.id)!,
     settings,
@@ -117,6 +126,55 @@ describe('image export menu rows', () => {
     expect(ids([...itemsOf(card('Plain', [{}])), ...itemsOf(doc)])).toEqual([
       'export', 'export_as_pkpass', 'export_as_espass', 'save_gallery', 'share', 'share_as_pkpass', 'share_as_espass'
     ]);
+  });
+});
+
+describe('the export folder row', () => {
+  test.each([
+    ['no folder picker: no row', {}, undefined],
+    ['a picker, no folder yet: downloads', { pickable: true }, { id: 'set_export_directory', name: 'export_folder', subtitle: 'browser_downloads' }],
+    ['a folder: its name, and a glyph that clears it', { folder: '/home/me/Exports' }, { id: 'set_export_directory', name: 'export_folder', subtitle: 'Exports', rightIcon: '\u{F099B}' }]
+  ])('%s', (_name, options, row) => {
+    const { deps } = fakes(options);
+    const rows = imageMenuItems(itemsOf(card('Plain', [{}])), (k) => k, imageExportFolder(deps));
+    expect(rows.length).toBe(row ? 4 : 3);
+    if (row) expect(rows[0]).toEqual(row);
+  });
+});
+
+/** A folder of this machine standing for one the user picked. */
+const pickedFolder = () => mkdtempSync(join(tmpdir(), 'tamsel-export-folder-'));
+const folderNames = async (folder: string) => (await (await createNodeFolders().open(folder)).list('/')).map((e) => e.name);
+
+describe('exporting into the export folder', () => {
+  test('one page is saved there under the name asked, several under their dates; nothing is downloaded', async () => {
+    const folder = pickedFolder();
+    const one = fakes({ folder, answer: 'my card', values: { image_export_format: 'png' } });
+    await runImageMenuAction('export', itemsOf(card('Shop', [{ rotation: 90 }])), one.deps);
+    const two = fakes({ folder, values: { filename_date_format: 'timestamp' } });
+    await runImageMenuAction('export', itemsOf(card('Gym', [{ createdDate: 5 }, { createdDate: 9 }])), two.deps);
+    await one.settled();
+    expect(await folderNames(folder)).toEqual(['5.jpg', '9.jpg', 'my_card.png']);
+    const saved = await decode(new Uint8Array(await (await createNodeFolders().open(folder)).readFile('/my_card.png')));
+    expect([saved.width, saved.height]).toEqual([40, 60]);
+    expect([...one.downloads, ...two.downloads]).toEqual([]);
+    expect(two.log).toEqual(['loading', 'hidden', 'snack images_saved']);
+  });
+
+  test('pass files are written there; the gallery stays a download', async () => {
+    const folder = pickedFolder();
+    const { doc } = await passCard();
+    const { deps, downloads, settled } = fakes({ folder });
+    await runImageMenuAction('export_as_pkpass', itemsOf(doc), deps);
+    await runImageMenuAction('save_gallery', itemsOf(card('Shop', [{ createdDate: 3 }])), deps);
+    await settled();
+    expect(await folderNames(folder)).toEqual(['Concert.pkpass']);
+    expect(downloads.map((d) => d.name)).toEqual(['3.jpg']);
+  });
+
+  test('a folder the browser no longer knows asks to be picked again', async () => {
+    const { deps } = fakes({ folder: 'folder-handle://forgotten/Exports', answer: 'x' });
+    await expect(runImageMenuAction('export', itemsOf(card('Shop', [{}])), deps)).rejects.toMatchObject({ message: 'please_choose_export_folder_again' });
   });
 });
 

@@ -1,9 +1,11 @@
 /**
  * Image and pass export as data and actions over injected services, so the flows are tested
- * without a DOM. A browser has no export folder or gallery: exported files are handed over as
- * downloads (several at once as one zip archive), and shares use the share sheet where the
- * browser can share files, else a download.
+ * without a DOM. Exports go into the export folder the user picked; without one (or where the
+ * browser cannot pick folders), and for the gallery, files are handed over as downloads
+ * (several at once as one zip archive). Shares use the share sheet where the browser can share
+ * files, else a download.
  */
+import type { FolderPort, PickedFolder } from '../../platform/folders/port.ts';
 import type { Zip } from '../../platform/zip/port.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
@@ -17,18 +19,22 @@ import {
   DEFAULT_TRANSFORM_BATCH_SIZE,
   getImageExportSettings,
   SETTINGS_FILE_NAME_FORMAT,
-  SETTINGS_TRANSFORM_BATCH_SIZE,
-  type SettingsReader
+  SETTINGS_IMAGE_EXPORT_DIRECTORY,
+  SETTINGS_TRANSFORM_BATCH_SIZE
 } from '../../core/settings/app-constants.ts';
+import type { Settings } from '../../core/settings/typed-settings.ts';
+import { encodeImage, saveImage } from '../../core/utils/save-image.ts';
 import { basename, cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
 import { convertPassFile } from '../../cards/passes/pass-converter.ts';
 import { getPassType } from '../../cards/passes/pass-functions.ts';
 import { PassType } from '../../cards/passes/pkpass.ts';
 import { recycleImages, type Bitmap } from '../../capture/images/bitmap.ts';
-import type { RenderablePage, RenderPageRequest } from '../../capture/images/render-page-image.ts';
+import { renderableDocument, renderablePage, type RenderPageRequest } from '../../capture/images/render-page-image.ts';
 import { getPageColorMatrix } from '../../capture/color-matrix.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
+import { getFolderDisplayName } from '../../toolkit/app-actions/folder-display-name.ts';
 import { passTypeForAction } from '../../toolkit/app-actions/pass-files.ts';
+import { exportFolderOf, exportFolderRow, openExportFolder, SET_EXPORT_DIRECTORY, type ExportFolderSetting } from './export-folder.ts';
 
 export type ImageMenuId = 'export' | 'export_as_pkpass' | 'export_as_espass' | 'save_gallery' | 'share' | 'share_as_pkpass' | 'share_as_espass';
 
@@ -52,10 +58,17 @@ const ROWS: readonly { id: ImageMenuId; icon: string; pass?: true }[] = [
   { id: 'share_as_espass', icon: SHARE_GLYPH, pass: true }
 ];
 
-/** The menu rows; the pass rows only when a page holds a pass. */
-export function imageMenuItems(items: readonly ExportItem[], translate: (key: string) => string): (OptionItem & { id: ImageMenuId })[] {
+/** The menu rows: the export folder where one can be picked, then the rest; the pass rows only when a page holds a pass. */
+export function imageMenuItems(items: readonly ExportItem[], translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: ImageMenuId | typeof SET_EXPORT_DIRECTORY })[] {
   const hasPass = items.some((item) => item.page.pkpass);
-  return ROWS.filter((row) => !row.pass || hasPass).map(({ id, icon }) => ({ id, icon, name: translate(id) }));
+  const folderRow = folder && exportFolderRow(folder, translate);
+  const rows = ROWS.filter((row) => !row.pass || hasPass).map(({ id, icon }) => ({ id, icon, name: translate(id) }));
+  return folderRow ? [folderRow, ...rows] : rows;
+}
+
+/** The image menu's export folder. */
+export function imageExportFolder(deps: Pick<ImageExportDeps, 'settings' | 'folders'>): ExportFolderSetting {
+  return { key: SETTINGS_IMAGE_EXPORT_DIRECTORY, settings: deps.settings, folders: deps.folders };
 }
 
 const PASS_MIME = { [PassType.PKPass]: 'application/vnd.apple.pkpass', [PassType.ESpass]: 'application/vnd.espass-espass' } as const;
@@ -118,7 +131,9 @@ export interface FileHandover {
 }
 
 export interface ImageExportDeps extends PassExportDeps {
-  settings: SettingsReader;
+  settings: Pick<Settings, 'getString' | 'getNumber' | 'setString' | 'remove'>;
+  /** Where the export folder is picked and opened. */
+  folders: FolderPort;
   /** `renderPageImage` with this thread's pass renderer. */
   renderPage(request: RenderPageRequest): Promise<Bitmap | undefined>;
   /** The theme's primary colour, the background of pages that have nothing else to show. */
@@ -140,7 +155,7 @@ interface NamedFile {
 
 const PASS_BATCH = 5;
 
-/** Runs one row's action. Failures are left to the menu, which shows them. */
+/** Runs one row's action (the folder row is the menu's own). Failures are left to the menu, which shows them. */
 export async function runImageMenuAction(id: ImageMenuId, items: readonly ExportItem[], deps: ImageExportDeps): Promise<void> {
   switch (id) {
     case 'share':
@@ -175,48 +190,31 @@ async function inBatches<T, R>(values: readonly T[], size: number, task: (value:
   return results;
 }
 
-function imageFormat(deps: ImageExportDeps): { extension: string; type: EncodeType; quality: number } {
+function imageFormat(deps: ImageExportDeps): { extension: 'jpg' | 'png'; type: EncodeType; quality: number } {
   const { imageFormat, imageQuality } = getImageExportSettings(deps.settings);
-  return imageFormat === 'png' ? { extension: 'png', type: 'image/png', quality: 1 } : { extension: 'jpg', type: 'image/jpeg', quality: imageQuality / 100 };
+  return imageFormat === 'png' ? { extension: 'png', type: 'image/png', quality: 100 } : { extension: 'jpg', type: 'image/jpeg', quality: imageQuality };
 }
 
 const sortedByCreation = (items: readonly ExportItem[]) => items.filter((item) => item.page).sort((a, b) => (a.page.createdDate ?? 0) - (b.page.createdDate ?? 0));
 
 const dateFormat = (deps: ImageExportDeps) => deps.settings.getString(SETTINGS_FILE_NAME_FORMAT, DEFAULT_FILE_NAME_FORMAT);
 
-/** The page drawn with its look and encoded in the export format; the drawing is recycled in every case. */
-async function renderedImage({ page, document }: ExportItem, deps: ImageExportDeps): Promise<Uint8Array> {
+/** Runs `use` on the page drawn with its look; the drawing is recycled in every case. */
+async function withRenderedPage<T>({ page, document }: ExportItem, deps: ImageExportDeps, use: (bitmap: Bitmap) => Promise<T>): Promise<T> {
   const color = deps.defaultBackgroundColor();
-  const bitmap = await deps.renderPage({ page: renderable(page), document: { ...(document.name && { name: document.name }), extra: document.extra }, ...(color && { defaultBackgroundColor: color }) });
+  const bitmap = await deps.renderPage({ page: renderablePage(page), document: renderableDocument(document), ...(color && { defaultBackgroundColor: color }) });
   if (!bitmap) throw new Error(`page ${page.id} could not be drawn`);
   try {
-    return await encodeBitmap(bitmap, imageFormat(deps));
+    return await use(bitmap);
   } finally {
     recycleImages(bitmap);
   }
 }
 
-function renderable(page: Page): RenderablePage {
-  const { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast } = page;
-  return { imagePath, rotation, scale, colors, pkpass, colorType, colorMatrix, brightness, contrast, ...(page.width && { width: page.width }), ...(page.height && { height: page.height }) };
-}
-
-async function encodeBitmap(bitmap: Bitmap, { type, quality }: { type: EncodeType; quality: number }): Promise<Uint8Array> {
-  if (type === 'image/png' && 'getContext' in bitmap) return imageCodec.encode(bitmap, type, quality);
-  const canvas = imageCodec.createCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D canvas');
-  // JPEG has no transparency: what is see-through (a pass's corners) becomes white, not black
-  if (type === 'image/jpeg') {
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-  }
-  context.drawImage(bitmap, 0, 0);
-  try {
-    return await imageCodec.encode(canvas, type, quality);
-  } finally {
-    recycleImages(canvas);
-  }
+/** The page drawn with its look and encoded in the export format. */
+function renderedImage(item: ExportItem, deps: ImageExportDeps): Promise<Uint8Array> {
+  const { extension, quality } = imageFormat(deps);
+  return withRenderedPage(item, deps, (bitmap) => encodeImage(imageCodec, bitmap, extension, quality));
 }
 
 const extensionOf = (path: string) => {
@@ -256,7 +254,16 @@ async function exportImages(id: 'export' | 'save_gallery', items: readonly Expor
   }
   const files = names.map((name) => `${name}.${format.extension}`);
   const batchSize = deps.settings.getNumber(SETTINGS_TRANSFORM_BATCH_SIZE, DEFAULT_TRANSFORM_BATCH_SIZE);
+  const folderText = id === 'export' ? exportFolderOf(imageExportFolder(deps)) : undefined;
   const saved = await withLoading(deps, async () => {
+    if (folderText) {
+      const folder = await openExportFolder(deps, folderText);
+      // images saved before a failure stay
+      await inBatches(sorted, batchSize, (item, i) =>
+        withRenderedPage(item, deps, (bitmap) => saveImage({ fs: folder, codec: imageCodec }, bitmap, { exportDirectory: '/', fileName: files[i]!, imageFormat: format.extension, imageQuality: format.quality }))
+      );
+      return sorted.length === 1 ? files[0]! : getFolderDisplayName(folderText);
+    }
     if (id === 'save_gallery' || sorted.length === 1) {
       // each image its own download, as a gallery holds them; images handed over before a failure stay
       await inBatches(sorted, batchSize, async (item, i) => {
@@ -292,7 +299,9 @@ async function handOverPasses(id: 'export_as_pkpass' | 'export_as_espass' | 'sha
     return written;
   });
   if (id === 'share_as_pkpass' || id === 'share_as_espass') return shareOrDownload(files, archiveName(passes, deps), deps);
-  await downloadFiles(files, archiveName(passes, deps), deps);
+  const folderText = exportFolderOf(imageExportFolder(deps));
+  if (folderText) await writeFiles(files, await openExportFolder(deps, folderText));
+  else await downloadFiles(files, archiveName(passes, deps), deps);
   deps.showSnack(deps.translate('passbooks_saved'));
 }
 
@@ -320,6 +329,11 @@ async function shareOrDownload(files: NamedFile[], archive: string, deps: ImageE
   const title = files.length === 1 ? files[0]!.name : archive.replace(/\.zip$/, '');
   if (await deps.handover.share(files.map((file) => new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.type })), title)) return;
   await downloadFiles(files, archive, deps);
+}
+
+/** The files into a picked folder, each replacing one of its name. */
+async function writeFiles(files: readonly NamedFile[], folder: PickedFolder): Promise<void> {
+  for (const file of files) await folder.writeFile(`/${file.name}`, file.data);
 }
 
 /** One file as itself; several as one zip archive, so the browser asks nothing about multiple downloads. */

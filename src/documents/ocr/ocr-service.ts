@@ -11,6 +11,11 @@ export const SETTINGS_TESSERACT_LANGUAGES = 'tesseract_languages';
 export const SETTINGS_TESSERACT_DATATYPE = 'tesseract_datatype';
 export const SETTINGS_TESSERACT_DATA_PREFIX = 'tesseract_data_';
 
+/** The folder that holds one folder of trained data per data set ("best", "standard", "fast"). */
+export function recognitionDataFolder(settings: Pick<OCRSettings, 'getString'>, fileSystem: Pick<FileSystem, 'documentsFolder'>): string {
+  return settings.getString(SETTINGS_TESSERACT_DATAPATH_BASE, `${fileSystem.documentsFolder}/tesseract`).replace(/\/+$/, '');
+}
+
 /**
  * Where the public trained-data sets are fetched from: the raw-file host of the code-hosting
  * service, which answers with CORS headers (its "/raw/" pages redirect here without them).
@@ -98,7 +103,7 @@ export class OCRService {
 
   constructor(deps: OCRServiceDependencies) {
     this.#deps = deps;
-    this.baseDataPath = deps.settings.getString(SETTINGS_TESSERACT_DATAPATH_BASE, `${deps.fileSystem.documentsFolder}/tesseract`).replace(/\/+$/, '');
+    this.baseDataPath = recognitionDataFolder(deps.settings, deps.fileSystem);
   }
 
   get qualities(): readonly OCRDataType[] {

@@ -24,6 +24,14 @@ export interface ExportOptions {
   [key: string]: unknown;
 }
 
+/** The choices of the options picked from a list, in the order settings screens list them. */
+export const PDF_OPTION_CHOICES = {
+  orientation: ['portrait', 'landscape'],
+  paper_size: ['full', 'a4', 'a3', 'letter'],
+  color: ['color', 'black_white'],
+  items_per_page: [1, 2, 3, 4, 5, 6]
+} as const satisfies { [K in keyof ExportOptions]?: readonly ExportOptions[K][] };
+
 export const DEFAULT_EXPORT_OPTIONS: Readonly<ExportOptions> = DEFAULT_PDF_OPTIONS as Readonly<ExportOptions>;
 
 /** Name of the default options' password in the credential store. */

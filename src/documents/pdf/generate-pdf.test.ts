@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
@@ -14,36 +12,14 @@ import { PDF_PASSWORD_CREDENTIAL } from './export-options.ts';
 import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';
 import { writePDFFile } from './worker/write-pdf-file.ts';
-
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-let pdfjs: Promise<PdfJs> | undefined;
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.mjs')]).then(([lib, worker]) => {
-    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-    return lib;
-  });
-  return pdfjs;
-}
-
-const STANDARD_FONTS = `${join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
-
-/** The written PDF as pdf.js reads it: page sizes in points and each page's text. */
-async function readBack(path: string, password?: string) {
-  const { getDocument } = await loadPdfJs();
-  const pdf = await getDocument({ data: await fs.readFile(path), ...(password && { password }), standardFontDataUrl: STANDARD_FONTS, isEvalSupported: false }).promise;
-  const pages = [];
-  for (let i = 1; i <= pdf.numPages; i++) {
-    const page = await pdf.getPage(i);
-    const [, , width, height] = page.view;
-    const content = await page.getTextContent();
-    const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ').replace(/\s+/g, ' ').trim();
-    pages.push({ width: Math.round(width!), height: Math.round(height!), text });
-  }
-  await pdf.destroy();
-  return pages;
-}
+import { previewSheets } from './preview-sheets.ts';
+import { readPDFPages, readPDFImageBoxes } from './node/read-pdf.ts';
+import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from './export-options.ts';
 
 const fs = createTempNodeFileSystem();
+/** The written PDF as pdf.js reads it: page sizes in points and each page's text. */
+const readBack = async (path: string, password?: string) => readPDFPages(await fs.readFile(path), password);
+const imageBoxes = async (path: string) => readPDFImageBoxes(await fs.readFile(path));
 afterAll(() => fs.remove('/'));
 
 /** A photographed page: a coloured field with a dark band, as JPEG in the page's folder. */
@@ -80,6 +56,36 @@ function setup(stored?: Record<string, unknown>) {
 
 const doc = Document.fromJSON({ id: 'd1', name: 'My card: gold', pages: [] });
 
+describe('the preview\'s sheets are the written ones', () => {
+  test.each<[string, Partial<ExportOptions>]>([
+    ['full sheets', {}],
+    ['A4 portrait, 3 a sheet, wide margins', { paper_size: 'a4', items_per_page: 3, page_padding: 30 }],
+    ['letter landscape, 5 a sheet', { paper_size: 'letter', orientation: 'landscape', items_per_page: 5 }],
+    ['A3, 2 a sheet, no margin', { paper_size: 'a3', items_per_page: 2, page_padding: 0 }]
+  ])('%s: sheet count, order, sizes and the box of every page', async (_, options) => {
+    const { deps } = setup(options);
+    // pages of different shapes, one turned, one without an image (left out by both)
+    const sizes = [[1200, 800], [600, 900], [1000, 1000], [700, 500, 90], [400, 1200], [900, 600], [800, 800]] as const;
+    const pages = await Promise.all(sizes.map(([w, h, rotation = 0], i) => page(`sheet-${i}`, w, h, { rotation })));
+    pages.splice(2, 0, Page.fromJSON({ id: 'none', document_id: 'd1', width: 0, height: 0 }));
+    const shown = previewSheets(
+      pages.map((p) => ({ page: p, width: p.imagePath ? p.width! : 0, height: p.imagePath ? p.height! : 0, rotation: p.rotation ?? 0, scale: p.scale || 1 })),
+      { ...DEFAULT_EXPORT_OPTIONS, ...options }
+    );
+    const path = await generatePDF({ pages: pages.map((p) => ({ page: p })), filename: 'preview.pdf' }, deps);
+    const written = await imageBoxes(path!);
+    expect(written).toHaveLength(shown.length);
+    for (const [i, sheet] of shown.entries()) {
+      expect(written[i]!.width).toBeCloseTo(sheet.width, 1);
+      expect(written[i]!.height).toBeCloseTo(sheet.height, 1);
+      expect(written[i]!.boxes).toHaveLength(sheet.slots.length);
+      for (const [j, slot] of sheet.slots.entries()) {
+        for (const key of ['x', 'y', 'width', 'height'] as const) expect(written[i]!.boxes[j]![key]).toBeCloseTo(slot.box[key], 3);
+      }
+    }
+  });
+});
+
 describe('generatePDF', () => {
   test('"full" sheets are the size of each page, capped at the threshold, named after the document', async () => {
     const { deps } = setup();
@@ -106,7 +112,7 @@ describe('generatePDF', () => {
     expect((await readBack(letter!))[0]).toMatchObject({ width: 792, height: 612 });
   });
 
-  test('recognised text becomes an invisible layer in Latin-1, only when draw_ocr_text is on', async () => {
+  test('recognised text becomes an invisible layer that reads back, only when draw_ocr_text is on', async () => {
     const ocrData = {
       text: 'Total 12,50 € Привет',
       imageWidth: 1000,
@@ -118,9 +124,26 @@ describe('generatePDF', () => {
     const { deps } = setup();
     const p = await page('ocr', 1000, 700, { ocrData });
     const withText = await generatePDF({ pages: [{ page: p }], filename: 'ocr.pdf' }, deps);
-    expect((await readBack(withText!))[0]!.text).toBe('Total 12,50 € Café');
+    expect((await readBack(withText!))[0]!.text).toBe('Total 12,50 € Café Привет');
     const without = await generatePDF({ pages: [{ page: p }], filename: 'plain.pdf', options: { draw_ocr_text: false } }, deps);
     expect((await readBack(without!))[0]!.text).toBe('');
+  });
+
+  test.each([
+    ['Russian', 'Счёт № 42 оплачен'],
+    ['Greek', 'Απόδειξη πληρωμής'],
+    ['Chinese', '发票号码：二〇二四年 金额 128 元'],
+    ['Japanese', '領収書 カタカナ ひらがな'],
+    ['Korean', '영수증 합계'],
+    ['Arabic', 'فاتورة رقم 42 للسيد (أحمد)'],
+    ['Hebrew', 'קבלה מספר 17 עבור ACME בע"מ'],
+    ['Hindi', 'रसीद संख्या'],
+    ['Thai', 'ใบเสร็จรับเงิน']
+  ])('%s text is written in its script and reads back', async (_, text) => {
+    const { deps } = setup();
+    const ocrData = { text, imageWidth: 1000, blocks: [{ text, box: { x: 50, y: 100, width: 900 } }] };
+    const path = await generatePDF({ pages: [{ page: await page(`ocr-${text.length}`, 1000, 700, { ocrData }) }], filename: 'script.pdf' }, deps);
+    expect((await readBack(path!))[0]!.text).toBe(text);
   });
 
   test('a password encrypts the file; the caller can turn the stored one off', async () => {

@@ -6,7 +6,8 @@ import { writePDF } from './worker/write-pdf.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';
 
 // Figures only: a PDF of 20 photographed pages (12 MP JPEGs with noise, so they compress like
-// photos), with the default options and on A4 sheets of 2; target 3 s.
+// photos), with the default options, on A4 sheets of 2, and with a text layer of recognised
+// Russian and Chinese on every page (the fonts loaded and embedded); target 3 s.
 
 const fs = createTempNodeFileSystem();
 
@@ -30,13 +31,19 @@ test('PDF of 20 photographed pages', async () => {
   const paths = [];
   for (let i = 0; i < 20; i++) paths.push(await photo(i));
   const pages = paths.map((imagePath, i) => ({ imagePath, width: 4000, height: 3000, rotation: i % 4 === 1 ? 90 : 0, scale: 1, colorMatrix: null }));
-  for (const options of [{}, { paper_size: 'a4', items_per_page: 2 }] as const) {
-    const job: PDFWriterOptions = { ...DEFAULT_EXPORT_OPTIONS, ...options, text_scale: 2.8, pages, debug: false };
+  const blocks = Array.from({ length: 30 }, (_, line) => ({ text: line % 2 ? `Счёт № ${line}: итого 1 250,00 руб.` : `发票第${line}行 金额合计 128 元`, box: { x: 200, y: 200 + line * 90, width: 3600 } }));
+  const withText = pages.map((page) => ({ ...page, ocrData: { text: blocks.map((b) => b.text).join('\n'), imageWidth: 4000, blocks } }));
+  for (const [name, options, jobPages] of [
+    ['full', {}, pages],
+    ['a4, 2 a sheet', { paper_size: 'a4', items_per_page: 2 }, pages],
+    ['full, Russian and Chinese text layer', {}, withText]
+  ] as const) {
+    const job: PDFWriterOptions = { ...DEFAULT_EXPORT_OPTIONS, ...options, text_scale: 2.8, pages: [...jobPages], debug: false };
     const start = performance.now();
     const bytes = await writePDF(fs, job);
     const ms = performance.now() - start;
     const heap = process.memoryUsage().rss / 1e6;
-    console.log(`PDF of 20 pages (${options.paper_size ?? 'full'}): ${ms.toFixed(0)} ms (target 3000), ${((bytes?.length ?? 0) / 1e6).toFixed(1)} MB, rss ${heap.toFixed(0)} MB`);
+    console.log(`PDF of 20 pages (${name}): ${ms.toFixed(0)} ms (target 3000), ${((bytes?.length ?? 0) / 1e6).toFixed(1)} MB, rss ${heap.toFixed(0)} MB`);
   }
   await fs.remove('/');
 }, 120_000);

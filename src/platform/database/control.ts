@@ -8,8 +8,11 @@ export type DatabaseWorkerCommand =
   | { type: 'connect'; port: MessagePort }
   /** Ends every handle, closes the database and releases its lock. */
   | { type: 'close' }
-  /** Takes the database file out of use (a database that cannot be read) and hands its bytes back. */
-  | { type: 'setAside'; path: string };
+  /**
+   * Reads the database file's bytes, or removes the file, while nothing is open on it: a database
+   * the app does not open is exported or kept aside, then taken out of use.
+   */
+  | { type: 'file'; path: string; action: 'read' | 'remove' };
 
 /** What the database worker tells the page. */
 export type DatabaseWorkerNotice =
@@ -17,7 +20,8 @@ export type DatabaseWorkerNotice =
   /** Opening failed, or the worker hit an error it cannot go on from; it has shut down. */
   | { type: 'failed'; error: PlainError }
   | { type: 'closed' }
-  | { type: 'setAside'; bytes: Uint8Array | undefined };
+  /** The file's bytes (read), or nothing (removed, or no such file). */
+  | { type: 'file'; bytes: Uint8Array | undefined };
 
 /** The Web Lock that keeps a second tab from opening the same database. */
 export function databaseLockName(path: string): string {

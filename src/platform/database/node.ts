@@ -102,16 +102,19 @@ export function openDatabase(path: string): Promise<DatabaseConnection> {
   }
 }
 
-/** Takes the database file at `path` out of use and resolves with its bytes (nothing when there is none). */
-export async function setDatabaseAside(path: string): Promise<Uint8Array | undefined> {
+/** The bytes of the database file at `path`, left as it is (nothing when there is none). */
+export async function readDatabaseFile(path: string): Promise<Uint8Array | undefined> {
   try {
-    const bytes = new Uint8Array(await readFile(path));
-    await rm(path);
-    return bytes;
+    return new Uint8Array(await readFile(path));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+}
+
+/** Takes the database file at `path` out of use. */
+export async function removeDatabaseFile(path: string): Promise<void> {
+  await rm(path, { force: true });
 }
 
 function connectionOver(adapter: DatabaseAdapter): DatabaseConnection {

@@ -49,17 +49,17 @@ export async function openWasmDatabase(path: string, storage: WasmStorage): Prom
 }
 
 /**
- * Takes the database file `path` out of the OPFS pool (only in a worker, with nothing open on
- * it) and returns its bytes; nothing when there is no such file.
+ * Reads the bytes of the database file `path` in the OPFS pool, or removes it from the pool
+ * (only in a worker, with nothing open on it); nothing when there is no such file or it was removed.
  */
-export async function setAsideWasmDatabase(path: string): Promise<Uint8Array | undefined> {
+export async function wasmDatabaseFile(path: string, action: 'read' | 'remove'): Promise<Uint8Array | undefined> {
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   const name = path.startsWith('/') ? path : `/${path}`;
   if (!pool.getFileNames().includes(name)) return undefined;
-  const bytes = pool.exportFile(name);
+  if (action === 'read') return pool.exportFile(name);
   pool.unlink(name);
-  return bytes;
+  return undefined;
 }
 
 /** A fresh in-memory sqlite-wasm database (also in Node, for running tests on both engines). */

@@ -4,25 +4,34 @@ import { DatabaseClosedError } from './errors.ts';
 import type { DatabaseConnection } from './port.ts';
 import { connectDatabaseChannel } from './remote.ts';
 
-/**
- * Takes the database file at `path` out of use and resolves with its bytes (nothing when there
- * is none), for a database that cannot be read: the app keeps the bytes aside and starts anew.
- * Fails with `DatabaseLockedError` when another tab of the app has it open.
- */
-export function setDatabaseAside(path: string): Promise<Uint8Array | undefined> {
+function databaseFile(path: string, action: 'read' | 'remove'): Promise<Uint8Array | undefined> {
   const worker = new Worker(new URL('./worker/index.ts', import.meta.url), { type: 'module', name: 'database' });
   return new Promise<Uint8Array | undefined>((resolve, reject) => {
     worker.addEventListener('message', (event: MessageEvent<DatabaseWorkerNotice>) => {
       const notice = event.data;
-      if (notice.type === 'setAside') resolve(notice.bytes);
+      if (notice.type === 'file') resolve(notice.bytes);
       else if (notice.type === 'failed') reject(errorFromPlain(notice.error));
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
       reject(new Error(`database worker failed: ${event.message || 'could not start'}`));
     });
-    worker.postMessage({ type: 'setAside', path } satisfies DatabaseWorkerCommand);
+    worker.postMessage({ type: 'file', path, action } satisfies DatabaseWorkerCommand);
   }).finally(() => worker.terminate());
+}
+
+/**
+ * The bytes of the database file at `path`, left as it is (nothing when there is none), for a
+ * database the app does not open: it is exported or kept aside. Fails with `DatabaseLockedError`
+ * when another tab of the app has it open.
+ */
+export function readDatabaseFile(path: string): Promise<Uint8Array | undefined> {
+  return databaseFile(path, 'read');
+}
+
+/** Takes the database file at `path` out of use (once its bytes are kept elsewhere). */
+export async function removeDatabaseFile(path: string): Promise<void> {
+  await databaseFile(path, 'remove');
 }
 
 /**
@@ -84,7 +93,7 @@ export function openDatabase(path: string): Promise<DatabaseConnection> {
         case 'closed':
           end(undefined);
           break;
-        case 'setAside':
+        case 'file':
           break;
       }
     });

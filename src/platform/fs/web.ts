@@ -3,8 +3,9 @@ import { isInside, normalizePath, pathSegments } from './path.ts';
 import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 /*
- * The file system over the origin-private file system (OPFS). Only the asynchronous handle API
- * is used, so the same code runs on the page and in workers.
+ * The file system over the origin-private file system (OPFS), or over any directory handle (a
+ * folder the user picked). Only the asynchronous handle API is used, so the same code runs on
+ * the page and in workers.
  *
  * A File read from OPFS is a snapshot: once the file is rewritten, reading the old snapshot fails
  * (NotReadableError), so callers read a Blob before they change its file.
@@ -128,14 +129,16 @@ function splitPath(path: string): { parent: string[]; name: string; normal: stri
 /**
  * The file system over an OPFS folder; by default the origin's OPFS root.
  * @param root gives the folder that plays "/" (tests pass a folder of their own)
+ * @param persistent asks the browser to keep the origin's storage (off for folders outside it)
  */
 export function createOpfsFileSystem(
-  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  { persistent = true }: { persistent?: boolean } = {}
 ): FileSystem {
   let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   const getRoot = () => {
     if (!rootHandle) {
-      askForPersistence();
+      if (persistent) askForPersistence();
       rootHandle = root();
       // a failed lookup (private mode, a blocked origin) is tried again next time
       void rootHandle.catch(() => (rootHandle = undefined));

@@ -1,3 +1,9 @@
+/**
+ * Where the browser keeps the list, beside the settings in the origin's storage. It is the
+ * launcher's, not a setting: the settings file leaves it out.
+ */
+export const LAUNCHER_SHORTCUTS_KEY = '_launcher_shortcuts';
+
 /** One launcher shortcut: it opens a card through a "?action=view&id=" link. */
 export interface LauncherShortcut {
   /** The card's document id. */
@@ -8,7 +14,7 @@ export interface LauncherShortcut {
   url: string;
   /** Order among the shortcuts, lowest first; the newest shortcut comes without one, before all others. */
   rank?: number;
-  /** Icon image (a data or blob URL) where the launcher can show one. */
+  /** Icon image, as a data URL. */
   icon?: string;
 }
 

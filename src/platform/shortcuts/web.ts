@@ -1,7 +1,4 @@
-import type { LauncherShortcut, ShortcutsPort } from './port.ts';
-
-// a setting-like key of its own: "_" marks values the app keeps for itself
-const KEY = '_launcher_shortcuts';
+import { LAUNCHER_SHORTCUTS_KEY as KEY, type LauncherShortcut, type ShortcutsPort } from './port.ts';
 
 function isShortcut(value: unknown): value is LauncherShortcut {
   if (typeof value !== 'object' || value === null) return false;
@@ -19,12 +16,11 @@ function read(storage: Storage): LauncherShortcut[] {
 }
 
 /**
- * A browser cannot publish launcher shortcuts: the list is kept in the origin's storage for the
- * app, without icons. Cards open from their "?action=view&id=" links.
+ * A browser cannot publish launcher shortcuts: the list, icons included, is kept in the origin's
+ * storage for the app. Cards open from their "?action=view&id=" links.
  */
 export function createStoredShortcuts(storage: Storage = localStorage): ShortcutsPort {
-  const write = (shortcuts: LauncherShortcut[]) =>
-    storage.setItem(KEY, JSON.stringify(shortcuts.map(({ icon: _icon, ...rest }) => rest)));
+  const write = (shortcuts: LauncherShortcut[]) => storage.setItem(KEY, JSON.stringify(shortcuts));
   return {
     getDynamicShortcuts: () => Promise.resolve(read(storage)),
     setDynamicShortcuts(shortcuts) {

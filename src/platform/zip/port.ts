@@ -17,6 +17,13 @@ export interface ZipEntryInfo {
   directory: boolean;
 }
 
+export interface ZipFolderOptions {
+  /** Put before every entry name of the folder, e.g. "data/". */
+  prefix?: string;
+  /** Entries that do not live in the file system. */
+  files?: readonly { name: string; data: Uint8Array }[];
+}
+
 /** One entry of an open archive; its name is checked, its sizes are what the archive claims. */
 export interface ArchiveEntry {
   /** The name as stored. */
@@ -79,8 +86,11 @@ export interface Zip {
    * failure leaves nothing behind.
    */
   unzipToFolder(source: Blob, fs: FileSystem, folder: string, limits?: Partial<ZipLimits>): Promise<string[]>;
-  /** Writes the content of `folder` (without the folder itself) as an archive at `target`. */
-  zipFolder(fs: FileSystem, folder: string, target: string): Promise<void>;
+  /**
+   * Writes the content of `folder` (without the folder itself) as an archive at `target`, its
+   * entries under `prefix` when given, followed by the `files` given as bytes.
+   */
+  zipFolder(fs: FileSystem, folder: string, target: string, options?: ZipFolderOptions): Promise<void>;
   /** An archive written into `sink`, entry by entry (memory stays flat whatever their sizes). */
   createWriter(sink: WritableStream<Uint8Array>): ArchiveWriter;
 }

@@ -46,6 +46,13 @@ describe('zip archiver', () => {
     expect(written.sort()).toEqual(['/dst/fr.lproj/pass.strings', '/dst/logo@2x.png', '/dst/pass.json']);
     expect(await fs.readFile('/dst/logo@2x.png')).toEqual(random);
     expect(await fs.readText('/dst/fr.lproj/pass.strings')).toBe('"a" = "b";');
+
+    // under a prefix, with an entry given as bytes
+    await zip.zipFolder(fs, '/src', '/out/store.zip', { prefix: 'data/', files: [{ name: 'db.sqlite', data: random }] });
+    const store = await fs.readBlob('/out/store.zip');
+    expect((await zip.list(store)).map((e) => e.name).sort()).toEqual(['data/fr.lproj/pass.strings', 'data/logo@2x.png', 'data/pass.json', 'db.sqlite']);
+    await zip.unzipToFolder(store, fs, '/store');
+    expect(await fs.readFile('/store/db.sqlite')).toEqual(random);
   });
 
   test.each<[string, () => Promise<Uint8Array>, typeof InvalidInputError | typeof UnsafePathError, Record<string, number>]>([

@@ -4,7 +4,7 @@ import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from 
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import { filesBelow } from '../fs/files-below.ts';
 import type { FileSystem } from '../fs/port.ts';
-import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipLimits } from './port.ts';
+import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipFolderOptions, type ZipLimits } from './port.ts';
 import { createZipWriter } from './zip-writer.ts';
 
 // Native CompressionStream does the work on the calling thread; zip.js's own workers would need
@@ -206,11 +206,12 @@ async function list(source: Blob): Promise<ZipEntryInfo[]> {
   }
 }
 
-async function zipFolder(fs: FileSystem, folder: string, target: string): Promise<void> {
-  const files = await filesBelow(fs, folder);
+async function zipFolder(fs: FileSystem, folder: string, target: string, options: ZipFolderOptions = {}): Promise<void> {
+  const files = await filesBelow(fs, folder, options.prefix);
   const writer = createZipWriter(await fs.createWriteStream(target));
   try {
     for (const file of files) await writer.add(file.name, await fs.readBlob(file.path));
+    for (const file of options.files ?? []) await writer.add(file.name, new Blob([file.data as Uint8Array<ArrayBuffer>]));
     await writer.close();
   } catch (error) {
     await writer.abort(error);

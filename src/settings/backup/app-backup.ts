@@ -1,5 +1,6 @@
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
+import { folders } from '#platform/folders';
 import { documentsService } from '../../core/documents/app-documents-service.ts';
 import { translate, translateCapitalized } from '../../core/i18n/i18n.ts';
 import { settings } from '../../core/settings/settings.ts';
@@ -29,6 +30,7 @@ const actions = createBackupActions({
   },
   fs: fileSystem,
   filePicker,
+  folders,
   deliver: downloadFile,
   showLoading: (text) => showLoading(text),
   hideLoading,
@@ -41,7 +43,7 @@ const actions = createBackupActions({
   }
 });
 
-/** The settings row "create_backup": writes the archive of every document and folder and downloads it. */
+/** The settings row "create_backup": writes the archive of every document and folder into a folder the user picks (a download where none can be picked); call it from the tap's handler. */
 export const createBackupAction = actions.createBackupAction;
 /** The settings row "restore_backup": call it from the tap's handler (it opens the file picker). */
 export const restoreBackupAction = actions.restoreBackupAction;

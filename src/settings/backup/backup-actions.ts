@@ -1,13 +1,16 @@
 import { errorFromPlain, MessageError } from '../../core/errors.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { FilePicker } from '../../platform/file-picker/port.ts';
+import type { FolderPort } from '../../platform/folders/port.ts';
 import { BACKUP_FILE_PREFIX, type RestoreReport } from './worker/backup-manager.ts';
 
 export interface BackupActionsDeps {
   backup: { createBackup(folder: string): Promise<string>; restoreBackup(zipPath: string | Blob): Promise<RestoreReport> };
   fs: FileSystem;
   filePicker: FilePicker;
-  /** Hands the written archive to the user (a download, or the share sheet). */
+  /** The folder the archive goes into, picked for this backup only. */
+  folders: FolderPort;
+  /** Hands the written archive to the user where no folder can be picked (a download). */
   deliver(file: Blob, name: string): Promise<void>;
   showLoading(text: string): void;
   hideLoading(): Promise<void>;
@@ -29,9 +32,10 @@ function refusedList(report: RestoreReport, describe: (error: unknown) => string
 }
 
 /**
- * The settings rows "create_backup" and "restore_backup". A browser has no folder to write into:
- * the archive is written in the temporary folder and handed over as a download; restore reads
- * the archive the user picks.
+ * The settings rows "create_backup" and "restore_backup". The backup worker writes the archive
+ * in the temporary folder; it then goes into the folder the user picks for it (streamed, so
+ * memory stays flat), or, where the browser cannot pick folders, to the downloads. Restore
+ * reads the archive the user picks.
  */
 export function createBackupActions(deps: BackupActionsDeps) {
   const fail = async (error: unknown) => {
@@ -40,15 +44,22 @@ export function createBackupActions(deps: BackupActionsDeps) {
   };
 
   return {
+    /** Must run inside the user's tap: the folder picker opens before anything is awaited. */
     async createBackupAction(): Promise<void> {
       try {
         deps.showLoading(deps.translate('creating_backup'));
+        const folder = deps.folders.canPick ? await deps.folders.pick({ keep: false }) : undefined;
+        if (deps.folders.canPick && !folder) return;
         // archives handed over before are no longer needed
         for (const entry of await deps.fs.list(deps.fs.temporaryFolder)) {
           if (entry.kind === 'file' && entry.name.startsWith(BACKUP_FILE_PREFIX)) await deps.fs.remove(entry.path);
         }
         const path = await deps.backup.createBackup(deps.fs.temporaryFolder);
-        await deps.deliver(await deps.fs.readBlob(path), path.slice(path.lastIndexOf('/') + 1));
+        const name = path.slice(path.lastIndexOf('/') + 1);
+        if (folder) {
+          await (await deps.fs.readStream(path)).pipeTo(await (await deps.folders.open(folder)).createWriteStream(`/${name}`));
+          await deps.fs.remove(path);
+        } else await deps.deliver(await deps.fs.readBlob(path), name);
         await deps.hideLoading();
         void deps.showSnack(deps.translate('backup_created'));
       } catch (error) {

@@ -1,16 +1,19 @@
 // The sync service over a real store, with the sync worker in process, spy kinds and a memory remote.
 import { join } from 'node:path';
+import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
 import type { EventData } from '../../core/observable.ts';
 import { setDocumentsService } from '../../core/models/documents-service-registry.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { createMemoryCredentialStore } from '../../platform/credentials/memory.ts';
 import { openDatabase } from '../../platform/database/node.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import type { FileSystem } from '../../platform/fs/port.ts';
 import { createMemoryNotifications } from '../../platform/notifications/memory.ts';
 import { createInProcessWorker } from '../../platform/worker-channel/node.ts';
 import type { WorkerLike } from '../../platform/worker-channel/port.ts';
 import { BaseSyncService } from '../base-sync-service.ts';
 import { MemoryRemote } from '../providers/memory.ts';
+import type { SyncProviderTable } from '../providers/provider.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { SyncService } from '../sync-service.ts';
 import { KIND_ORDER } from '../sync-types.ts';
@@ -44,10 +47,14 @@ export function spyKinds(log: string[], options: SpyKindOptions = {}): SyncKindT
 
 export interface SyncSetupOptions extends SpyKindOptions {
   records?: SyncServiceRecord[];
-  kinds?: (log: string[]) => SyncKindTable;
+  kinds?: (log: string[], fs: FileSystem) => SyncKindTable;
   /** Whether the worker sees a connection. */
   online?: () => boolean;
   remote?: MemoryRemote;
+  /** Default: the memory remote for every provider. */
+  providers?: SyncProviderTable;
+  /** The worker's text recognition. */
+  imageOperations?: PageImageOperations;
   /** A worker of the test's own in place of the sync worker. */
   workerFactory?: () => WorkerLike;
 }
@@ -67,8 +74,8 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
   const broadcasts: SyncFinishedMessage[] = [];
   const permissionRequests: string[] = [];
   const workers = { started: 0 };
-  const kinds = options.kinds?.(log) ?? spyKinds(log, options);
-  const providers = Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
+  const kinds = options.kinds?.(log, fs) ?? spyKinds(log, options);
+  const providers = options.providers ?? Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
   const sync = new SyncService({
     workerFactory: () => {
       workers.started++;
@@ -82,7 +89,8 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
             kinds,
             connected: options.online ?? (() => true),
             request: () => Promise.reject(new Error('no requests in these tests')),
-            broadcast: (message) => broadcasts.push(message)
+            broadcast: (message) => broadcasts.push(message),
+            ...(options.imageOperations && { imageOperations: options.imageOperations })
           })
       );
     },

@@ -19,9 +19,23 @@ export interface SyncRequest {
   fromEvent?: string;
 }
 
+/** What drawing on the interface thread would use, for pages and passes drawn in the worker. */
+export interface SyncDisplay {
+  /** The resolved interface language. */
+  language: string;
+  /** Device pixels per density-independent pixel. */
+  density: number;
+  /** Screen width in density-independent pixels. */
+  screenWidth: number;
+}
+
+/** For a request that carries no display: a common phone's. */
+export const DEFAULT_SYNC_DISPLAY: SyncDisplay = { language: 'en', density: 2, screenWidth: 411 };
+
 /** The message data of "sync": the request, and the settings as the interface thread holds them. */
 export interface SyncMessage extends SyncRequest {
   settings: Record<string, SettingValue>;
+  display?: SyncDisplay;
 }
 
 /** The progress of a running sync. */

@@ -5,6 +5,7 @@ import type { Page } from '../../core/models/page.ts';
 import type { Settings } from '../../core/settings/typed-settings.ts';
 import type { BaseSyncService, SyncServiceContext } from '../base-sync-service.ts';
 import type { SyncKind, SyncServiceType } from '../sync-types.ts';
+import type { SyncDisplay } from './sync-channel.ts';
 
 /** The documents event of a request, its documents and pages rebuilt as models. */
 export interface SyncEvent {
@@ -45,6 +46,13 @@ export interface SyncRun {
   pagedDocuments(): Promise<PagedDocument[]>;
   /** Reports a step: the notification's text and bar, and a "syncState" event. */
   updateSyncProgress(type: SyncKind, current: number, total: number, documentId?: string, documentName?: string): void;
+  /** The interface thread's language and screen, for drawing pages and passes. */
+  readonly display: SyncDisplay;
+  /**
+   * Deletes the document once every kind of this run has finished, when none of their services
+   * failed (deletion after sync): a later kind still gets to send it.
+   */
+  deleteAfterRun(document: Document): void;
 }
 
 /**

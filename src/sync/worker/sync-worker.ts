@@ -1,5 +1,7 @@
 import { fromPlainDocumentsEvent, WorkerDocumentsService } from '../../core/documents/documents-relay.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
+import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
+import type { Document } from '../../core/models/document.ts';
 import { setDocumentsService } from '../../core/models/documents-service-registry.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
@@ -15,7 +17,7 @@ import type { SyncProviderTable } from '../providers/provider.ts';
 import { SyncRecords } from '../sync-records.ts';
 import { KIND_ORDER, kindOf, providerOf, requestRunsKind, SyncType, type SyncKind, type SyncServiceType } from '../sync-types.ts';
 import { dataDocuments, KIND_SKIPPED_EVENTS, pagedDocuments } from './run-rules.ts';
-import type { SyncChannel, SyncMessage } from './sync-channel.ts';
+import { DEFAULT_SYNC_DISPLAY, type SyncChannel, type SyncMessage } from './sync-channel.ts';
 import type { SyncEvent, SyncKindTable, SyncRun } from './sync-kind.ts';
 import { SyncNotificationManager } from './sync-notification.ts';
 
@@ -38,6 +40,8 @@ export interface SyncWorkerPorts {
   connected(): boolean;
   request: RequestFunction;
   broadcast(message: SyncFinishedMessage): void;
+  /** Text recognition (and page crops) for the worker's documents service. */
+  imageOperations?: PageImageOperations;
 }
 
 /**
@@ -98,7 +102,8 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       if (handle) void connectDatabase(handle).close();
     } else {
       if (!handle) throw new Error('sync request without a database handle');
-      const service = new WorkerDocumentsService({ fs: this.ports.fs, settings: this.#settings }, (event) => this.notify(event));
+      const { fs, imageOperations } = this.ports;
+      const service = new WorkerDocumentsService({ fs, settings: this.#settings, ...(imageOperations && { imageOperations }) }, (event) => this.notify(event));
       await service.start(connectDatabase(handle));
       setDocumentsService(service);
       this.#service = service;
@@ -116,13 +121,16 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     this.notify({ eventName: 'syncState', state: 'running' });
     let failed = false;
     try {
-      const run = this.#makeRun(message, service, notification);
+      const toDelete = new Map<string, Document>();
+      const run = this.#makeRun(message, service, notification, toDelete);
       const requestType = message.type ?? SyncType.ALL;
       const eventName = run.event?.eventName ?? message.fromEvent;
       for (const kind of KIND_ORDER) {
         if (!requestRunsKind(requestType, kind) || (eventName !== undefined && KIND_SKIPPED_EVENTS[kind].includes(eventName))) continue;
         if (await this.#runKind(kind, registry, run)) failed = true;
       }
+      // the interface thread records these deletions as pending for every data service
+      if (!failed && toDelete.size) await service.deleteDocuments([...toDelete.values()]);
     } catch (error) {
       failed = true;
       this.sendError(error);
@@ -189,7 +197,7 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
     });
   }
 
-  #makeRun(message: SyncMessage, service: DocumentsService, notification: SyncNotificationManager): SyncRun {
+  #makeRun(message: SyncMessage, service: DocumentsService, notification: SyncNotificationManager, toDelete: Map<string, Document>): SyncRun {
     const event = message.event ? (fromPlainDocumentsEvent(message.event) as SyncEvent) : undefined;
     return {
       bothWays: message.bothWays ?? false,
@@ -202,7 +210,9 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       pendingDeletions: (s) => this.#records.pendingDeletions(s.type),
       dataDocuments: () => dataDocuments(service, event),
       pagedDocuments: () => pagedDocuments(service, event),
-      updateSyncProgress: (...args) => this.#updateSyncProgress(notification, ...args)
+      updateSyncProgress: (...args) => this.#updateSyncProgress(notification, ...args),
+      display: message.display ?? DEFAULT_SYNC_DISPLAY,
+      deleteAfterRun: (document) => void toDelete.set(document.id, document)
     };
   }
 

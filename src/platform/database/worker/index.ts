@@ -5,7 +5,7 @@ import { databaseLockName, type DatabaseWorkerCommand, type DatabaseWorkerNotice
 import { DatabaseLockedError } from '../errors.ts';
 import type { DatabaseAdapter } from '../port.ts';
 import { serveDatabase, type DatabaseReply } from '../remote.ts';
-import { openWasmDatabase, setAsideWasmDatabase } from '../wasm.ts';
+import { openWasmDatabase, wasmDatabaseFile } from '../wasm.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -114,7 +114,7 @@ self.addEventListener('message', (event: MessageEvent<DatabaseWorkerCommand>) =>
       );
       break;
     }
-    case 'setAside':
+    case 'file':
       // only a worker that opened nothing: the file must not be in use
       if (database) {
         tell({ type: 'failed', error: errorToPlain(new Error('the database is open')) });
@@ -124,13 +124,13 @@ self.addEventListener('message', (event: MessageEvent<DatabaseWorkerCommand>) =>
       void takeLock(databaseLockName(command.path))
         .then(async (release) => {
           try {
-            return await setAsideWasmDatabase(command.path);
+            return await wasmDatabaseFile(command.path, command.action);
           } finally {
             release();
           }
         })
         .then(
-          (bytes) => self.postMessage({ type: 'setAside', bytes } satisfies DatabaseWorkerNotice, bytes ? [bytes.buffer] : []),
+          (bytes) => self.postMessage({ type: 'file', bytes } satisfies DatabaseWorkerNotice, bytes ? [bytes.buffer] : []),
           (error: unknown) => tell({ type: 'failed', error: errorToPlain(error) })
         );
       break;

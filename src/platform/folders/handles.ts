@@ -1,8 +1,8 @@
 /*
  * Folders the user picked outside the app. A browser gives a folder as a handle, not a path: the
- * handle is kept in IndexedDB (it survives reloads there) and the app stores a folder text that
- * names it: "folder-handle://" + its key + "/" + the folder's name, so that the folder's display
- * name is its last segment, as for a path.
+ * handle is kept in IndexedDB (it survives reloads there, and workers read it too) and the app
+ * stores a folder text that names it: "folder-handle://" + its key + "/" + the folder's name, so
+ * that the folder's display name is its last segment, as for a path.
  */
 
 export const PICKED_FOLDER_PREFIX = 'folder-handle://';
@@ -36,11 +36,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function createFolderHandleStore(factory: IDBFactory = indexedDB, newKey: () => string = () => crypto.randomUUID()): FolderHandleStore {
+/** Handles kept in IndexedDB (the page's own unless `factory` is given), opened at first use. */
+export function createFolderHandleStore(factory?: IDBFactory, newKey: () => string = () => crypto.randomUUID()): FolderHandleStore {
   let db: Promise<IDBDatabase> | undefined;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
+      const req = (factory ?? indexedDB).open(DB_NAME, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => {
@@ -67,6 +68,22 @@ export function createFolderHandleStore(factory: IDBFactory = indexedDB, newKey:
   };
 }
 
+/** Handles that live as long as the page: picked for one use, never written to IndexedDB. */
+export function createSessionHandleStore(newKey: () => string = () => crypto.randomUUID()): FolderHandleStore {
+  const handles = new Map<string, FileSystemDirectoryHandle>();
+  return {
+    async keep(handle) {
+      const key = newKey();
+      handles.set(key, handle);
+      return pickedFolderText(key, handle.name);
+    },
+    async get(text) {
+      const key = pickedFolderKey(text);
+      return key === undefined ? undefined : handles.get(key);
+    }
+  };
+}
+
 /** The browser's folder picker, where it has one. */
 export type DirectoryPicker = (options: { mode: 'read' | 'readwrite'; id?: string }) => Promise<FileSystemDirectoryHandle>;
 
@@ -75,25 +92,12 @@ export function browserDirectoryPicker(): DirectoryPicker | undefined {
   return picker?.bind(globalThis);
 }
 
-/** The browser has no folder picker: the message says so. */
-export class FolderPickerUnavailableError extends Error {
-  constructor() {
-    super('folder_picker_unavailable');
-  }
-}
-
-/**
- * Opens the folder picker for one folder with read and write access and keeps its handle.
- * Resolves with the folder text, or nothing when the user cancels.
- */
-export async function pickFolder(store: FolderHandleStore, picker: DirectoryPicker | undefined = browserDirectoryPicker()): Promise<string | undefined> {
-  if (!picker) throw new FolderPickerUnavailableError();
-  let handle: FileSystemDirectoryHandle;
+/** The picker's handle, or nothing when the user cancelled it. */
+export async function pickDirectoryHandle(picker: DirectoryPicker): Promise<FileSystemDirectoryHandle | undefined> {
   try {
-    handle = await picker({ mode: 'readwrite' });
+    return await picker({ mode: 'readwrite' });
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return undefined;
     throw error;
   }
-  return store.keep(handle);
 }

@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { FolderPermissionError, UnsafePathError } from '../../core/errors.ts';
+import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
+import { createNodeFolders } from '../../platform/folders/node.ts';
+import type { FolderPort } from '../../platform/folders/port.ts';
+import type { SyncServiceRecord } from '../sync-record.ts';
+import { fileProviderCases, type FileProviderSubject } from './contract.ts';
+import { folderProvider } from './folder.ts';
+import { MemoryRemote } from './memory.ts';
+import type { FileSyncProvider, ProviderContext } from './provider.ts';
+
+const base = mkdtempSync(join(tmpdir(), 'tamsel-folder-provider-'));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+let n = 0;
+
+function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
+  return {
+    record: () => ({ type: 'folder_image', id: 1, ...record }) as SyncServiceRecord,
+    updateRecord: async () => undefined,
+    fs: createTempNodeFileSystem('tamsel-folder-provider-app-'),
+    request: () => Promise.reject(new Error('no requests'))
+  };
+}
+
+const subjects: Record<string, () => FileProviderSubject> = {
+  memory: () => {
+    const fs = createTempNodeFileSystem('tamsel-memory-provider-');
+    return { provider: new MemoryRemote().provider({ fs }, 'webdav', 'Root'), fs };
+  },
+  'local folder': () => {
+    const context = folderContext({ localFolderPath: join(base, `picked-${n++}`) });
+    return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
+  },
+  'local folder, below a remote folder': () => {
+    const context = folderContext({ type: 'webdav_data', localFolderPath: join(base, `picked-${n++}`), remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>);
+    return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
+  }
+};
+
+describe.each(Object.keys(subjects))('the %s provider', (name) => {
+  test.each(fileProviderCases.map((c) => [c.name, c] as const))('%s', (_case, contractCase) => contractCase.run(subjects[name]!()));
+});
+
+describe('the local folder provider', () => {
+  test('a data record keeps its layout in its remote folder inside the chosen one, and no path leaves it', async () => {
+    const root = join(base, `picked-${n++}`);
+    const provider = folderProvider(createNodeFolders())(folderContext({ localFolderPath: root, remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>)) as FileSyncProvider;
+    await provider.writeText('folders.json', '[]');
+    const chosen = await createNodeFolders().open(root);
+    expect((await chosen.list('/ZeltorTamsel')).map((e) => e.name)).toEqual(['folders.json']);
+    await expect(provider.writeText('../../outside.txt', 'x')).rejects.toBeInstanceOf(UnsafePathError);
+    await expect(provider.readText('../../../etc/passwd')).rejects.toBeInstanceOf(UnsafePathError);
+  });
+
+  test('without a chosen folder it asks for one; a dropped grant reaches the caller and is tried again next time', async () => {
+    await expect(folderProvider(createNodeFolders())(folderContext({})).list('')).rejects.toMatchObject({ message: 'missing_export_folder' });
+    const root = join(base, `picked-${n++}`);
+    let granted = false;
+    const node = createNodeFolders();
+    const folders: FolderPort = { ...node, open: async (text) => (granted ? node.open(text) : Promise.reject(new FolderPermissionError(text))) };
+    const provider = folderProvider(folders)(folderContext({ localFolderPath: root }));
+    await expect(provider.ensureFolder('')).rejects.toBeInstanceOf(FolderPermissionError);
+    expect(await provider.testConnection()).toBe(false);
+    granted = true;
+    await provider.ensureFolder('');
+    expect(await provider.testConnection()).toBe(true);
+  });
+});
