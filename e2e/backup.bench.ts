@@ -16,10 +16,10 @@ const MiB = 1024 * 1024;
 const RUNS = 3;
 
 const call = <K extends keyof BackupHarness>(page: Page, name: K, ...args: Parameters<BackupHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<BackupHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<BackupHarness[K]>>>;
 
 /** Info-ZIP storing the same page images in a folder per card; undefined when it is not installed. */
 function infoZip(count: number, bytes: number, seed: number): number | undefined {
@@ -55,7 +55,8 @@ async function measure(what: string, count: number, bytes: number, target: strin
   await context.close();
   times.sort((a, b) => a - b);
   const reference = infoZip(count, bytes, 1);
-  const zipped = reference === undefined ? 'Info-ZIP zip -0: not installed (apt-get install zip)' : `Info-ZIP zip -0 on the same bytes: ${(reference / 1000).toFixed(2)} s`;
+  const zipped =
+    reference === undefined ? 'Info-ZIP zip -0: not installed (apt-get install zip)' : `Info-ZIP zip -0 on the same bytes: ${(reference / 1000).toFixed(2)} s`;
   console.log(
     `[browser] ${what}: backup ${((times[Math.floor(RUNS / 2)] as number) / 1000).toFixed(2)} s ` +
       `(median of ${RUNS}: ${times.map((t) => (t / 1000).toFixed(2)).join(', ')}; archive ${(size / MiB).toFixed(1)} MB); ${zipped}; target ${target}`

@@ -2,15 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../src/cards/barcodes/barcode-format.ts';
+import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../src/core/barcodes/barcode-format.ts';
 import { appUrl, openHarness, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { BarcodeHarness } from './harness/barcodes.ts';
 
 const call = <K extends keyof BarcodeHarness>(page: Page, name: K, ...args: Parameters<BarcodeHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<BarcodeHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest), [name, args] as const) as Promise<
+    Awaited<ReturnType<BarcodeHarness[K]>>
+  >;
 
 // BARCODE_SHOTS=folder keeps a picture of every format drawn, for a look
 const SHOTS = process.env.BARCODE_SHOTS;

@@ -56,7 +56,11 @@ async function open(settings: Record<string, unknown>, stubbed = false): Promise
       const proto = MediaStreamTrack.prototype;
       const capabilities = proto.getCapabilities;
       proto.getCapabilities = function () {
-        return { ...capabilities.call(this), focusMode: ['manual', 'single-shot', 'continuous'], zoom: { min: 1, max: 5, step: 0.1 } } as MediaTrackCapabilities;
+        return {
+          ...capabilities.call(this),
+          focusMode: ['manual', 'single-shot', 'continuous'],
+          zoom: { min: 1, max: 5, step: 0.1 }
+        } as MediaTrackCapabilities;
       };
       // what the fake camera cannot do is kept, not applied
       const apply = proto.applyConstraints;
@@ -91,7 +95,15 @@ async function openCamera(page: Page): Promise<void> {
   await top(page).locator('[data-action="add"]').click();
   await sheet(page).getByText('Add from camera', { exact: true }).click();
   await camera(page).waitFor();
-  await expect.poll(() => camera(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        camera(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.videoWidth),
+      { timeout: 15_000 }
+    )
+    .toBeGreaterThan(0);
   await expect.poll(() => camera(page).locator('[data-testid="camera-settings"]').isEnabled(), { timeout: 15_000 }).toBe(true);
   await still(page);
 }
@@ -106,7 +118,12 @@ test('the camera settings button opens the sheet; its defaults reach the next ca
   await panel.waitFor();
   await still(page);
   // the fake camera tells its photo sizes: they are offered, the largest 4:3 one in use
-  expect(await panel.locator('[data-group]').evaluateAll((fields) => fields.map((f) => f.getAttribute('data-group')))).toEqual(['stretch', 'viewsize', 'aspectRatio', 'pictureSize']);
+  expect(await panel.locator('[data-group]').evaluateAll((fields) => fields.map((f) => f.getAttribute('data-group')))).toEqual([
+    'stretch',
+    'viewsize',
+    'aspectRatio',
+    'pictureSize'
+  ]);
   expect(await panel.locator('[data-group="pictureSize"] input').inputValue()).toMatch(/^\d+x\d+ \(4:3\)$/);
   await page.screenshot({ path: 'dist-e2e/camera-settings-sheet.png' });
 
@@ -131,7 +148,11 @@ test('the camera settings button opens the sheet; its defaults reach the next ca
   expect(await stored(page, 'defaultColorType')).toBeNull();
   await page.keyboard.press('Escape');
   await panel.waitFor({ state: 'detached' });
-  expect([await stored(page, 'defaultColorType'), await stored(page, 'defaultTransforms'), await stored(page, 'defaultBrightness')]).toEqual(['"grayscale"', '"whitepaper"', '0.5']);
+  expect([await stored(page, 'defaultColorType'), await stored(page, 'defaultTransforms'), await stored(page, 'defaultBrightness')]).toEqual([
+    '"grayscale"',
+    '"whitepaper"',
+    '0.5'
+  ]);
 
   await still(page);
   await camera(page).getByRole('button', { name: 'Capture' }).click();
@@ -142,7 +163,11 @@ test('the camera settings button opens the sheet; its defaults reach the next ca
   const picker = page.locator('.popover-layer [data-testid="transforms-picker"]');
   await picker.waitFor();
   expect(await picker.locator('[data-filter="grayscale"]').getAttribute('aria-pressed')).toBe('true');
-  expect(await picker.locator('input[type="checkbox"]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked))).toEqual([false, true, false]);
+  expect(await picker.locator('input[type="checkbox"]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked))).toEqual([
+    false,
+    true,
+    false
+  ]);
   expect(pageErrors()).toEqual([]);
 });
 
@@ -184,7 +209,9 @@ test('a tap on the preview focuses there with its ring, and a pinch zooms, where
   const plain = await open({ showAutoScanWarning: false, autoScan: false });
   await openCamera(plain);
   // Chromium's fake camera cannot focus on a point nor zoom: no ring, no slider
-  await camera(plain).locator('[data-testid="camera-preview"]').click({ position: { x: 200, y: 300 } });
+  await camera(plain)
+    .locator('[data-testid="camera-preview"]')
+    .click({ position: { x: 200, y: 300 } });
   await plain.waitForTimeout(300);
   expect(await camera(plain).locator('[data-testid="focus-ring"]').count()).toBe(0);
   expect(await camera(plain).locator('.zoom').count()).toBe(0);
@@ -198,19 +225,36 @@ test('a tap on the preview focuses there with its ring, and a pinch zooms, where
   await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 2);
   await camera(page).locator('[data-testid="focus-ring"]').waitFor();
   await page.screenshot({ path: 'dist-e2e/camera-focus-ring.png' });
-  const focus = await page.evaluate(() => (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints.flatMap((c) => c.advanced ?? []).find((c) => c.pointsOfInterest));
+  const focus = await page.evaluate(() =>
+    (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints
+      .flatMap((c) => c.advanced ?? [])
+      .find((c) => c.pointsOfInterest)
+  );
   expect(focus).toMatchObject({ focusMode: 'single-shot' });
   const [point] = focus!.pointsOfInterest as { x: number; y: number }[];
   expect(point!.x).toBeCloseTo(0.25, 1);
   expect(point!.y).toBeCloseTo(0.5, 1);
   // the ring fades away by itself
-  await expect.poll(() => camera(page).locator('[data-testid="focus-ring"]').evaluate((ring) => getComputedStyle(ring).opacity)).toBe('0');
+  await expect
+    .poll(() =>
+      camera(page)
+        .locator('[data-testid="focus-ring"]')
+        .evaluate((ring) => getComputedStyle(ring).opacity)
+    )
+    .toBe('0');
 
   expect(await camera(page).locator('.zoom-label').textContent()).toBe('1x');
   await pinch(page, 100, 250);
   await expect.poll(() => camera(page).locator('.zoom-label').textContent()).toBe('2.5x');
   // the camera and "defaultZoom" follow at most every 500 ms, the last value last
-  const lastZoom = () => page.evaluate(() => (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints.flatMap((c) => c.advanced ?? []).map((c) => c.zoom).filter((z) => z !== undefined).at(-1));
+  const lastZoom = () =>
+    page.evaluate(() =>
+      (window as unknown as { __constraints: { advanced?: Record<string, unknown>[] }[] }).__constraints
+        .flatMap((c) => c.advanced ?? [])
+        .map((c) => c.zoom)
+        .filter((z) => z !== undefined)
+        .at(-1)
+    );
   await expect.poll(lastZoom).toBe(2.5);
   await expect.poll(() => stored(page, 'defaultZoom')).toBe('2.5');
   await page.screenshot({ path: 'dist-e2e/camera-pinch-zoom.png' });
@@ -232,53 +276,63 @@ function printedText(lines: string[]): RgbaImage {
 
 const ENG = '/usr/share/tesseract-ocr/5/tessdata/eng.traineddata';
 
-test.skipIf(!existsSync(ENG))('the "recognise text" shortcut opens the text-only camera, reads the card in view and puts its text on the clipboard', { timeout: 180_000 }, async () => {
-  const textBrowser = await cameraBrowser(folder, 'text-card', { content: printedText(['TAMSEL', 'GYM CLUB']), contentScale: 0.8, color: [245, 245, 240], width: 1280, height: 720 });
-  try {
-    const context = await textBrowser.newContext(PHONE);
-    await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
-    await context.addInitScript(() => {
-      localStorage.setItem('showAutoScanWarning', 'false');
-      localStorage.setItem('autoScan', 'false');
+test.skipIf(!existsSync(ENG))(
+  'the "recognise text" shortcut opens the text-only camera, reads the card in view and puts its text on the clipboard',
+  { timeout: 180_000 },
+  async () => {
+    const textBrowser = await cameraBrowser(folder, 'text-card', {
+      content: printedText(['TAMSEL', 'GYM CLUB']),
+      contentScale: 0.8,
+      color: [245, 245, 240],
+      width: 1280,
+      height: 720
     });
-    // the English model as the machine has it, where the app keeps downloaded models
-    await context.route('**/__e2e-data/eng.traineddata', (route) => route.fulfill({ status: 200, body: readFileSync(ENG) }));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    session = { context, page, errors };
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(appUrl('/'));
-    await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
-    await page.evaluate(async () => {
-      const bytes = await (await fetch('/__e2e-data/eng.traineddata')).arrayBuffer();
-      let folder = await navigator.storage.getDirectory();
-      for (const name of ['documents', 'tesseract', 'best']) folder = await folder.getDirectoryHandle(name, { create: true });
-      const writable = await (await folder.getFileHandle('eng.traineddata', { create: true })).createWritable();
-      await writable.write(bytes);
-      await writable.close();
-      // the list of downloaded models was made at the first start, before the file was there
-      localStorage.setItem('tesseract_data_best', JSON.stringify(JSON.stringify(['eng'])));
-    });
+    try {
+      const context = await textBrowser.newContext(PHONE);
+      await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
+      await context.addInitScript(() => {
+        localStorage.setItem('showAutoScanWarning', 'false');
+        localStorage.setItem('autoScan', 'false');
+      });
+      // the English model as the machine has it, where the app keeps downloaded models
+      await context.route('**/__e2e-data/eng.traineddata', (route) => route.fulfill({ status: 200, body: readFileSync(ENG) }));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      session = { context, page, errors };
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(appUrl('/'));
+      await page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
+      await page.evaluate(async () => {
+        const bytes = await (await fetch('/__e2e-data/eng.traineddata')).arrayBuffer();
+        let folder = await navigator.storage.getDirectory();
+        for (const name of ['documents', 'tesseract', 'best']) folder = await folder.getDirectoryHandle(name, { create: true });
+        const writable = await (await folder.getFileHandle('eng.traineddata', { create: true })).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+        // the list of downloaded models was made at the first start, before the file was there
+        localStorage.setItem('tesseract_data_best', JSON.stringify(JSON.stringify(['eng'])));
+      });
 
-    await page.goto(appUrl('/?action=ocr_camera_clipboard'));
-    await camera(page).waitFor();
-    // text-only: no batch mode
-    expect(await camera(page).getByRole('button', { name: 'Batch mode' }).count()).toBe(0);
-    const capture = camera(page).getByRole('button', { name: 'Capture' });
-    await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => camera(page).locator('.outline-overlay').getAttribute('data-outlines'), { timeout: 20_000 }).toBe('1');
-    await still(page);
-    await page.screenshot({ path: 'dist-e2e/camera-text-only.png' });
-    await capture.click();
-    await page.getByText('Copied', { exact: true }).waitFor({ timeout: 120_000 });
-    await expect.poll(() => camera(page).count()).toBe(0);
-    const text = await page.evaluate(() => navigator.clipboard.readText());
-    expect(text).toContain('TAMSEL');
-    expect(text).toContain('GYM CLUB');
-    expect(errors).toEqual([]);
-  } finally {
-    await session?.context.close();
-    session = undefined;
-    await textBrowser.close();
+      await page.goto(appUrl('/?action=ocr_camera_clipboard'));
+      await camera(page).waitFor();
+      // text-only: no batch mode
+      expect(await camera(page).getByRole('button', { name: 'Batch mode' }).count()).toBe(0);
+      const capture = camera(page).getByRole('button', { name: 'Capture' });
+      await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => camera(page).locator('.outline-overlay').getAttribute('data-outlines'), { timeout: 20_000 }).toBe('1');
+      await still(page);
+      await page.screenshot({ path: 'dist-e2e/camera-text-only.png' });
+      await capture.click();
+      await page.getByText('Copied', { exact: true }).waitFor({ timeout: 120_000 });
+      await expect.poll(() => camera(page).count()).toBe(0);
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      expect(text).toContain('TAMSEL');
+      expect(text).toContain('GYM CLUB');
+      expect(errors).toEqual([]);
+    } finally {
+      await session?.context.close();
+      session = undefined;
+      await textBrowser.close();
+    }
   }
-});
+);

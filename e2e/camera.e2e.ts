@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { BarcodeFormat } from '../src/cards/barcodes/barcode-format.ts';
-import { useZXingFromNodeModules } from '../src/cards/barcodes/node/zxing-wasm.ts';
+import { BarcodeFormat } from '../src/core/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../src/capture/node/zxing-wasm.ts';
 import type { RgbaImage } from '../src/capture/testing/synthetic-photo.ts';
 import { generateBarcodeImage, loadZXing } from '../src/capture/worker/barcodes.ts';
 import { call, cardPage, openCard, sheetRow } from './card-page-helpers.ts';
@@ -68,7 +68,15 @@ test('"add from camera" shows the card outlined over the preview; a capture beco
   await page.locator('.sheet-layer:not(.closing)').getByText('Add from camera', { exact: true }).click();
 
   await camera(page).waitFor();
-  await expect.poll(() => camera(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        camera(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.videoWidth),
+      { timeout: 15_000 }
+    )
+    .toBeGreaterThan(0);
   await expect.poll(() => camera(page).locator('.outline-overlay').getAttribute('data-outlines'), { timeout: 20_000 }).toBe('1');
   await still(page);
   // the overlay is drawn where the card is: its centre carries the outline's fill
@@ -147,7 +155,9 @@ test('"add barcode from camera" on a card reads the code in view and adds it; le
     session = undefined;
 
     const found = await scan(await codeBrowser.newContext(PHONE));
-    await expect.poll(async () => (await call(found.page, 'stored', found.id))?.pages[0]?.qrcode, { timeout: 30_000 }).toEqual([{ text: 'TAMSEL-0042', format: 'QRCode' }]);
+    await expect
+      .poll(async () => (await call(found.page, 'stored', found.id))?.pages[0]?.qrcode, { timeout: 30_000 })
+      .toEqual([{ text: 'TAMSEL-0042', format: 'QRCode' }]);
     await expect.poll(() => found.page.locator(`${cardPage} [data-testid="code-image"]`).count()).toBe(1);
     expect(await camera(found.page).count()).toBe(0);
     await found.page.waitForTimeout(600);

@@ -4,11 +4,15 @@ import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.t
 import type { CardPageHarness } from './harness/card-page.ts';
 
 /** Calls one function of the card-page harness in the page. */
-export function call<K extends keyof CardPageHarness>(page: Page, name: K, ...args: Parameters<CardPageHarness[K]>): Promise<Awaited<ReturnType<CardPageHarness[K]>>> {
-  return page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<CardPageHarness[K]>>>;
+export function call<K extends keyof CardPageHarness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<CardPageHarness[K]>
+): Promise<Awaited<ReturnType<CardPageHarness[K]>>> {
+  return page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<CardPageHarness[K]>>>;
 }
 
 /**
@@ -65,10 +69,12 @@ export async function back(page: Page): Promise<void> {
   };
   const before = (await open()).count;
   await page.goBack();
-  await expect.poll(async () => {
-    const now = await open();
-    return now.count < before && !now.busy;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const now = await open();
+      return now.count < before && !now.busy;
+    })
+    .toBe(true);
   // the bars of the page that left fade out for 300 ms
   await page.waitForTimeout(350);
 }

@@ -3,7 +3,20 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { AppSession } from './fixtures.ts';
-import { back, call, cardPage, fullscreenPage, launcherShortcuts, menuRow, openCard, openCardHarness, pressBack, settled, sheetRow, shown } from './card-page-helpers.ts';
+import {
+  back,
+  call,
+  cardPage,
+  fullscreenPage,
+  launcherShortcuts,
+  menuRow,
+  openCard,
+  openCardHarness,
+  pressBack,
+  settled,
+  sheetRow,
+  shown
+} from './card-page-helpers.ts';
 
 // CARD_SHOTS=folder keeps screenshots of the card page for a look
 const SHOTS = process.env.CARD_SHOTS;
@@ -49,7 +62,9 @@ describe('a card made from a typed code', () => {
     await page.locator('.edit-name-bar button[type="submit"]').click();
     await expect.poll(async () => (await call(page, 'stored', id))?.name).toBe('Gym & Pool');
     // the launcher's list of cards takes the new name, with the card's picture as its icon
-    await expect.poll(async () => (await launcherShortcuts(page))[0]).toMatchObject({ id, shortLabel: 'Gym & Pool', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
+    await expect
+      .poll(async () => (await launcherShortcuts(page))[0])
+      .toMatchObject({ id, shortLabel: 'Gym & Pool', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
     const stored = await call(page, 'stored', id);
     expect(String(stored?.extra.color)).toMatch(/^#ffb300/i);
     // a light colour gives black header text
@@ -104,7 +119,9 @@ describe('a card made from a typed code', () => {
     await shot(page, 'extra-fields-edit');
 
     // rename "Locker" to "Locker number", then delete "Balance"
-    await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`).click();
+    await page
+      .locator(`${cardPage} [data-testid="extra-field"][data-name="Locker"] input, ${cardPage} [data-testid="extra-field"][data-name="Locker"] textarea`)
+      .click();
     await page.locator('[data-testid="extra-name"] input').fill('Locker number');
     await page.click('[data-testid="extra-submit"]');
     await page.locator(`${cardPage} [data-testid="extra-field"][data-name="Balance"] [data-testid="extra-delete"]`).click();

@@ -11,10 +11,10 @@ const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 5;
 
 const call = <K extends keyof CardsHarnessApi>(page: Page, name: K, ...args: Parameters<CardsHarnessApi[K]>) =>
-  page.evaluate(
-    ([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
-    [name, args] as [string, unknown[]]
-  ) as Promise<Awaited<ReturnType<CardsHarnessApi[K]>>>;
+  page.evaluate(([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a), [name, args] as [
+    string,
+    unknown[]
+  ]) as Promise<Awaited<ReturnType<CardsHarnessApi[K]>>>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');

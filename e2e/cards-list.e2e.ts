@@ -13,10 +13,10 @@ type Api = CardsHarnessApi;
 
 /** Calls a function of the harness page with plain arguments. */
 const call = <K extends keyof Api>(page: Page, name: K, ...args: Parameters<Api[K]>) =>
-  page.evaluate(
-    ([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
-    [name, args] as [string, unknown[]]
-  ) as Promise<Awaited<ReturnType<Api[K]>>>;
+  page.evaluate(([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a), [name, args] as [
+    string,
+    unknown[]
+  ]) as Promise<Awaited<ReturnType<Api[K]>>>;
 
 type Stored = Record<string, string | number | boolean>;
 
@@ -188,12 +188,14 @@ describe('the cards list', () => {
     await sheet.locator('[data-filter="sepia"]').click();
     await sheet.getByRole('button', { name: 'Apply' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => call(page, 'looks'), { timeout: 60_000 }).toEqual({
-      Bakery: ['color/sepia/0', 'color/sepia/0'],
-      Library: ['color/sepia/0'],
-      'Gym Pass': ['color/sepia/0', 'color/sepia/0', 'color/sepia/0'],
-      'Cinema Club': ['//0']
-    });
+    await expect
+      .poll(() => call(page, 'looks'), { timeout: 60_000 })
+      .toEqual({
+        Bakery: ['color/sepia/0', 'color/sepia/0'],
+        Library: ['color/sepia/0'],
+        'Gym Pass': ['color/sepia/0', 'color/sepia/0', 'color/sepia/0'],
+        'Cinema Club': ['//0']
+      });
     // done: the selection ends and the progress bar goes
     await expect.poll(() => page.locator('.selection-toolbar').count()).toBe(0);
     await expect.poll(() => page.locator('.snack-progress-bar').count()).toBe(0);
@@ -255,7 +257,11 @@ describe('layouts at phone widths and in every theme', () => {
         await page.waitForTimeout(150);
         const layout = await page.evaluate(() => {
           const cells = [...document.querySelectorAll('.card-frame')].map((e) => e.getBoundingClientRect());
-          return { overflow: document.documentElement.scrollWidth - innerWidth, right: Math.max(...cells.map((r) => r.right)), layouts: [...new Set([...document.querySelectorAll<HTMLElement>('.card-cell')].map((c) => c.dataset.layout))] };
+          return {
+            overflow: document.documentElement.scrollWidth - innerWidth,
+            right: Math.max(...cells.map((r) => r.right)),
+            layouts: [...new Set([...document.querySelectorAll<HTMLElement>('.card-cell')].map((c) => c.dataset.layout))]
+          };
         });
         expect(layout.overflow).toBeLessThanOrEqual(0);
         expect(layout.right).toBeLessThanOrEqual(width);

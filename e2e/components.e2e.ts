@@ -50,7 +50,12 @@ describe('menus and option lists', () => {
     // at most the screen less 50, rows 58 high
     const box = (await menu.locator('.option-frame').boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(823 - 50);
-    expect(await menu.locator('.option-row').first().evaluate((row) => (row as HTMLElement).offsetHeight)).toBe(58);
+    expect(
+      await menu
+        .locator('.option-row')
+        .first()
+        .evaluate((row) => (row as HTMLElement).offsetHeight)
+    ).toBe(58);
     // the list is virtual: the last rows are not there until scrolled to
     expect(await menu.getByText('Item 18', { exact: true }).count()).toBe(0);
     await menu.locator('.list').hover();

@@ -94,8 +94,24 @@ describe('the create-barcode page', () => {
     const rows = page.locator('[data-page="fullscreenImage"] .preview');
     await expect.poll(() => rows.count()).toBe(18);
     expect(await rows.evaluateAll((list) => list.map((e) => (e as HTMLElement).dataset.format))).toEqual([
-      'QRCode', 'EAN-8', 'EAN-13', 'UPC-A', 'UPC-E', 'Aztec', 'Codabar', 'Code39', 'Code93',
-      'Code128', 'DataBar', 'DataBarExpanded', 'DataMatrix', 'ITF', 'MaxiCode', 'MicroQRCode', 'PDF417', 'rMQRCode'
+      'QRCode',
+      'EAN-8',
+      'EAN-13',
+      'UPC-A',
+      'UPC-E',
+      'Aztec',
+      'Codabar',
+      'Code39',
+      'Code93',
+      'Code128',
+      'DataBar',
+      'DataBarExpanded',
+      'DataMatrix',
+      'ITF',
+      'MaxiCode',
+      'MicroQRCode',
+      'PDF417',
+      'rMQRCode'
     ]);
     // the text field has the focus
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="barcode-text"]') !== null)).toBe(true);
@@ -105,10 +121,12 @@ describe('the create-barcode page', () => {
     expect(await rows.count()).toBe(18);
     await page.locator('[data-page="fullscreenImage"] .preview[data-format="QRCode"]').click();
     await expect.poll(() => rows.count()).toBe(0);
-    await expect.poll(async () => (await call(page, 'stored', id))?.pages[0]?.qrcode).toEqual([
-      { text: 'POOL-1', format: 'QRCode' },
-      { text: 'hello', format: 'QRCode' }
-    ]);
+    await expect
+      .poll(async () => (await call(page, 'stored', id))?.pages[0]?.qrcode)
+      .toEqual([
+        { text: 'POOL-1', format: 'QRCode' },
+        { text: 'hello', format: 'QRCode' }
+      ]);
     await expect.poll(() => page.locator(`${cardPage} [data-testid="code-image"]`).count()).toBe(2);
     await back(page);
   });

@@ -10,10 +10,10 @@ type Point = [number, number];
 type Quad = [Point, Point, Point, Point];
 
 const call = <K extends keyof CaptureHarness>(page: Page, name: K, ...args: Parameters<CaptureHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
 
 /** A phone 360 px wide, the narrowest the editor is made for. */
 const NARROW_PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
@@ -50,7 +50,12 @@ async function quads(page: Page): Promise<Quad[]> {
   return (await call(page, 'cropItems'))[0]!.quads as Quad[];
 }
 
-const QUAD: Quad = [[100, 100], [700, 100], [700, 500], [100, 500]];
+const QUAD: Quad = [
+  [100, 100],
+  [700, 100],
+  [700, 500],
+  [100, 500]
+];
 
 describe('crop quad editor', () => {
   test('drags a corner with the mouse, undoes and redoes it', async () => {
@@ -116,7 +121,12 @@ describe('crop quad editor', () => {
 
   test('moves through several images, keeps their edits, and asks before cancelling', async () => {
     const page = await open({ magnifier_sensitivity: 1 });
-    const second: Quad = [[50, 50], [350, 50], [350, 550], [50, 550]];
+    const second: Quad = [
+      [50, 50],
+      [350, 50],
+      [350, 550],
+      [50, 550]
+    ];
     await call(page, 'openImportCrop', [
       { width: 800, height: 600, quads: [QUAD] },
       { width: 400, height: 600, quads: [second] },
@@ -151,7 +161,12 @@ describe('crop quad editor', () => {
 
   test('the crop page of a page returns the outline untouched, and resets a quarter-turned picture', async () => {
     const page = await open();
-    await call(page, 'openCropEdit', 400, 300, 90, [[10, 10], [290, 10], [290, 390], [10, 390]]);
+    await call(page, 'openCropEdit', 400, 300, 90, [
+      [10, 10],
+      [290, 10],
+      [290, 390],
+      [10, 390]
+    ]);
     await page.locator('#cropView img').waitFor();
     await page.waitForFunction(() => document.querySelector('#cropView')?.getAttribute('data-quad-changed') === 'true');
     await settled(page);
@@ -159,7 +174,12 @@ describe('crop quad editor', () => {
     await page.getByRole('button', { name: 'Reset' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.waitForFunction(() => (globalThis as unknown as { harness: CaptureHarness }).harness.cropResult() !== undefined);
-    expect((await call(page, 'cropResult'))!.value).toEqual([[0, 0], [300, 0], [300, 400], [0, 400]]);
+    expect((await call(page, 'cropResult'))!.value).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 400],
+      [0, 400]
+    ]);
   });
 
   test('a confirmed crop of a PNG card re-crops its page in the image worker as PNG, whatever the export format', async () => {
@@ -171,7 +191,12 @@ describe('crop quad editor', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.waitForFunction(() => (globalThis as unknown as { harness: CaptureHarness }).harness.cropResult() !== undefined, undefined, { timeout: 30_000 });
     const result = (await call(page, 'cropResult'))!.value as { quad: Quad; imagePath: string; size: number; bytes: number; files: string[]; shown: number[] };
-    expect(result.quad).toEqual([[0, 0], [400, 0], [400, 300], [0, 300]]);
+    expect(result.quad).toEqual([
+      [0, 0],
+      [400, 0],
+      [400, 300],
+      [0, 300]
+    ]);
     expect(result.imagePath.endsWith('/image.png')).toBe(true);
     // the PNG photo was stored as image.png; no stale image beside the new one, and the URL shows the whole picture
     expect(result.files).toEqual(['card-photo.png', 'image.png']);

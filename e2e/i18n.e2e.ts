@@ -13,10 +13,10 @@ type HarnessFunctions = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls a function of the harness page with plain arguments. */
 const call = <K extends keyof ThemeHarness>(page: Page, name: K, ...args: Parameters<ThemeHarness[K]>) =>
-  page.evaluate(
-    ({ name, args }) => (globalThis as unknown as { harness: HarnessFunctions }).harness[name]!(...args),
-    { name, args: args as unknown[] }
-  ) as Promise<Awaited<ReturnType<ThemeHarness[K]>>>;
+  page.evaluate(({ name, args }) => (globalThis as unknown as { harness: HarnessFunctions }).harness[name]!(...args), {
+    name,
+    args: args as unknown[]
+  }) as Promise<Awaited<ReturnType<ThemeHarness[K]>>>;
 
 async function open(locale: string): Promise<Page> {
   const context = await (await sharedBrowser()).newContext({ ...PHONE, locale });
@@ -25,8 +25,7 @@ async function open(locale: string): Promise<Page> {
   return session.page;
 }
 
-const root = (page: Page) =>
-  page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+const root = (page: Page) => page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
 
 test('the language sets <html lang> and the writing direction', async () => {
   const page = await open('en-US');

@@ -22,7 +22,8 @@ afterAll(async () => {
   await session.context.close();
 });
 
-const detect = (turned: boolean) => session.page.evaluate((t) => (globalThis as unknown as { harness: { detect(t: boolean): Promise<Detection> } }).harness.detect(t), turned);
+const detect = (turned: boolean) =>
+  session.page.evaluate((t) => (globalThis as unknown as { harness: { detect(t: boolean): Promise<Detection> } }).harness.detect(t), turned);
 
 function cornerError({ quads, truth }: Detection): number {
   const diagonal = Math.hypot(truth[2]![0] - truth[0]![0], truth[2]![1] - truth[0]![1]);

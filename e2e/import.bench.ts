@@ -15,10 +15,10 @@ import type { CaptureHarness } from './harness/capture.ts';
 const RUNS = 5;
 
 const call = <K extends keyof CaptureHarness>(page: Page, name: K, ...args: Parameters<CaptureHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
@@ -30,7 +30,16 @@ describe('import in the browser', () => {
   test('one 12 MP photo of a card: picked to crop editor, confirmed to stored page', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tamsel-import-bench-'));
     const photo = join(folder, 'IMG_4000x3000.jpg');
-    const pixels = renderSyntheticPhoto({ width: 4000, height: 3000, seed: 21, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(2000, 1500, 2500, 0.63, 0.1), color: [200, 40, 40] }] }, false);
+    const pixels = renderSyntheticPhoto(
+      {
+        width: 4000,
+        height: 3000,
+        seed: 21,
+        background: 'wood',
+        documents: [{ kind: 'card', corners: perspectiveQuad(2000, 1500, 2500, 0.63, 0.1), color: [200, 40, 40] }]
+      },
+      false
+    );
     writeFileSync(photo, await encodePixels(pixels, 'image/jpeg', 0.9));
 
     const context = await (await sharedBrowser()).newContext(PHONE);
@@ -44,10 +53,14 @@ describe('import in the browser', () => {
       await page.locator('#import').click();
       const picked = await now(page);
       await (await chooser).setFiles([photo]);
-      await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('[data-page-id="modalImport"] #cropView img');
-        return !!img && img.complete && img.naturalWidth > 0;
-      }, undefined, { polling: 'raf', timeout: 60_000 });
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector<HTMLImageElement>('[data-page-id="modalImport"] #cropView img');
+          return !!img && img.complete && img.naturalWidth > 0;
+        },
+        undefined,
+        { polling: 'raf', timeout: 60_000 }
+      );
       toEditor.push((await now(page)) - picked);
       await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
       const confirmed = await now(page);

@@ -5,17 +5,17 @@ import { join } from 'node:path';
 import { PDFDocument, rgb, StandardFonts } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { couponFiles, eventTicketFiles, passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { couponFiles, eventTicketFiles, passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { encodePixels } from '../src/capture/testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type SyntheticPhotoOptions } from '../src/capture/testing/synthetic-photo.ts';
 import { openApp, openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { CaptureHarness } from './harness/capture.ts';
 
 const call = <K extends keyof CaptureHarness>(page: Page, name: K, ...args: Parameters<CaptureHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<CaptureHarness[K]>>>;
 
 const folder = mkdtempSync(join(tmpdir(), 'tamsel-import-'));
 const files: Record<string, string> = {};
@@ -32,9 +32,38 @@ beforeAll(async () => {
 
   // photographed cards in the shapes a phone takes them, and a scanned two-page PDF
   const photo = (options: SyntheticPhotoOptions) => encodePixels(renderSyntheticPhoto(options, false));
-  write('red-card.jpg', await photo({ width: 1200, height: 900, seed: 11, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.12), color: [200, 40, 40] }] }));
-  write('blue-card.jpg', await photo({ width: 900, height: 1200, seed: 12, background: 'granite', documents: [{ kind: 'card', corners: perspectiveQuad(450, 600, 620, 0.63, -0.35), color: [30, 80, 190] }] }));
-  write('scan.pdf', await twoPagePdf(await photo({ width: 900, height: 600, seed: 13, background: 'plain', documents: [{ kind: 'card', corners: perspectiveQuad(450, 300, 640, 0.63, 0.05), color: [20, 140, 90] }] })));
+  write(
+    'red-card.jpg',
+    await photo({
+      width: 1200,
+      height: 900,
+      seed: 11,
+      background: 'wood',
+      documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.12), color: [200, 40, 40] }]
+    })
+  );
+  write(
+    'blue-card.jpg',
+    await photo({
+      width: 900,
+      height: 1200,
+      seed: 12,
+      background: 'granite',
+      documents: [{ kind: 'card', corners: perspectiveQuad(450, 600, 620, 0.63, -0.35), color: [30, 80, 190] }]
+    })
+  );
+  write(
+    'scan.pdf',
+    await twoPagePdf(
+      await photo({
+        width: 900,
+        height: 600,
+        seed: 13,
+        background: 'plain',
+        documents: [{ kind: 'card', corners: perspectiveQuad(450, 300, 640, 0.63, 0.05), color: [20, 140, 90] }]
+      })
+    )
+  );
 });
 
 /**
@@ -49,7 +78,8 @@ async function twoPagePdf(cardPhoto: Uint8Array): Promise<Uint8Array> {
   second.drawRectangle({ x: 0, y: 0, width: 300, height: 600, color: rgb(0.55, 0.55, 0.58) });
   second.drawRectangle({ x: 20, y: 20, width: 260, height: 560, color: rgb(1, 1, 1) });
   second.drawText('Membership terms', { x: 40, y: 545, size: 18, font: await pdf.embedFont(StandardFonts.Helvetica), color: rgb(0.1, 0.1, 0.15) });
-  for (let line = 0; line < 19; line++) second.drawRectangle({ x: 40, y: 510 - line * 25, width: 140 + ((line * 37) % 80), height: 8, color: rgb(0.1, 0.1, 0.15) });
+  for (let line = 0; line < 19; line++)
+    second.drawRectangle({ x: 40, y: 510 - line * 25, width: 140 + ((line * 37) % 80), height: 8, color: rgb(0.1, 0.1, 0.15) });
   return pdf.save();
 }
 
@@ -196,7 +226,9 @@ describe('import in the app', () => {
 
   /** The aspects of the card page's page tiles, in order, once their pictures have loaded. */
   async function tileAspects(page: Page): Promise<number[]> {
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-page="cardview"] .tile-image img')].every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-page="cardview"] .tile-image img')].every((img) => img.complete && img.naturalWidth > 0)
+    );
     return cardPage(page)
       .locator('.tile-image img')
       .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { encodePixels } from '../src/capture/testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/synthetic-photo.ts';
 import { appUrl, openApp, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
@@ -12,7 +12,16 @@ let photo: string;
 
 beforeAll(async () => {
   pass = Buffer.from(await passArchive(storeCardFiles())).toString('base64');
-  const pixels = renderSyntheticPhoto({ width: 900, height: 700, seed: 21, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(450, 350, 600, 0.63, 0.1), color: [200, 40, 40] }] }, false);
+  const pixels = renderSyntheticPhoto(
+    {
+      width: 900,
+      height: 700,
+      seed: 21,
+      background: 'wood',
+      documents: [{ kind: 'card', corners: perspectiveQuad(450, 350, 600, 0.63, 0.1), color: [200, 40, 40] }]
+    },
+    false
+  );
   photo = Buffer.from(await encodePixels(pixels)).toString('base64');
 });
 
@@ -70,13 +79,13 @@ test('a shared pass and photo become a card each, and a card link opens its card
   await page.goto(appUrl('/'));
   const list = page.locator('[data-page="cards-list"]');
   // the photo's card is named after the time it was made
-  await expect.poll(() => list.locator('.card-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-card')))).toEqual(
-    expect.arrayContaining(['Green Grocer', expect.stringMatching(/\d/)])
-  );
+  await expect
+    .poll(() => list.locator('.card-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-card'))))
+    .toEqual(expect.arrayContaining(['Green Grocer', expect.stringMatching(/\d/)]));
   expect(await list.locator('.card-cell').count()).toBe(2);
 
   // opening the pass's card made it a launcher shortcut; its link opens the card on a fresh start
-  const links = await page.evaluate(() => (JSON.parse(localStorage.getItem('_launcher_shortcuts') ?? '[]') as { shortLabel: string; url: string }[]));
+  const links = await page.evaluate(() => JSON.parse(localStorage.getItem('_launcher_shortcuts') ?? '[]') as { shortLabel: string; url: string }[]);
   const grocer = links.find((link) => link.shortLabel === 'Green Grocer');
   expect(grocer?.url).toMatch(/^\/\?action=view&id=\d+$/);
   await page.goto(appUrl(grocer!.url));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { boardingPassFiles, passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { boardingPassFiles, passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { openApp, PHONE, type AppSession } from './fixtures.ts';
 
 // What a person does with the real app, from a fresh profile, on a small and a common phone,
@@ -250,7 +250,13 @@ describe.each([
       expect(await popover(page).count()).toBe(0);
       await expect.poll(step).toEqual(expected);
       // every name fits its card with its words whole ("Museum" is not cut in two)
-      await expect.poll(() => top(page).locator('.name-text').evaluateAll((texts) => texts.map((t) => getComputedStyle(t).overflowWrap))).toEqual(['normal', 'normal']);
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.name-text')
+            .evaluateAll((texts) => texts.map((t) => getComputedStyle(t).overflowWrap))
+        )
+        .toEqual(['normal', 'normal']);
       await shot(page, tag(`6-layout-${style.replace(' ', '-').toLowerCase()}`));
     }
 
@@ -265,7 +271,10 @@ describe.each([
     await page.locator('.move-folder-view').waitFor({ state: 'detached' });
     await still(page);
     await expect.poll(() => names(page)).toEqual([]);
-    const folders = () => top(page).locator('.folder-cell').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.folder));
+    const folders = () =>
+      top(page)
+        .locator('.folder-cell')
+        .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.folder));
     expect((await folders()).sort()).toEqual(['Food', 'Leisure']);
     await shot(page, tag('7-folders'));
 

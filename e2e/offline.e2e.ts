@@ -44,18 +44,21 @@ test('with the network cut, a reload still shows the app from the cache', async 
 });
 
 test('every built file is served offline, whole', async () => {
-  const served = await session.page.evaluate(async (urls) => {
-    const sizes: Record<string, number> = {};
-    for (const url of urls) {
-      try {
-        const response = await fetch(url);
-        sizes[url] = response.ok ? (await response.arrayBuffer()).byteLength : -response.status;
-      } catch {
-        sizes[url] = -1;
+  const served = await session.page.evaluate(
+    async (urls) => {
+      const sizes: Record<string, number> = {};
+      for (const url of urls) {
+        try {
+          const response = await fetch(url);
+          sizes[url] = response.ok ? (await response.arrayBuffer()).byteLength : -response.status;
+        } catch {
+          sizes[url] = -1;
+        }
       }
-    }
-    return sizes;
-  }, files.map((f) => f.url));
+      return sizes;
+    },
+    files.map((f) => f.url)
+  );
   expect(served).toEqual(Object.fromEntries(files.map((f) => [f.url, f.size])));
 });
 
@@ -70,17 +73,20 @@ test('the network really is cut: a file outside the cache fails', async () => {
 });
 
 test.skipIf(wasm.length === 0)('the wasm modules load offline', async () => {
-  const compiled = await session.page.evaluate(async (urls) => {
-    const out: Record<string, string> = {};
-    for (const url of urls) {
-      try {
-        await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
-        out[url] = 'compiled';
-      } catch (error) {
-        out[url] = String(error);
+  const compiled = await session.page.evaluate(
+    async (urls) => {
+      const out: Record<string, string> = {};
+      for (const url of urls) {
+        try {
+          await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+          out[url] = 'compiled';
+        } catch (error) {
+          out[url] = String(error);
+        }
       }
-    }
-    return out;
-  }, wasm.map((f) => f.url));
+      return out;
+    },
+    wasm.map((f) => f.url)
+  );
   expect(compiled).toEqual(Object.fromEntries(wasm.map((f) => [f.url, 'compiled'])));
 });

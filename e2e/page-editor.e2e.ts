@@ -10,10 +10,10 @@ import type { PageEditorHarness } from './harness/page-editor.ts';
 const SHOTS = process.env.PAGE_EDITOR_SHOTS;
 
 const call = <K extends keyof PageEditorHarness>(page: Page, name: K, ...args: Parameters<PageEditorHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<PageEditorHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<PageEditorHarness[K]>>>;
 
 const editor = '[data-page="pdfEdit"]';
 const pageImage = (index: number) => `${editor} [data-testid="page-image"][data-index="${index}"] img`;
@@ -81,7 +81,11 @@ test('a scanned page is turned, transformed, filtered and deleted, each change s
   await expect.poll(async () => (await call(page, 'stored', id))?.[2]?.transforms, { timeout: 30_000 }).toBe('whitepaper');
   await expect.poll(async () => (await call(page, 'stored', id))?.[2]?.size).not.toBe(before?.[2]?.size);
   await expect.poll(() => meanOf(page, pageImage(2)), { timeout: 10_000 }).not.toBeCloseTo(meanBefore, 0);
-  expect(await picker.locator('input[data-id="checkbox"]').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([false, true, false]);
+  expect(await picker.locator('input[data-id="checkbox"]').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked))).toEqual([
+    false,
+    true,
+    false
+  ]);
 
   // a filter: stored with its matrix, drawn on the page, outlined in the strip
   await picker.locator('[data-filter="grayscale"]').click();
@@ -132,7 +136,9 @@ test('a rename in the document page reaches the launcher list of cards', async (
   await page.click(`${editor} [data-testid="pdf-edit-header"] .actionBarTitle`);
   await page.locator(`${editor} .rename-field`).fill('Receipt from the bakery');
   await page.locator(`${editor} .edit-name-bar button[type="submit"]`).click();
-  await expect.poll(() => launcherShortcuts(page).then((list) => list[0])).toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
+  await expect
+    .poll(() => launcherShortcuts(page).then((list) => list[0]))
+    .toMatchObject({ id, shortLabel: 'Receipt from the bakery', icon: expect.stringMatching(/^data:image\/webp;base64,/) });
   expect(session.errors).toEqual([]);
 });
 

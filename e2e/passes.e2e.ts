@@ -6,10 +6,9 @@ import { openHarness, type AppSession } from './fixtures.ts';
 import type { PassHarness } from './harness/pass.ts';
 
 const call = <K extends keyof PassHarness>(page: Page, name: K, ...args: Parameters<PassHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<PassHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest), [name, args] as const) as Promise<
+    Awaited<ReturnType<PassHarness[K]>>
+  >;
 
 // PASS_SHOTS=folder keeps the drawn pictures for a look
 const SHOTS = process.env.PASS_SHOTS;
@@ -50,7 +49,10 @@ describe('reading and drawing passes in the browser', () => {
     expect([card.width, card.height]).toEqual([480, 302]);
     if (SHOTS) {
       mkdirSync(SHOTS, { recursive: true });
-      for (const [name, shot] of [[`${style}-full`, full], [`${style}-card`, card]] as const) {
+      for (const [name, shot] of [
+        [`${style}-full`, full],
+        [`${style}-card`, card]
+      ] as const) {
         writeFileSync(join(SHOTS, `${name}.png`), Buffer.from(shot.png.split(',')[1] ?? '', 'base64'));
       }
     }

@@ -46,7 +46,13 @@ describe('the PDF preview', () => {
   beforeAll(async () => {
     session = await openCardHarness('light');
     // five pages, the second one tall, so that order and boxes tell the pages apart
-    id = await call(session.page, 'photoCard', 'Receipts', [{ color: '#c62828' }, { color: '#2e7d32' }, { color: '#1565c0' }, { color: '#f9a825' }, { color: '#6a1b9a' }]);
+    id = await call(session.page, 'photoCard', 'Receipts', [
+      { color: '#c62828' },
+      { color: '#2e7d32' },
+      { color: '#1565c0' },
+      { color: '#f9a825' },
+      { color: '#6a1b9a' }
+    ]);
   });
   afterAll(async () => {
     await session.context.close();
@@ -205,4 +211,3 @@ describe('the PDF preview', () => {
     expect(errors).toEqual([]);
   });
 });
-

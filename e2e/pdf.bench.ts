@@ -22,7 +22,12 @@ describe('PDF of 20 photographed pages in the browser', () => {
       await call(page, 'home');
     }
     // the first opening decodes every page image; later ones find them decoded
-    console.log(`preview of ${PAGES} pages, every sheet drawn: first ${previews[0]!.toFixed(0)} ms, then ${previews.slice(1).map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `preview of ${PAGES} pages, every sheet drawn: first ${previews[0]!.toFixed(0)} ms, then ${previews
+        .slice(1)
+        .map((t) => t.toFixed(0))
+        .join(', ')} ms`
+    );
     for (const options of [{}, { paper_size: 'a4', items_per_page: 2 }]) {
       const times: number[] = [];
       let size = 0;
@@ -31,7 +36,9 @@ describe('PDF of 20 photographed pages in the browser', () => {
         times.push(ms);
         size = bytes;
       }
-      console.log(`PDF of ${PAGES} pages (${JSON.stringify(options)}): median ${median(times).toFixed(0)} ms (target 3000; runs ${times.map((t) => t.toFixed(0)).join(', ')}), ${(size / 1e6).toFixed(1)} MB`);
+      console.log(
+        `PDF of ${PAGES} pages (${JSON.stringify(options)}): median ${median(times).toFixed(0)} ms (target 3000; runs ${times.map((t) => t.toFixed(0)).join(', ')}), ${(size / 1e6).toFixed(1)} MB`
+      );
     }
     await session.context.close();
   });

@@ -29,9 +29,7 @@ const ok = (value: unknown) => ({ ok: true, value });
 async function seed(page: Page): Promise<void> {
   expect(await call(page, 'dbOpen')).toEqual(ok(true));
   await call(page, 'dbExecute', 'CREATE TABLE items (id TEXT PRIMARY KEY, txt TEXT, data BLOB)');
-  expect(await call(page, 'dbExecute', 'INSERT INTO items VALUES (?, ?, ?)', ['a', 12, 'x'])).toEqual(
-    ok({ changes: 1, lastInsertRowid: 1 })
-  );
+  expect(await call(page, 'dbExecute', 'INSERT INTO items VALUES (?, ?, ?)', ['a', 12, 'x'])).toEqual(ok({ changes: 1, lastInsertRowid: 1 }));
 }
 
 test('a row written through the database worker is there after a reload', async () => {
@@ -40,9 +38,7 @@ test('a row written through the database worker is there after a reload', async 
   await page.reload();
   await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
   expect(await call(page, 'dbOpen')).toEqual(ok(true));
-  expect(await call(page, 'dbSelect', 'SELECT id, txt, typeof(txt) AS type FROM items')).toEqual(
-    ok([{ id: 'a', txt: '12', type: 'text' }])
-  );
+  expect(await call(page, 'dbSelect', 'SELECT id, txt, typeof(txt) AS type FROM items')).toEqual(ok([{ id: 'a', txt: '12', type: 'text' }]));
   expect(sessions[0]?.errors).toEqual([]);
 });
 

@@ -12,10 +12,10 @@ afterAll(async () => {
 });
 
 const call = <K extends keyof FoldersHarness>(name: K, ...args: Parameters<FoldersHarness[K]>) =>
-  session.page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<FoldersHarness[K]>>>;
+  session.page.evaluate(([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<FoldersHarness[K]>>>;
 
 const names = folderPortCases.map((c) => c.name);
 

@@ -8,10 +8,9 @@ import type { StorageHarness } from './harness/storage.ts';
 
 const harness = (page: Page) => ({
   call: <K extends keyof StorageHarness>(name: K, ...args: Parameters<StorageHarness[K]>) =>
-    page.evaluate(
-      ([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest),
-      [name, args] as const
-    ) as Promise<Awaited<ReturnType<StorageHarness[K]>>>
+    page.evaluate(([fn, rest]) => (globalThis as unknown as Record<string, (...a: unknown[]) => unknown>)[fn]!(...rest), [name, args] as const) as Promise<
+      Awaited<ReturnType<StorageHarness[K]>>
+    >
 });
 
 const names = <T extends { name: string }>(cases: T[]) => cases.map((c) => c.name);

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { IMAGE_KEY_BY_FILE } from '../src/cards/passes/pass-files.ts';
-import { storeCardFiles, type PassFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
-import { buildZip, type RawZipEntry } from '../src/cards/passes/fixtures/zip-bytes.ts';
+import { IMAGE_KEY_BY_FILE } from '../src/core/passes/pass-files.ts';
+import { storeCardFiles, type PassFiles } from '../src/core/passes/fixtures/sample-passes.ts';
+import { buildZip, type RawZipEntry } from '../src/platform/zip/fixtures/zip-bytes.ts';
 import { openHarness, PHONE, sharedBrowser, appUrl, type AppSession } from './fixtures.ts';
 import type { BackupHarness } from './harness/backup.ts';
 
@@ -14,10 +14,10 @@ import type { BackupHarness } from './harness/backup.ts';
 // style, and a restore cut short by a reload.
 
 const call = <K extends keyof BackupHarness>(page: Page, name: K, ...args: Parameters<BackupHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<BackupHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<BackupHarness[K]>>>;
 
 const folder = mkdtempSync(join(tmpdir(), 'tamsel-restore-e2e-'));
 const encoder = new TextEncoder();
@@ -118,7 +118,11 @@ test('hostile colours and numbers from a backup reach no style: no outside reque
   const archive = await backupFile(
     'hostile.zip',
     [
-      { id: '1700000000011', fields: { name: 'Painted', extra: { color: evil(1) }, folders: [7] }, page: { extra: { color: evil(2) }, colors: [evil(3), evil(4)] } },
+      {
+        id: '1700000000011',
+        fields: { name: 'Painted', extra: { color: evil(1) }, folders: [7] },
+        page: { extra: { color: evil(2) }, colors: [evil(3), evil(4)] }
+      },
       {
         id: '1700000000012',
         fields: { name: 'Coded', extra: { color: evil(5) } },
@@ -143,39 +147,46 @@ test('hostile colours and numbers from a backup reach no style: no outside reque
   await page.locator('.page-host').last().locator('.card-cell[data-card="Painted"]').click();
   await page.locator('[data-page="cardview"]').waitFor();
   await page.waitForTimeout(1000);
-  const remote = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('*')].filter((el) => /url\(/.test(getComputedStyle(el).backgroundImage) && /evil/.test(getComputedStyle(el).backgroundImage)).length
+  const remote = await page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => /url\(/.test(getComputedStyle(el).backgroundImage) && /evil/.test(getComputedStyle(el).backgroundImage)
+      ).length
   );
   expect(remote).toBe(0);
   expect(outside).toEqual([]);
   expect(session!.errors).toEqual([]);
 });
 
-test('a restore cut short by a reload leaves no half card and, after one start, no temporary file; the next restore brings every card', { timeout: 120_000 }, async () => {
-  const cards = Array.from({ length: 40 }, (_, i): ArchivedCard => ({
-    id: String(1700000001000 + i),
-    page: { imagePath: '/old/image.jpg' },
-    // photos do not compress: the restore takes a while
-    files: { 'image.jpg': randomBytes(1024 * 1024) }
-  }));
-  const archive = await backupFile('large.zip', cards);
-  const page = await open();
-  await restore(page, archive);
-  await expect.poll(async () => (await call(page, 'storeState')).documents.length, { timeout: 30_000 }).toBeGreaterThan(2);
-  await page.reload();
-  await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
-  await call(page, 'start');
-  const state = await call(page, 'storeState');
-  expect(state.documents.length).toBeLessThan(40);
-  expect(state.documents.every((d) => d.pages === 1)).toBe(true);
-  expect([state.missingFiles, state.temporary, state.orphanFolders, state.partialWrites]).toEqual([[], [], [], []]);
+test(
+  'a restore cut short by a reload leaves no half card and, after one start, no temporary file; the next restore brings every card',
+  { timeout: 120_000 },
+  async () => {
+    const cards = Array.from({ length: 40 }, (_, i): ArchivedCard => ({
+      id: String(1700000001000 + i),
+      page: { imagePath: '/old/image.jpg' },
+      // photos do not compress: the restore takes a while
+      files: { 'image.jpg': randomBytes(1024 * 1024) }
+    }));
+    const archive = await backupFile('large.zip', cards);
+    const page = await open();
+    await restore(page, archive);
+    await expect.poll(async () => (await call(page, 'storeState')).documents.length, { timeout: 30_000 }).toBeGreaterThan(2);
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await call(page, 'start');
+    const state = await call(page, 'storeState');
+    expect(state.documents.length).toBeLessThan(40);
+    expect(state.documents.every((d) => d.pages === 1)).toBe(true);
+    expect([state.missingFiles, state.temporary, state.orphanFolders, state.partialWrites]).toEqual([[], [], [], []]);
 
-  await page.mouse.click(1, 1);
-  await restore(page, archive);
-  await page.getByText('Backup restored').waitFor({ timeout: 60_000 });
-  const done = await call(page, 'storeState');
-  expect(done.documents).toHaveLength(40);
-  expect(done.documents.every((d) => d.pages === 1)).toBe(true);
-  expect((await call(page, 'cards')).every((c) => c.sizes[0] === 1024 * 1024)).toBe(true);
-  expect([done.missingFiles, done.temporary, done.orphanFolders, done.partialWrites]).toEqual([[], [], [], []]);
-});
+    await page.mouse.click(1, 1);
+    await restore(page, archive);
+    await page.getByText('Backup restored').waitFor({ timeout: 60_000 });
+    const done = await call(page, 'storeState');
+    expect(done.documents).toHaveLength(40);
+    expect(done.documents.every((d) => d.pages === 1)).toBe(true);
+    expect((await call(page, 'cards')).every((c) => c.sizes[0] === 1024 * 1024)).toBe(true);
+    expect([done.missingFiles, done.temporary, done.orphanFolders, done.partialWrites]).toEqual([[], [], [], []]);
+  }
+);

@@ -84,17 +84,20 @@ test('a page that opened the scan with its origin receives the PDF once the user
   const otherOrigin = `http://127.0.0.1:${app.port}`;
   const opener = await ctx.newPage();
   await opener.goto(`${otherOrigin}/__e2e/index.html`);
-  await opener.evaluate((url) => {
-    const state = window as unknown as { received?: unknown[] };
-    state.received = [];
-    window.addEventListener('message', (event: MessageEvent<{ type: string; file?: File }>) => {
-      void (async () => {
-        const { type, file } = event.data;
-        state.received!.push({ origin: event.origin, type, name: file?.name, head: file && (await file.slice(0, 5).text()) });
-      })();
-    });
-    window.open(url);
-  }, `${app.origin}/?action=scan_pdf&origin=${encodeURIComponent(otherOrigin)}`);
+  await opener.evaluate(
+    (url) => {
+      const state = window as unknown as { received?: unknown[] };
+      state.received = [];
+      window.addEventListener('message', (event: MessageEvent<{ type: string; file?: File }>) => {
+        void (async () => {
+          const { type, file } = event.data;
+          state.received!.push({ origin: event.origin, type, name: file?.name, head: file && (await file.slice(0, 5).text()) });
+        })();
+      });
+      window.open(url);
+    },
+    `${app.origin}/?action=scan_pdf&origin=${encodeURIComponent(otherOrigin)}`
+  );
   const page = await ctx.waitForEvent('page');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -108,8 +111,8 @@ test('a page that opened the scan with its origin receives the PDF once the user
   const closed = page.waitForEvent('close');
   await dialog.getByRole('button', { name: 'Send' }).click();
   await closed;
-  await expect.poll(() => opener.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([
-    { origin: app.origin, type: 'tamsel-scan', name: expect.stringMatching(/^scan_\d{13}\.pdf$/), head: '%PDF-' }
-  ]);
+  await expect
+    .poll(() => opener.evaluate(() => (window as unknown as { received: unknown[] }).received))
+    .toEqual([{ origin: app.origin, type: 'tamsel-scan', name: expect.stringMatching(/^scan_\d{13}\.pdf$/), head: '%PDF-' }]);
   expect(errors).toEqual([]);
 });

@@ -82,7 +82,22 @@ test('a build without project pages shows no link buttons and no donation row; t
   const file = JSON.parse(readFileSync(join(import.meta.dirname, '../dist/licenses.json'), 'utf8')) as LicensesFile;
   const names = [...file.libraries, ...file.dependencies].map((entry) => entry.moduleName);
   // what ships: the interface, the workers' wasm and the service worker's packages, and what the wasm holds
-  expect(names).toEqual(expect.arrayContaining(['svelte', '@sqlite.org/sqlite-wasm', 'zxing-wasm', 'tesseract.js-core', '@mdi/font', 'pdfjs-dist', 'workbox-precaching', 'OpenCV', 'ZXing-C++', 'Leptonica', '@cantoo/fontkit', 'Noto fonts (the text layer of PDF files)']));
+  expect(names).toEqual(
+    expect.arrayContaining([
+      'svelte',
+      '@sqlite.org/sqlite-wasm',
+      'zxing-wasm',
+      'tesseract.js-core',
+      '@mdi/font',
+      'pdfjs-dist',
+      'workbox-precaching',
+      'OpenCV',
+      'ZXing-C++',
+      'Leptonica',
+      '@cantoo/fontkit',
+      'Noto fonts (the text layer of PDF files)'
+    ])
+  );
   for (const entry of [...file.libraries, ...file.dependencies]) expect(entry.licenseText?.length ?? 0, entry.moduleName).toBeGreaterThan(100);
   for (const entry of file.dependencies) expect(entry.moduleVersion, entry.moduleName).toMatch(/^\d/);
 
@@ -124,7 +139,9 @@ test.each(['light', 'dark', 'black'] as const)('the settings page and the licenc
   page.on('pageerror', (e) => session?.errors.push(e.message));
   await page.goto(appUrl('/'));
   await openSettings(page);
-  const background = await top(page).locator('.settings-list-page').evaluate((e) => getComputedStyle(e).backgroundColor);
+  const background = await top(page)
+    .locator('.settings-list-page')
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
   if (theme === 'black') expect(background).toBe('rgb(0, 0, 0)');
   await page.screenshot({ path: `dist-e2e/settings-main-${theme}.png` });
   await row(page, 'third_party').click();
@@ -146,16 +163,19 @@ function contrastOnBackground(locator: Locator): Promise<number> {
     };
     let holder: Element | null = element;
     while (holder && (rgb(getComputedStyle(holder).backgroundColor)[3] ?? 1) === 0) holder = holder.parentElement;
-    const [fore, back] = [luminance(rgb(getComputedStyle(element).color)), luminance(rgb(holder ? getComputedStyle(holder).backgroundColor : 'rgb(255,255,255)'))];
+    const [fore, back] = [
+      luminance(rgb(getComputedStyle(element).color)),
+      luminance(rgb(holder ? getComputedStyle(holder).backgroundColor : 'rgb(255,255,255)'))
+    ];
     return (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05);
   });
 }
 
 const callSettings = <K extends keyof SettingsHarness>(page: Page, name: K, ...args: Parameters<SettingsHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<SettingsHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<SettingsHarness[K]>>>;
 
 test('a build with project pages: the buttons and the donation row open them; a page that is not https is no page', async () => {
   const context = await (await sharedBrowser()).newContext(PHONE);
@@ -211,10 +231,8 @@ test('"image processing" of the operations sub-page opens the sheet of new pages
   expect(await page.evaluate(() => localStorage.getItem('defaultColorType'))).toBeNull();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])).toEqual([
-    '"invert"',
-    '"enhance"',
-    null
-  ]);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('defaultColorType'), localStorage.getItem('defaultTransforms'), localStorage.getItem('defaultBrightness')])
+  ).toEqual(['"invert"', '"enhance"', null]);
   expect(session.errors).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { passArchive, storeCardFiles } from '../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, storeCardFiles } from '../src/core/passes/fixtures/sample-passes.ts';
 import { appUrl, openApp, type AppSession } from './fixtures.ts';
 
 // Files posted to the share target wait for the user's word: any web page can post that form.

@@ -122,7 +122,8 @@ async function alterDatabase(context: BrowserContext, statements: string[]): Pro
   const harness = await openHarness('database', context);
   const { page } = harness;
   expect(await page.evaluate(() => (globalThis as unknown as DatabaseApi).dbOpen('/documents/db.sqlite'))).toMatchObject({ ok: true });
-  for (const sql of statements) expect(await page.evaluate((text) => (globalThis as unknown as DatabaseApi).dbExecute(text), sql), sql).toMatchObject({ ok: true });
+  for (const sql of statements)
+    expect(await page.evaluate((text) => (globalThis as unknown as DatabaseApi).dbExecute(text), sql), sql).toMatchObject({ ok: true });
   await page.evaluate(() => (globalThis as unknown as DatabaseApi).dbClose());
   const digest = await page.evaluate(() => (globalThis as unknown as DatabaseApi).dbFileDigest('/documents/db.sqlite'));
   await page.close();
@@ -184,7 +185,9 @@ test('a database whose update fails names the step, exports data and database as
   await writer.page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents');
-    const page = await (await (await documents.getDirectoryHandle('data')).getDirectoryHandle('1', { create: true })).getDirectoryHandle('1_0', { create: true });
+    const page = await (
+      await (await documents.getDirectoryHandle('data')).getDirectoryHandle('1', { create: true })
+    ).getDirectoryHandle('1_0', { create: true });
     const file = await (await page.getFileHandle('image.jpg', { create: true })).createWritable();
     await file.write('a photo');
     await file.close();
@@ -207,7 +210,11 @@ test('a database whose update fails names the step, exports data and database as
   expect(entries).toEqual(['data/1/1_0/image.jpg', 'db.sqlite']);
   const fs = createTempNodeFileSystem();
   await zip.unzipToFolder(archive, fs, '/out');
-  expect(createHash('sha256').update(await fs.readFile('/out/db.sqlite')).digest('hex')).toBe(digest);
+  expect(
+    createHash('sha256')
+      .update(await fs.readFile('/out/db.sqlite'))
+      .digest('hex')
+  ).toBe(digest);
 
   // asked again: "later" leaves the app without its store, and says why
   await dialog.getByText('could not be updated', { exact: false }).first().waitFor();

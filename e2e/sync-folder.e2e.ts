@@ -5,10 +5,10 @@ import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.t
 import type { SyncFolderHarness } from './harness/sync-folder.ts';
 
 const call = <K extends keyof SyncFolderHarness>(page: Page, name: K, ...args: Parameters<SyncFolderHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<SyncFolderHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<SyncFolderHarness[K]>>>;
 
 const sessions: AppSession[] = [];
 afterAll(async () => {

@@ -4,10 +4,10 @@ import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.t
 import type { SyncHarness } from './harness/sync.ts';
 
 const call = <K extends keyof SyncHarness>(page: Page, name: K, ...args: Parameters<SyncHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<SyncHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<SyncHarness[K]>>>;
 
 const sessions: AppSession[] = [];
 afterAll(async () => {

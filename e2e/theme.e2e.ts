@@ -31,13 +31,12 @@ type HarnessFunctions = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls a function of the harness page with plain arguments. */
 const call = <K extends keyof ThemeHarness>(page: Page, name: K, ...args: Parameters<ThemeHarness[K]>) =>
-  page.evaluate(
-    ({ name, args }) => (globalThis as unknown as { harness: HarnessFunctions }).harness[name]!(...args),
-    { name, args: args as unknown[] }
-  ) as Promise<Awaited<ReturnType<ThemeHarness[K]>>>;
+  page.evaluate(({ name, args }) => (globalThis as unknown as { harness: HarnessFunctions }).harness[name]!(...args), {
+    name,
+    args: args as unknown[]
+  }) as Promise<Awaited<ReturnType<ThemeHarness[K]>>>;
 
-const rootVariable = (page: Page, name: string) =>
-  page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const rootVariable = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
 const style = (page: Page, selector: string, properties: string[]) =>
   page.evaluate(
@@ -84,8 +83,7 @@ describe('colour roles on the root', () => {
     await call(page, 'setSetting', 'theme', 'dark');
     await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 20, 17)');
     await page.waitForTimeout(100);
-    const themeEvents = async () =>
-      (await call(page, 'busEvents')).filter((e) => e.eventName === 'theme').map((e) => e.data);
+    const themeEvents = async () => (await call(page, 'busEvents')).filter((e) => e.eventName === 'theme').map((e) => e.data);
     expect(await themeEvents()).toEqual(['dark']);
 
     await call(page, 'setSetting', 'theme', 'auto');

@@ -8,10 +8,10 @@ import type { PageEditorHarness } from './harness/page-editor.ts';
 const RUNS = 7;
 
 const call = <K extends keyof PageEditorHarness>(page: Page, name: K, ...args: Parameters<PageEditorHarness[K]>) =>
-  page.evaluate(
-    ([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest),
-    [name, args] as const
-  ) as Promise<Awaited<ReturnType<PageEditorHarness[K]>>>;
+  page.evaluate(([fn, rest]) => (globalThis as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[fn]!(...rest), [
+    name,
+    args
+  ] as const) as Promise<Awaited<ReturnType<PageEditorHarness[K]>>>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const runs = (values: number[]) => values.map((t) => t.toFixed(0)).join(', ');
@@ -31,7 +31,9 @@ async function openPicker(page: Page): Promise<number> {
         const poll = () => {
           const images = [...document.querySelectorAll<HTMLImageElement>(`${list} [data-testid="filter-strip"] img`)];
           if (start && images.length === 6 && images.every((img) => img.complete && img.naturalWidth > 0)) {
-            void Promise.all(images.map((img) => img.decode())).then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start))));
+            void Promise.all(images.map((img) => img.decode())).then(() =>
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+            );
             return;
           }
           if (performance.now() > deadline) reject(new Error('the picker did not show its previews'));
@@ -58,7 +60,9 @@ describe('transforms picker in the browser', () => {
       const id = await call(page, 'photo', `Photo ${run}`, 4000, 3000);
       await call(page, 'open', id, 0);
       await page.locator(`${editor} [data-testid="page-image"] img`).first().waitFor();
-      await page.waitForFunction(() => !document.querySelector('.page-host.entering, .page-host.leaving') && !document.getAnimations().some((a) => a.playState === 'running'));
+      await page.waitForFunction(
+        () => !document.querySelector('.page-host.entering, .page-host.leaving') && !document.getAnimations().some((a) => a.playState === 'running')
+      );
       await page.waitForTimeout(1000);
       for (const times of [first, again]) {
         times.push(await openPicker(page));

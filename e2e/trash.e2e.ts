@@ -10,10 +10,10 @@ afterEach(async () => {
 });
 
 const call = <K extends keyof CardsHarnessApi>(page: Page, name: K, ...args: Parameters<CardsHarnessApi[K]>) =>
-  page.evaluate(
-    ([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a),
-    [name, args] as [string, unknown[]]
-  ) as Promise<Awaited<ReturnType<CardsHarnessApi[K]>>>;
+  page.evaluate(([n, a]) => (globalThis as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n]!(...a), [name, args] as [
+    string,
+    unknown[]
+  ]) as Promise<Awaited<ReturnType<CardsHarnessApi[K]>>>;
 
 const top = (page: Page) => page.locator('.page-host').last();
 const rows = (page: Page) => top(page).locator('.trash-row');
@@ -67,7 +67,12 @@ describe('the trash', () => {
 
   test('condensed rows; select all, then again clears; a restored card is back in the list at once', async () => {
     const page = await openTrash({ documents_list_view_style: 'condensed' });
-    expect(await rows(page).first().boundingBox().then((b) => Math.round(b?.height ?? 0))).toBe(80);
+    expect(
+      await rows(page)
+        .first()
+        .boundingBox()
+        .then((b) => Math.round(b?.height ?? 0))
+    ).toBe(80);
     await rows(page).first().click({ delay: 650 });
     await top(page).locator('.selection-toolbar').getByRole('button', { name: 'Select all' }).click();
     await expect.poll(() => top(page).locator('.over-bar .actionBarTitle').textContent()).toContain('2 selected');

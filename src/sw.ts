@@ -1,7 +1,15 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { MAX_SHARE_BYTES, MAX_SHARE_FILES, SHARE_CACHE, SHARE_CHANNEL, SHARE_TARGET_PATH, shareEntryUrl, type ShareManifest } from './platform/shared-files/share-target.ts';
+import {
+  MAX_SHARE_BYTES,
+  MAX_SHARE_FILES,
+  SHARE_CACHE,
+  SHARE_CHANNEL,
+  SHARE_TARGET_PATH,
+  shareEntryUrl,
+  type ShareManifest
+} from './platform/shared-files/share-target.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 

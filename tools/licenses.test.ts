@@ -3,7 +3,8 @@ import type { Dependency } from 'rollup-plugin-license';
 import { describe, expect, test } from 'vitest';
 import { BUNDLED_LIBRARIES, entryOf, libraryEntry, projectUrl } from './licenses.ts';
 
-const dependency = (fields: Partial<Dependency>): Dependency => ({ name: 'pkg', version: '1.0.0', license: 'MIT', licenseText: null, noticeText: null, homepage: null, repository: null, ...fields }) as Dependency;
+const dependency = (fields: Partial<Dependency>): Dependency =>
+  ({ name: 'pkg', version: '1.0.0', license: 'MIT', licenseText: null, noticeText: null, homepage: null, repository: null, ...fields }) as Dependency;
 
 describe('licences of what ships', () => {
   test.each([

@@ -38,12 +38,42 @@ export const BUNDLED_LIBRARIES: readonly BundledLibrary[] = [
   { name: 'ZXing-C++', url: 'https://github.com/zxing-cpp/zxing-cpp', license: 'Apache-2.0' },
   { name: 'libzint', url: 'https://www.zint.org.uk', license: 'BSD-3-Clause' },
   { name: 'SQLite', url: 'https://sqlite.org', license: 'blessing' },
-  { name: 'OpenJPEG', url: 'https://www.openjpeg.org', license: 'BSD-2-Clause', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_OPENJPEG', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_OPENJPEG'] },
-  { name: 'PDFium JBIG2 decoder', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_JBIG2', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_JBIG2'] },
-  { name: 'qcms', url: 'https://github.com/FirefoxGraphics/qcms', license: 'MIT', licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_QCMS', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_QCMS'] },
-  { name: 'Foxit fonts', url: 'https://pdfium.googlesource.com/pdfium', license: 'BSD-3-Clause', licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_FOXIT'] },
-  { name: 'Liberation fonts', url: 'https://github.com/liberationfonts', license: 'OFL-1.1', licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_LIBERATION'] },
-  { name: 'Noto fonts (the text layer of PDF files)', url: 'https://notofonts.github.io', license: 'OFL-1.1', licenseFiles: ['src/documents/pdf/fonts/OFL.txt'] }
+  {
+    name: 'OpenJPEG',
+    url: 'https://www.openjpeg.org',
+    license: 'BSD-2-Clause',
+    licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_OPENJPEG', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_OPENJPEG']
+  },
+  {
+    name: 'PDFium JBIG2 decoder',
+    url: 'https://pdfium.googlesource.com/pdfium',
+    license: 'BSD-3-Clause',
+    licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_JBIG2', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_JBIG2']
+  },
+  {
+    name: 'qcms',
+    url: 'https://github.com/FirefoxGraphics/qcms',
+    license: 'MIT',
+    licenseFiles: ['node_modules/pdfjs-dist/wasm/LICENSE_QCMS', 'node_modules/pdfjs-dist/wasm/LICENSE_PDFJS_QCMS']
+  },
+  {
+    name: 'Foxit fonts',
+    url: 'https://pdfium.googlesource.com/pdfium',
+    license: 'BSD-3-Clause',
+    licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_FOXIT']
+  },
+  {
+    name: 'Liberation fonts',
+    url: 'https://github.com/liberationfonts',
+    license: 'OFL-1.1',
+    licenseFiles: ['node_modules/pdfjs-dist/standard_fonts/LICENSE_LIBERATION']
+  },
+  {
+    name: 'Noto fonts (the text layer of PDF files)',
+    url: 'https://notofonts.github.io',
+    license: 'OFL-1.1',
+    licenseFiles: ['src/documents/pdf/fonts/OFL.txt']
+  }
 ];
 
 const require = createRequire(import.meta.url);

@@ -17,7 +17,21 @@ const OUT = new URL('../src/documents/pdf/fonts/', import.meta.url);
 const GROUPS = {
   general: ['NotoSans', 'NotoSansArmenian', 'NotoSansGeorgian', 'NotoSansEthiopic', 'NotoSansCherokee', 'NotoSansCanadianAboriginal'].map(noto),
   rtl: [...['NotoSansArabic', 'NotoSansHebrew', 'NotoSansSyriac', 'NotoSansThaana'].map(noto), neutrals()],
-  indic: [...['NotoSansDevanagari', 'NotoSansBengali', 'NotoSansGujarati', 'NotoSansGurmukhi', 'NotoSansKannada', 'NotoSansMalayalam', 'NotoSansOriya', 'NotoSansTamil', 'NotoSansTelugu', 'NotoSansSinhala'].map(noto), neutrals()],
+  indic: [
+    ...[
+      'NotoSansDevanagari',
+      'NotoSansBengali',
+      'NotoSansGujarati',
+      'NotoSansGurmukhi',
+      'NotoSansKannada',
+      'NotoSansMalayalam',
+      'NotoSansOriya',
+      'NotoSansTamil',
+      'NotoSansTelugu',
+      'NotoSansSinhala'
+    ].map(noto),
+    neutrals()
+  ],
   'southeast-asian': [...['NotoSansThai', 'NotoSansLao', 'NotoSansKhmer', 'NotoSansMyanmar', 'NotoSerifTibetan'].map(noto), neutrals()],
   cjk: [{ path: CJK, face: 'NotoSansCJKsc-Regular' }, neutrals()]
 };
@@ -28,7 +42,14 @@ function noto(name) {
 
 /** Digits, punctuation and currency signs, so that a line of one script stays in one font. */
 function neutrals() {
-  const ranges = [[0x20, 0x40], [0x5b, 0x60], [0x7b, 0x7e], [0xa0, 0xbf], [0x2000, 0x206f], [0x20a0, 0x20cf]];
+  const ranges = [
+    [0x20, 0x40],
+    [0x5b, 0x60],
+    [0x7b, 0x7e],
+    [0xa0, 0xbf],
+    [0x2000, 0x206f],
+    [0x20a0, 0x20cf]
+  ];
   return { ...noto('NotoSans'), only: (c) => ranges.some(([a, b]) => c >= a && c <= b) };
 }
 
@@ -63,16 +84,35 @@ function characters(sources) {
 
 class Writer {
   parts = [];
-  u8(v) { this.parts.push(Uint8Array.of(v & 0xff)); return this; }
-  u16(v) { this.parts.push(Uint8Array.of((v >> 8) & 0xff, v & 0xff)); return this; }
-  i16(v) { return this.u16(v < 0 ? v + 0x10000 : v); }
-  u32(v) { this.parts.push(Uint8Array.of((v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff)); return this; }
-  bytes(b) { this.parts.push(b); return this; }
-  get length() { return this.parts.reduce((n, p) => n + p.length, 0); }
+  u8(v) {
+    this.parts.push(Uint8Array.of(v & 0xff));
+    return this;
+  }
+  u16(v) {
+    this.parts.push(Uint8Array.of((v >> 8) & 0xff, v & 0xff));
+    return this;
+  }
+  i16(v) {
+    return this.u16(v < 0 ? v + 0x10000 : v);
+  }
+  u32(v) {
+    this.parts.push(Uint8Array.of((v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff));
+    return this;
+  }
+  bytes(b) {
+    this.parts.push(b);
+    return this;
+  }
+  get length() {
+    return this.parts.reduce((n, p) => n + p.length, 0);
+  }
   done() {
     const out = new Uint8Array(this.length);
     let at = 0;
-    for (const p of this.parts) { out.set(p, at); at += p.length; }
+    for (const p of this.parts) {
+      out.set(p, at);
+      at += p.length;
+    }
     return out;
   }
 }
@@ -102,16 +142,68 @@ function build(name, { widths, metrics }) {
   const { ascent, descent } = metrics;
 
   const head = new Writer()
-    .u32(0x00010000).u32(0x00010000).u32(0).u32(0x5f0f3cf5).u16(0x000b).u16(EM)
-    .u32(0).u32(0).u32(0).u32(0)
-    .i16(0).i16(descent).i16(maxAdvance).i16(ascent)
-    .u16(0).u16(8).i16(2).i16(0).i16(0).done();
+    .u32(0x00010000)
+    .u32(0x00010000)
+    .u32(0)
+    .u32(0x5f0f3cf5)
+    .u16(0x000b)
+    .u16(EM)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .i16(0)
+    .i16(descent)
+    .i16(maxAdvance)
+    .i16(ascent)
+    .u16(0)
+    .u16(8)
+    .i16(2)
+    .i16(0)
+    .i16(0)
+    .done();
   const hhea = new Writer()
-    .u32(0x00010000).i16(ascent).i16(descent).i16(0).u16(maxAdvance).i16(0).i16(0).i16(maxAdvance)
-    .i16(1).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).i16(0).u16(numberOfHMetrics).done();
+    .u32(0x00010000)
+    .i16(ascent)
+    .i16(descent)
+    .i16(0)
+    .u16(maxAdvance)
+    .i16(0)
+    .i16(0)
+    .i16(maxAdvance)
+    .i16(1)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .u16(numberOfHMetrics)
+    .done();
   // .notdef is a box, so that the glyph table is never empty; the characters' glyphs are
-  const notdef = new Writer().i16(1).i16(50).i16(0).i16(450).i16(700).u16(3).u16(0).u8(1).u8(1).u8(1).u8(1)
-    .i16(50).i16(0).i16(400).i16(0).i16(0).i16(700).i16(0).i16(-700).u16(0).done();
+  const notdef = new Writer()
+    .i16(1)
+    .i16(50)
+    .i16(0)
+    .i16(450)
+    .i16(700)
+    .u16(3)
+    .u16(0)
+    .u8(1)
+    .u8(1)
+    .u8(1)
+    .u8(1)
+    .i16(50)
+    .i16(0)
+    .i16(400)
+    .i16(0)
+    .i16(0)
+    .i16(700)
+    .i16(0)
+    .i16(-700)
+    .u16(0)
+    .done();
   const maxp = new Writer().u32(0x00010000).u16(numGlyphs).u16(4).u16(1).u16(0).u16(0).u16(2);
   for (let i = 0; i < 8; i++) maxp.u16(0);
   const hmtx = new Writer();
@@ -132,18 +224,56 @@ function build(name, { widths, metrics }) {
     if (last && c === last.end + 1 && g === last.glyph + (c - last.start)) last.end = c;
     else groups.push({ start: c, end: c, glyph: g });
   }
-  const subtable = new Writer().u16(12).u16(0).u32(16 + groups.length * 12).u32(0).u32(groups.length);
+  const subtable = new Writer()
+    .u16(12)
+    .u16(0)
+    .u32(16 + groups.length * 12)
+    .u32(0)
+    .u32(groups.length);
   for (const { start, end, glyph } of groups) subtable.u32(start).u32(end).u32(glyph);
   const cmap = new Writer().u16(0).u16(2).u16(0).u16(4).u32(20).u16(3).u16(10).u32(20).bytes(subtable.done()).done();
 
   const first = Math.min(codePoints[0], 0xffff);
   const last = Math.min(codePoints.at(-1), 0xffff);
   const os2 = new Writer()
-    .u16(4).i16(Math.round(advances.reduce((a, b) => a + b, 0) / numGlyphs)).u16(400).u16(5).u16(0)
-    .i16(650).i16(600).i16(0).i16(75).i16(650).i16(600).i16(0).i16(350).i16(50).i16(300).i16(0)
-    .bytes(new Uint8Array(10)).u32(0).u32(0).u32(0).u32(0).bytes(new TextEncoder().encode('NONE'))
-    .u16(0x40).u16(first).u16(last).i16(ascent).i16(descent).i16(0).u16(ascent).u16(-descent)
-    .u32(1).u32(0).i16(500).i16(700).u16(0).u16(32).u16(1).done();
+    .u16(4)
+    .i16(Math.round(advances.reduce((a, b) => a + b, 0) / numGlyphs))
+    .u16(400)
+    .u16(5)
+    .u16(0)
+    .i16(650)
+    .i16(600)
+    .i16(0)
+    .i16(75)
+    .i16(650)
+    .i16(600)
+    .i16(0)
+    .i16(350)
+    .i16(50)
+    .i16(300)
+    .i16(0)
+    .bytes(new Uint8Array(10))
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .u32(0)
+    .bytes(new TextEncoder().encode('NONE'))
+    .u16(0x40)
+    .u16(first)
+    .u16(last)
+    .i16(ascent)
+    .i16(descent)
+    .i16(0)
+    .u16(ascent)
+    .u16(-descent)
+    .u32(1)
+    .u32(0)
+    .i16(500)
+    .i16(700)
+    .u16(0)
+    .u16(32)
+    .u16(1)
+    .done();
   const post = new Writer().u32(0x00030000).u32(0).i16(-100).i16(50).u32(0).u32(0).u32(0).u32(0).u32(0).done();
 
   const family = `Tamsel Text Layer ${name}`;
@@ -158,7 +288,10 @@ function build(name, { widths, metrics }) {
     [13, 'This Font Software is licensed under the SIL Open Font License, Version 1.1.'],
     [14, 'https://openfontlicense.org']
   ].map(([id, text]) => ({ id, data: utf16(text) }));
-  const nameTable = new Writer().u16(0).u16(names.length).u16(6 + names.length * 12);
+  const nameTable = new Writer()
+    .u16(0)
+    .u16(names.length)
+    .u16(6 + names.length * 12);
   let offset = 0;
   for (const { id, data } of names) {
     nameTable.u16(3).u16(1).u16(0x409).u16(id).u16(data.length).u16(offset);
@@ -172,7 +305,8 @@ function build(name, { widths, metrics }) {
 
 function checksum(bytes) {
   let sum = 0;
-  for (let i = 0; i < bytes.length; i += 4) sum = (sum + ((bytes[i] << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0))) >>> 0;
+  for (let i = 0; i < bytes.length; i += 4)
+    sum = (sum + ((bytes[i] << 24) | ((bytes[i + 1] ?? 0) << 16) | ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0))) >>> 0;
   return sum;
 }
 
@@ -181,7 +315,12 @@ function sfnt(tables) {
   const n = tags.length;
   const entrySelector = Math.floor(Math.log2(n));
   const searchRange = 2 ** entrySelector * 16;
-  const out = new Writer().u32(0x00010000).u16(n).u16(searchRange).u16(entrySelector).u16(n * 16 - searchRange);
+  const out = new Writer()
+    .u32(0x00010000)
+    .u16(n)
+    .u16(searchRange)
+    .u16(entrySelector)
+    .u16(n * 16 - searchRange);
   let offset = 12 + n * 16;
   const body = new Writer();
   let headOffset = 0;

@@ -2,11 +2,11 @@
 // restore on buttons, as the settings rows will call them (inside the tap).
 import '../../src/core/styles/app.css';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { APP_SERVICES_STARTED, application } from '../../src/core/start/application.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { createBackupAction, getInstance, restoreBackupAction } from '../../src/settings/backup/app-backup.ts';
+import { createBackupAction, getInstance, restoreBackupAction } from '../../src/app/backup.ts';
 import { seededBytes } from '../seeded-bytes.ts';
 import { startHarnessApp } from './start-app.ts';
 import { storeState } from './store-state.ts';

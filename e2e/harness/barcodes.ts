@@ -1,6 +1,6 @@
 import { transfer, wrap } from 'comlink';
-import { BARCODE_FORMATS, getBarcodeSampleText } from '../../src/cards/barcodes/barcode-format.ts';
-import { svgDataUrl } from '../../src/cards/barcodes/barcode-svg.ts';
+import { BARCODE_FORMATS, getBarcodeSampleText } from '../../src/core/barcodes/barcode-format.ts';
+import { svgDataUrl } from '../../src/core/barcodes/barcode-svg.ts';
 import { ScreenWakeLock } from '../../src/cards/barcodes/screen-wake-lock.ts';
 import type { BarcodeWorkerApi } from './barcodes.worker.ts';
 

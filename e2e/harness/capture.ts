@@ -3,12 +3,12 @@
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import { imageUrlService } from '../../src/platform/image-url/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../../src/core/documents/documents-events.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { showCropEditPage } from '../../src/capture/capture-actions.ts';
+import { showCropEditPage } from '../../src/app/capture-actions.ts';
 import type { CropItem } from '../../src/capture/crop/crop-item.ts';
 import { showImportCrop } from '../../src/capture/pipeline/capture-dialogs.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
@@ -96,7 +96,15 @@ const harness = {
     for (const [i, image] of images.entries()) {
       const path = `${fileSystem.temporaryFolder}/crop-${i}.png`;
       await writePicture(path, image.width, image.height);
-      items.push({ imagePath: path, imageWidth: image.width, imageHeight: image.height, imageRotation: image.rotation ?? 0, quads: image.quads, undos: [], redos: [] });
+      items.push({
+        imagePath: path,
+        imageWidth: image.width,
+        imageHeight: image.height,
+        imageRotation: image.rotation ?? 0,
+        quads: image.quads,
+        undos: [],
+        redos: []
+      });
     }
     cropItems = items;
     cropResult = undefined;
@@ -121,7 +129,20 @@ const harness = {
     await writePicture(source, 400, 300);
     settings.setValue('image_export_format', 'jpg');
     const card = await Document.createDocument(
-      [{ imagePath: source, sourceImagePath: source, width: 400, height: 300, crop: [[40, 30], [360, 30], [360, 270], [40, 270]] }],
+      [
+        {
+          imagePath: source,
+          sourceImagePath: source,
+          width: 400,
+          height: 300,
+          crop: [
+            [40, 30],
+            [360, 30],
+            [360, 270],
+            [40, 270]
+          ]
+        }
+      ],
       undefined,
       { name: 'Recropped' }
     );

@@ -3,17 +3,17 @@
 import '../../src/core/styles/app.css';
 import { zip } from '../../src/platform/zip/zip.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../../src/core/documents/documents-relay.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
 import { generateBarcodeImage, loadZXing } from '../../src/capture/worker/barcodes.ts';
 import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
-import { openCardPage } from '../../src/cards/card-page/app-card-page.ts';
-import { generateAppPDF, showPDFPreview } from '../../src/documents/pdf/app-pdf-export.ts';
+import { openCardPage } from '../../src/cards/card-page/card-page-navigation.ts';
+import { generateAppPDF, showPDFPreview } from '../../src/app/pdf-export.ts';
 import { appNavigator, goBack } from '../../src/toolkit/navigation/navigation.ts';
-import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
+import { espassFiles, passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import type { OCRData } from '../../src/core/models/page-types.ts';
 import { pickedFile, pickedFiles, pickedFolder } from './picked-folders.ts';
@@ -99,7 +99,8 @@ const harness = {
       ctx.fillRect(0, 0, width, height);
       ctx.fillStyle = '#222';
       ctx.font = `${Math.round(height / 60)}px sans-serif`;
-      for (let line = 0; line < 40; line++) ctx.fillText(`Page ${i + 1}, line ${line + 1}: the quick brown fox jumps over the lazy dog`, width / 20, (line + 2) * (height / 44));
+      for (let line = 0; line < 40; line++)
+        ctx.fillText(`Page ${i + 1}, line ${line + 1}: the quick brown fox jumps over the lazy dog`, width / 20, (line + 2) * (height / 44));
       const pixels = ctx.getImageData(0, 0, width, height);
       const data = pixels.data;
       for (let p = 0; p < data.length; p++) if (p % 4 !== 3) data[p] = data[p]! + (Math.random() - 0.5) * 24;
@@ -120,7 +121,8 @@ const harness = {
     const start = performance.now();
     void showPDFPreview({ pages: doc.pages.map((page) => ({ page, document: doc })), document: doc });
     const slots = () => [...document.querySelectorAll<HTMLImageElement>('[data-testid="preview-slot"] img')];
-    while (slots().length < doc.pages.length || !slots().every((image) => image.complete && image.naturalWidth > 0)) await new Promise((ok) => requestAnimationFrame(ok));
+    while (slots().length < doc.pages.length || !slots().every((image) => image.complete && image.naturalWidth > 0))
+      await new Promise((ok) => requestAnimationFrame(ok));
     await Promise.all(slots().map((image) => image.decode()));
     return { ms: performance.now() - start, sheets: document.querySelectorAll('[data-testid="preview-sheet"]').length };
   },
@@ -159,7 +161,10 @@ const harness = {
       name: doc.name ?? null,
       favorite: doc.favorite ?? 0,
       extra: JSON.parse(JSON.stringify(doc.extra ?? {})) as Record<string, unknown>,
-      pages: doc.pages.map((page) => ({ id: page.id, qrcode: (page.qrcode ?? []).map(({ text, format, scale }) => ({ text, format, ...(scale && { scale }) })) }))
+      pages: doc.pages.map((page) => ({
+        id: page.id,
+        qrcode: (page.qrcode ?? []).map(({ text, format, scale }) => ({ text, format, ...(scale && { scale }) }))
+      }))
     };
   },
 

@@ -4,7 +4,7 @@
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { normalizeForSearch } from '../../src/core/database/normalize-for-search.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
@@ -16,9 +16,9 @@ import { APP_SERVICES_STARTED, application } from '../../src/core/start/applicat
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
-import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
 
 let images = 0;
@@ -108,14 +108,27 @@ const harness = {
    * Adds a card as the capture or a sync would: image pages (`pages`, 1 by default), a colour, a
    * folder; `photographed` pages keep their picture as the source image they are cut from.
    */
-  async createCard(name: string, options: { folder?: string; color?: string; favorite?: boolean; pages?: number; photographed?: boolean } = {}): Promise<string> {
+  async createCard(
+    name: string,
+    options: { folder?: string; color?: string; favorite?: boolean; pages?: number; photographed?: boolean } = {}
+  ): Promise<string> {
     const records = [];
     for (let i = 0; i < (options.pages ?? 1); i++) {
       const imagePath = await cardImage((images * 67) % 360);
-      const source = options.photographed && { sourceImagePath: imagePath, sourceImageWidth: 640, sourceImageHeight: 403, crop: [[0, 0], [640, 0], [640, 403], [0, 403]] as Quad };
+      const source = options.photographed && {
+        sourceImagePath: imagePath,
+        sourceImageWidth: 640,
+        sourceImageHeight: 403,
+        crop: [
+          [0, 0],
+          [640, 0],
+          [640, 403],
+          [0, 403]
+        ] as Quad
+      };
       records.push({ imagePath, width: 640, height: 403, ...source });
     }
-    let folder = options.folder ? await folderNamed(options.folder) : undefined;
+    const folder = options.folder ? await folderNamed(options.folder) : undefined;
     const doc = await Document.createDocument(records, folder, {
       name,
       ...(options.color && { extra: { color: options.color } }),
@@ -123,7 +136,6 @@ const harness = {
     });
     if (options.folder && !folder) {
       await doc.setFolder({ folderName: options.folder });
-      folder = await folderNamed(options.folder);
     }
     return doc.id;
   },
@@ -163,7 +175,16 @@ const harness = {
         {
           sql: `INSERT INTO Document (id, createdDate, modifiedDate, name, _synced, favorite, useCount, extra, pagesOrder, nameSearch)
                 VALUES (?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`,
-          params: [id, base + i, base + i, name, i % 50 === 0 ? 1 : 0, JSON.stringify({ color: `hsl(${(i * 37) % 360} 60% 45%)` }), JSON.stringify([page]), normalizeForSearch(name)]
+          params: [
+            id,
+            base + i,
+            base + i,
+            name,
+            i % 50 === 0 ? 1 : 0,
+            JSON.stringify({ color: `hsl(${(i * 37) % 360} 60% 45%)` }),
+            JSON.stringify([page]),
+            normalizeForSearch(name)
+          ]
         },
         {
           sql: `INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, width, height, size, document_id, nameSearch) VALUES (?, ?, ?, -1, 1000, 629, 120000, ?, '')`,

@@ -2,11 +2,11 @@
 // functions that open the menus, alerts and pickers, over the real documents service and OPFS.
 import '../../src/core/styles/app.css';
 import { flushSync, mount } from 'svelte';
-import { applyColorMatrix, getPageColorMatrix } from '../../src/capture/color-matrix.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { applyColorMatrix, getPageColorMatrix } from '../../src/core/utils/color-matrix.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
-import { ObservableArray } from '../../src/core/observable.ts';
+import { ObservableArray } from '../../src/platform/observable.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
@@ -18,7 +18,7 @@ import { showPopoverMenu } from '../../src/toolkit/components/option-list/popove
 import type { PageImageItem } from '../../src/toolkit/components/page-image-view/page-image-view.ts';
 import { showSliderPopover, showSlidersPopover } from '../../src/toolkit/components/sliders/slider-popovers.ts';
 import type { SliderItem } from '../../src/toolkit/components/sliders/slider-value.ts';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 import Gallery from './components/Gallery.svelte';
 import { gallery, type Scene } from './components/gallery-state.svelte.ts';
 
@@ -84,18 +84,43 @@ const harness = {
     track(key, pickColor(color));
   },
   async paletteFolder(key: string, color: string): Promise<void> {
-    const folder = { color, saved: [] as string[], async save({ color }: { color: string }) { folder.saved.push(color); folder.color = color; } };
-    track(key, pickItemColor(folder, { currentTarget: anchor() }).then((picked) => ({ picked, saved: folder.saved })));
+    const folder = {
+      color,
+      saved: [] as string[],
+      async save({ color }: { color: string }) {
+        folder.saved.push(color);
+        folder.color = color;
+      }
+    };
+    track(
+      key,
+      pickItemColor(folder, { currentTarget: anchor() }).then((picked) => ({ picked, saved: folder.saved }))
+    );
   },
   sliderPopover(key: string): void {
-    track(key, showSliderPopover({ anchor: anchor(), title: 'Level', min: 0.5, max: 2, step: 0.1, value: 1, debounceDuration: 0, onChange: (value) => void calls[key]?.push(value) }));
+    track(
+      key,
+      showSliderPopover({
+        anchor: anchor(),
+        title: 'Level',
+        min: 0.5,
+        max: 2,
+        step: 0.1,
+        value: 1,
+        debounceDuration: 0,
+        onChange: (value) => void calls[key]?.push(value)
+      })
+    );
   },
   slidersPopover(key: string): void {
     const items: SliderItem[] = [
       { title: 'Brightness', min: -1, max: 1, step: 0.01, value: 0, resetValue: 0, onChange: (value) => void calls[key]?.push(['brightness', value]) },
       { title: 'Contrast', min: 0, max: 3, step: 0.01, value: 1, onChange: (value) => void calls[key]?.push(['contrast', value]) }
     ];
-    track(key, showSlidersPopover({ anchor: anchor(), items, vertPos: 'above' }).then(() => items.map((item) => item.value)));
+    track(
+      key,
+      showSlidersPopover({ anchor: anchor(), items, vertPos: 'above' }).then(() => items.map((item) => item.value))
+    );
   },
 
   /** A folder in the database, shown in the rename bar. */
@@ -113,7 +138,12 @@ const harness = {
    * A page of colour blocks shown through the page image view with a filter, brightness and
    * contrast; gives the blocks' expected colours on screen.
    */
-  async showPage(page: Omit<PageImageItem, 'imagePath'>, colors: [number, number, number][], columns: number, cell: number): Promise<[number, number, number][]> {
+  async showPage(
+    page: Omit<PageImageItem, 'imagePath'>,
+    colors: [number, number, number][],
+    columns: number,
+    cell: number
+  ): Promise<[number, number, number][]> {
     const imagePath = '/data/harness/page/image.png';
     await writeBlocks(imagePath, colors, columns, cell);
     gallery.imageSize = { width: columns * cell, height: Math.ceil(colors.length / columns) * cell };

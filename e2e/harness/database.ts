@@ -21,9 +21,7 @@ const open = () => {
   return connection;
 };
 
-const reader = new BaseWorkerClient<ReaderChannel>(
-  () => new Worker(new URL('./database-reader.ts', import.meta.url), { type: 'module' })
-);
+const reader = new BaseWorkerClient<ReaderChannel>(() => new Worker(new URL('./database-reader.ts', import.meta.url), { type: 'module' }));
 
 const api = {
   dbOpen: (path = 'harness.sqlite') =>
@@ -34,11 +32,12 @@ const api = {
   dbExecute: (sql: string, params: SqlValue[] = []) => outcome(() => open().execute(sql, params)),
   dbSelect: (sql: string, params: SqlValue[] = []) => outcome(() => open().select<SqlRow>(sql, params)),
   dbBatch: (statements: Statement[]) => outcome(() => open().batch(statements)),
-  dbClose: () => outcome(async () => {
-    await open().close();
-    connection = undefined;
-    return true;
-  }),
+  dbClose: () =>
+    outcome(async () => {
+      await open().close();
+      connection = undefined;
+      return true;
+    }),
   dbReadInWorker: (sql: string) =>
     outcome(async () => {
       const db = await open().createHandle();

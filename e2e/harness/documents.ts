@@ -1,6 +1,6 @@
 // Drives the real documents service over the browser's database worker, OPFS and localStorage.
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../../src/core/documents/documents-events.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
@@ -41,7 +41,11 @@ const api = {
         return path;
       })
     );
-    const doc = await Document.createDocument(images.map((imagePath) => ({ imagePath, width: 40, height: 25 })), undefined, { name });
+    const doc = await Document.createDocument(
+      images.map((imagePath) => ({ imagePath, width: 40, height: 25 })),
+      undefined,
+      { name }
+    );
     await doc.setFolder({ folderName });
     return summary(doc);
   },

@@ -10,7 +10,10 @@ const bridge = new ImageWorkerBridge(startImageWorker);
 /** A card on wood, 960 x 720 as shown; with `turned`, stored turned and marked EXIF 6. */
 async function cardPhoto(turned: boolean): Promise<{ blob: Blob; truth: Quad }> {
   const truth = perspectiveQuad(480, 360, 560, 0.63, 0.15, 0.14);
-  const photo = renderSyntheticPhoto({ width: 960, height: 720, seed: 3, background: 'wood', documents: [{ kind: 'card', corners: truth, color: [200, 40, 40] }] }, false);
+  const photo = renderSyntheticPhoto(
+    { width: 960, height: 720, seed: 3, background: 'wood', documents: [{ kind: 'card', corners: truth, color: [200, 40, 40] }] },
+    false
+  );
   const bytes = turned ? withExifOrientation(await encodePixels(storedForOrientation6(photo)), 6) : await encodePixels(photo);
   return { blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), truth };
 }

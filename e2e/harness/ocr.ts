@@ -2,13 +2,13 @@
 // recognition service; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { OCRData, Quad } from '../../src/core/models/page-types.ts';
-import { ocrService } from '../../src/documents/ocr/app-ocr-service.ts';
-import { pdfEditHandOffs } from '../../src/documents/page-editor/app-pdf-edit.ts';
+import { ocrService } from '../../src/app/ocr-service.ts';
+import { pdfEditHandOffs } from '../../src/app/pdf-edit.ts';
 import type { PDFEditState } from '../../src/documents/page-editor/pdf-edit-state.svelte.ts';
-import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/stand-ins.ts';
 import { navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../../src/toolkit/overlays/dialogs.ts';
 import { settings as appSettings } from '../../src/core/settings/settings.ts';
@@ -39,7 +39,12 @@ const harness = {
     const [width, height] = [760, 520];
     const path = `${fileSystem.temporaryFolder}/text-${Date.now()}.png`;
     await writeTextPage(path, lines, width, height);
-    const crop: Quad = [[0, 0], [width, 0], [width, height], [0, height]];
+    const crop: Quad = [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height]
+    ];
     const record = { imagePath: path, sourceImagePath: path, width, height, crop, sourceImageWidth: width, sourceImageHeight: height, sourceImageRotation: 0 };
     return (await Document.createDocument([record], undefined, { name })).id;
   },

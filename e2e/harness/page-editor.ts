@@ -2,11 +2,11 @@
 // the card-page harness as the first page; driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import type { Quad } from '../../src/core/models/page-types.ts';
 import { settings } from '../../src/core/settings/settings.ts';
-import { pdfEditPage } from '../../src/toolkit/app-actions/stand-ins.ts';
+import { pdfEditPage } from '../../src/app/stand-ins.ts';
 import { appNavigator, goBack, navigate } from '../../src/toolkit/navigation/navigation.ts';
 import { startHarnessApp } from './start-app.ts';
 import CardsHome from './card-page/CardsHome.svelte';
@@ -47,7 +47,12 @@ const harness = {
       const height = 800;
       const path = `${fileSystem.temporaryFolder}/scan-${Date.now()}-${i}.png`;
       await writePhoto(path, tint, width, height);
-      const crop: Quad = [[0, 0], [width, 0], [width, height], [0, height]];
+      const crop: Quad = [
+        [0, 0],
+        [width, 0],
+        [width, height],
+        [0, height]
+      ];
       records.push({ imagePath: path, sourceImagePath: path, width, height, crop, sourceImageWidth: width, sourceImageHeight: height, sourceImageRotation: 0 });
     }
     return (await Document.createDocument(records, undefined, { name })).id;
@@ -63,7 +68,12 @@ const harness = {
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
     bitmap.close();
     await fileSystem.writeFile(jpeg, await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
-    const crop: Quad = [[0, 0], [width, 0], [width, height], [0, height]];
+    const crop: Quad = [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height]
+    ];
     const record = { imagePath: jpeg, sourceImagePath: jpeg, width, height, crop, sourceImageWidth: width, sourceImageHeight: height, sourceImageRotation: 0 };
     return (await Document.createDocument([record], undefined, { name })).id;
   },

@@ -3,9 +3,9 @@ import { createOpfsFileSystem } from '../../src/platform/fs/web.ts';
 import { imageCodec } from '../../src/platform/image-codec/web.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
 import { fakeBarcodeRenderer } from '../../src/cards/passes/fixtures/fake-barcode.ts';
-import { passArchive, SAMPLE_PASSES } from '../../src/cards/passes/fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
 import { createPassImageLoader } from '../../src/cards/passes/pass-image-loader.ts';
-import { parsePassFile } from '../../src/cards/passes/pass-reader.ts';
+import { parsePassFile } from '../../src/core/passes/pass-reader.ts';
 import { ICON_FONT_FAMILY, renderPassToImage, type PassLayout } from '../../src/cards/passes/pass-renderer.ts';
 
 // Reading and drawing a sample pass with the browser ports; the page and the worker both run it.

@@ -1,6 +1,6 @@
 import { mount, type Component } from 'svelte';
-import App from '../../src/App.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import App from '../../src/app/App.svelte';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { setDocumentsService } from '../../src/core/models/documents-service-registry.ts';
 import { settings } from '../../src/core/settings/settings.ts';

@@ -9,7 +9,11 @@ export async function runFsCaseInFreshFolder(name: string): Promise<string | nul
   const id = crypto.randomUUID();
   const folder = await box.getDirectoryHandle(id, { create: true });
   try {
-    return await runCase(fileSystemCases, name, createOpfsFileSystem(async () => folder));
+    return await runCase(
+      fileSystemCases,
+      name,
+      createOpfsFileSystem(async () => folder)
+    );
   } finally {
     await box.removeEntry(id, { recursive: true });
   }

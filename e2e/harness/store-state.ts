@@ -1,7 +1,7 @@
 // What the store holds, seen from outside the app's own listings: every file of the origin's
 // storage (the hidden partial writes too) and every row, to prove that work cut short left
 // nothing half-built behind.
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
 
 async function filesBelow(path: string): Promise<string[]> {

@@ -2,11 +2,11 @@
 // write into origin-private folders kept as picked ones (the picker cannot be driven headless).
 import '../../src/core/styles/app.css';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { APP_SERVICES_STARTED, application } from '../../src/core/start/application.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { syncService } from '../../src/sync/app-sync.ts';
+import { syncService } from '../../src/app/sync.ts';
 import { pickedFile, pickedFiles, pickedFolder } from './picked-folders.ts';
 import { startHarnessApp } from './start-app.ts';
 

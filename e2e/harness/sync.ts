@@ -3,8 +3,8 @@
 // hands it to the list.
 import '../../src/core/styles/app.css';
 import CardsListPage from '../../src/cards/cards-list/CardsListPage.svelte';
-import { appListDeps } from '../../src/cards/list/app-documents-list.ts';
-import { documentsService } from '../../src/core/documents/app-documents-service.ts';
+import { appListDeps } from '../../src/app/documents-list.ts';
+import { documentsService } from '../../src/app/documents-service.ts';
 import { translateCapitalized } from '../../src/core/i18n/i18n.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { settings } from '../../src/core/settings/settings.ts';

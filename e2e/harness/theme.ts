@@ -5,7 +5,7 @@ import { settings } from '../../src/core/settings/settings.ts';
 import { formatDate, startTranslations, translateCapitalized } from '../../src/core/i18n/i18n.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { colors, fontScale } from '../../src/core/theme/theme-variables.ts';
-import { globalObservable } from '../../src/toolkit/event-bus.ts';
+import { globalObservable } from '../../src/core/event-bus.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 
 const busEvents: { eventName: string; data: unknown }[] = [];

@@ -2,7 +2,7 @@
 // popovers, snack bars and the loading dialog, driven from the tests through `harness`.
 import '../../src/core/styles/app.css';
 import { mount } from 'svelte';
-import { MessageError, NoNetworkError } from '../../src/core/errors.ts';
+import { MessageError, NoNetworkError } from '../../src/platform/errors.ts';
 import { startTranslations } from '../../src/core/i18n/i18n.ts';
 import { settings } from '../../src/core/settings/settings.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
@@ -18,7 +18,7 @@ import {
   showSnackProgress,
   showToast,
   updateLoadingProgress
-} from '../../src/toolkit/app-actions.ts';
+} from '../../src/app/app-actions.ts';
 import { appNavigator, navigate, showModal } from '../../src/toolkit/navigation/navigation.ts';
 import { alert, confirm, prompt, showBottomSheet, showPopover, type ConfirmOptions, type PromptOptions } from '../../src/toolkit/overlays/dialogs.ts';
 import type { HorizontalPosition, VerticalPosition } from '../../src/toolkit/overlays/popover-position.ts';
@@ -27,7 +27,7 @@ import HomePage from './toolkit/HomePage.svelte';
 import { pageLog } from './toolkit/page-log.ts';
 import PopoverContent from './toolkit/PopoverContent.svelte';
 import SheetContent from './toolkit/SheetContent.svelte';
-import App from '../../src/App.svelte';
+import App from '../../src/app/App.svelte';
 
 /** What each overlay resolved with, by the test's key; absent while it is open. */
 const results: Record<string, { value: unknown }> = {};
@@ -51,8 +51,7 @@ const harness = {
   depth: () => ({ history: history.length, state: history.state as unknown, overlays: appNavigator.overlays.size, pages: appNavigator.rootFrame.backDepth }),
 
   navigate: (name: string, keepOnBack = false) => navigate({ page: HarnessPage, props: { name, keepOnBack } }),
-  modal: (key: string, name: string, fullscreen: boolean) =>
-    track(key, showModal({ page: HarnessPage, props: { name, modal: true }, fullscreen })),
+  modal: (key: string, name: string, fullscreen: boolean) => track(key, showModal({ page: HarnessPage, props: { name, modal: true }, fullscreen })),
   alert: (key: string, options: Parameters<typeof alert>[0]) => track(key, alert(options)),
   confirm: (key: string, options: ConfirmOptions) => track(key, confirm(options)),
   prompt: (key: string, options: PromptOptions) => track(key, prompt(options)),

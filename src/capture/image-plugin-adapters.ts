@@ -1,21 +1,16 @@
-import { proxy } from 'comlink';
 import type { PageImageOperations } from '../core/documents/page-image-operations.ts';
-import type { BarcodeEngine } from '../cards/barcodes/barcode-engine.ts';
+import type { BarcodeEngine } from './barcode-engine.ts';
 import type { ImagePlugin } from './image-plugin.ts';
 import type { ImageWorkerBridge } from './image-worker-bridge.ts';
 
 /**
- * The page edits of the data model (re-crop, new transforms) over the image plugin. `evict`
- * drops what screens hold of a rewritten or removed file. Recognition runs in the image worker,
- * reached lazily so that this module loads without it.
+ * The page edits of the data model (re-crop, new transforms) and recognition over the image
+ * plugin. `evict` drops what screens hold of a rewritten or removed file.
  */
-export function createPageImageOperations(plugin: Pick<ImagePlugin, 'cropDocuments'>, evict: (path: string) => void): PageImageOperations {
+export function createPageImageOperations(plugin: Pick<ImagePlugin, 'cropDocuments' | 'recognizeText'>, evict: (path: string) => void): PageImageOperations {
   return {
     cropDocuments: (sourcePath, quads, options) => plugin.cropDocuments(sourcePath, quads, options),
-    recognizeText: async (imagePath, options, onProgress) => {
-      const { imageWorker } = await import('./app-image-plugin.ts');
-      return imageWorker.call('recognizeText', [imagePath, options, onProgress ? proxy(onProgress) : undefined]);
-    },
+    recognizeText: (imagePath, options, onProgress) => plugin.recognizeText(imagePath, options, onProgress),
     evictFromImageCache: evict
   };
 }

@@ -3,6 +3,9 @@
  * worker through its bridge. Paths are files of the app's file system; a Blob (a picked or
  * shared file) can stand in for a path wherever an image is read.
  */
+import { proxy } from 'comlink';
+import type { OCRData } from '../core/models/page-types.ts';
+import type { RecognizeOptions } from '../core/documents/page-image-operations.ts';
 import type { CallOptions, ImageWorkerBridge } from './image-worker-bridge.ts';
 import type {
   CropOptions,
@@ -38,6 +41,8 @@ export interface ImagePlugin {
   runImageProcessors(source: ImageSource, processors: ImageProcessor[], sizeLimit: number, call?: CallOptions): Promise<ImageProcessorResult[]>;
   /** One image file per page, or the images embedded in the PDF. */
   pdfToImages(source: string | Blob, options: PdfToImagesOptions, call?: CallOptions): Promise<string[]>;
+  /** The text of an image; `onProgress` gets the percentage. */
+  recognizeText(imagePath: string, options: RecognizeOptions, onProgress?: (progress: number) => void): Promise<OCRData>;
 }
 
 export function createImagePlugin(bridge: ImageWorkerBridge): ImagePlugin {
@@ -50,7 +55,8 @@ export function createImagePlugin(bridge: ImageWorkerBridge): ImagePlugin {
     detectBarcodes: (source, options, call) => bridge.call('detectBarcodes', [source, options], call),
     cropDocuments: (source, quads, options, call) => bridge.call('cropDocuments', [source, quads, options], call),
     runImageProcessors: (source, processors, sizeLimit, call) => bridge.call('runImageProcessors', [source, processors, sizeLimit], call),
-    pdfToImages: (source, options, call) => bridge.call('pdfToImages', [source, options], call)
+    pdfToImages: (source, options, call) => bridge.call('pdfToImages', [source, options], call),
+    recognizeText: (imagePath, options, onProgress) => bridge.call('recognizeText', [imagePath, options, onProgress ? proxy(onProgress) : undefined])
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { IgnoreError } from '../core/errors.ts';
+import { IgnoreError } from '../platform/errors.ts';
 import { ImageWorkerBridge, type WorkerConnection } from './image-worker-bridge.ts';
 
 /** A pretend worker whose getImageSize calls wait until the test settles them. */

@@ -1,5 +1,5 @@
 import { transfer, wrap, type Remote } from 'comlink';
-import { errorFromPlain, IgnoreError, type PlainError } from '../core/errors.ts';
+import { errorFromPlain, IgnoreError, type PlainError } from '../platform/errors.ts';
 import type { ImageWorkerApi } from './worker/index.ts';
 
 /** A started image worker: its remote API, and the means to end it and hear it crash. */

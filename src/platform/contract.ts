@@ -49,7 +49,7 @@ export function ok(condition: unknown, what: string): void {
   if (!condition) throw new ContractFailure(what);
 }
 
-/** Expects `run` to fail; with `kind`, the error must be that app error kind (see core/errors). */
+/** Expects `run` to fail; with `kind`, the error must be that app error kind (see platform/errors). */
 export async function rejects(run: () => Promise<unknown>, what: string, kind?: string): Promise<void> {
   let failed = false;
   try {

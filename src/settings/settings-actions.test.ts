@@ -29,14 +29,29 @@ const ALL: ProjectLinks = {
 describe("the project's outside pages", () => {
   test('only absolute https addresses count as pages of a build', () => {
     expect(
-      readProjectLinks({ sourcePage: 'https://pages.example/source', issuesPage: 'http://pages.example/issues', sponsorPage: 'javascript:alert(1)', liberapayPage: '', patreonPage: 7, other: 'https://x.example' })
+      readProjectLinks({
+        sourcePage: 'https://pages.example/source',
+        issuesPage: 'http://pages.example/issues',
+        sponsorPage: 'javascript:alert(1)',
+        liberapayPage: '',
+        patreonPage: 7,
+        other: 'https://x.example'
+      })
     ).toEqual({ sourcePage: 'https://pages.example/source' });
     expect(readProjectLinks(null)).toEqual({});
   });
 
   test('the buttons and the donation rows open the configured pages; "share" hands on the source page', async () => {
     const { actions, opened, shared } = actionsWith(ALL);
-    for (const row of [{ id: 'feedback' }, { id: 'github' }, { id: 'sponsor' }, { id: 'sponsor', type: 'librepay' }, { id: 'sponsor', type: 'patreon' }, { id: 'share' }]) await actions.onItemTap(row);
+    for (const row of [
+      { id: 'feedback' },
+      { id: 'github' },
+      { id: 'sponsor' },
+      { id: 'sponsor', type: 'librepay' },
+      { id: 'sponsor', type: 'patreon' },
+      { id: 'share' }
+    ])
+      await actions.onItemTap(row);
     expect(opened).toEqual([ALL.issuesPage, ALL.sourcePage, ALL.sponsorPage, ALL.liberapayPage, ALL.patreonPage]);
     expect(shared).toEqual([ALL.sourcePage]);
     expect(mainActionBarButtons(ALL, (key) => key).map((b) => b.id)).toEqual(['feedback', 'share', 'github']);

@@ -1,4 +1,4 @@
-import { MessageError } from '../core/errors.ts';
+import { MessageError } from '../platform/errors.ts';
 import { SETTINGS_TRASH_REMEMBERED_DELETE_MODE } from '../core/settings/app-constants.ts';
 import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileName, type FileSettings } from './settings-file.ts';
 import type { ProjectLinks } from './project-links.ts';
@@ -45,10 +45,10 @@ export interface SettingsActionServices {
   shareText(text: string): Promise<void>;
   /** The licences of the libraries the app ships, in a bottom sheet. */
   showLicenses(): Promise<unknown>;
-  /** The app lock; the app's own when not given (loaded when a security row is used). */
-  security?: LockSwitches;
-  /** The look of new pages; the app's own sheet when not given. */
-  showImageProcessingSettings?: () => Promise<unknown>;
+  /** The app lock. */
+  security: LockSwitches;
+  /** The look of new pages. */
+  showImageProcessingSettings(): Promise<unknown>;
 }
 
 const NOT_YET = new Set(['data_sync', 'image_sync', 'pdf_sync']);
@@ -58,10 +58,6 @@ function sponsorPage(links: ProjectLinks, type: string | undefined): string | un
   if (type === 'librepay') return links.liberapayPage;
   if (type === 'patreon') return links.patreonPage;
   return links.sponsorPage;
-}
-
-async function showAppImageProcessingSettings(): Promise<unknown> {
-  return (await import('../capture/processing/app-processing.ts')).showImageProcessingSettings();
 }
 
 /** The item actions of the settings page: what a row or button id does beyond storing. */
@@ -85,13 +81,9 @@ export function createSettingsActions(services: SettingsActionServices) {
     await services.download(new Blob([text], { type: 'application/json' }), settingsFileName());
   }
 
-  async function lock(): Promise<LockSwitches> {
-    return services.security ?? (await import('./security/app-security.ts')).securityService;
-  }
-
   /** Turning the lock on asks for the device's check or a new PIN; turning it off asks for a check. */
   async function switchLock(item: SettingsItem, checked: boolean): Promise<void> {
-    const security = await lock();
+    const security = services.security;
     item.value = security.biometricEnabled;
     if (checked === security.biometricEnabled) return;
     if (!checked) {
@@ -103,7 +95,11 @@ export function createSettingsActions(services: SettingsActionServices) {
     }
     let useBiometrics = false;
     if (await security.canUseBiometrics()) {
-      const answer = await services.confirm({ message: services.t('lock_method'), okButtonText: services.t('lock_method_biometric'), cancelButtonText: services.t('lock_method_pin') });
+      const answer = await services.confirm({
+        message: services.t('lock_method'),
+        okButtonText: services.t('lock_method_biometric'),
+        cancelButtonText: services.t('lock_method_pin')
+      });
       if (answer === undefined) return;
       useBiometrics = answer;
     }
@@ -147,7 +143,7 @@ export function createSettingsActions(services: SettingsActionServices) {
           await services.selectColorTheme();
           return services.redraw(item);
         case 'change_passcode': {
-          const changed = await (await lock()).changePasscode();
+          const changed = await services.security.changePasscode();
           if (changed !== undefined) services.showSnack(services.t(changed ? 'passcode_changed' : 'passcode_not_changed'));
           return;
         }
@@ -164,7 +160,7 @@ export function createSettingsActions(services: SettingsActionServices) {
           if (services.links.sourcePage) await services.shareText(services.links.sourcePage);
           return;
         case 'image_processing_settings':
-          await (services.showImageProcessingSettings ?? showAppImageProcessingSettings)();
+          await services.showImageProcessingSettings();
           return;
         case 'reset_trash_remember':
           services.settings.remove(SETTINGS_TRASH_REMEMBERED_DELETE_MODE);
@@ -186,7 +182,7 @@ export function createSettingsActions(services: SettingsActionServices) {
       return true;
     }
     if (item.id === 'biometric_auto_lock') {
-      const security = await lock();
+      const security = services.security;
       // auto lock means nothing while the lock is off
       security.autoLockEnabled = checked && security.biometricEnabled;
       item.value = security.autoLockEnabled;

@@ -38,7 +38,9 @@ describe('settings file', () => {
   });
 
   test("keys of the device's own folders and names inherited from Object are never imported", () => {
-    const parsed = parseSettingsFile('{"root_data_folder":"/documents/elsewhere","tesseract_datapath_base":"/documents/data","constructor":"x","toString":"y","__proto__":"z","tesseract_languages":"eng"}');
+    const parsed = parseSettingsFile(
+      '{"root_data_folder":"/documents/elsewhere","tesseract_datapath_base":"/documents/data","constructor":"x","toString":"y","__proto__":"z","tesseract_languages":"eng"}'
+    );
     expect(parsed.values).toEqual({ tesseract_languages: 'eng' });
     expect(parsed.refused.sort()).toEqual(['__proto__', 'constructor', 'root_data_folder', 'tesseract_datapath_base', 'toString']);
   });

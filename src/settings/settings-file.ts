@@ -1,5 +1,5 @@
 import { APP_SETTINGS, SETTINGS_ROOT_DATA_FOLDER, type SettingType } from '../core/settings/app-constants.ts';
-import { SETTINGS_TESSERACT_DATAPATH_BASE } from '../documents/ocr/ocr-service.ts';
+import { SETTINGS_TESSERACT_DATAPATH_BASE } from '../documents/index.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import { LAUNCHER_SHORTCUTS_KEY } from '../platform/shortcuts/port.ts';
 

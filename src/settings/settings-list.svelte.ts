@@ -1,4 +1,4 @@
-import { MessageError } from '../core/errors.ts';
+import { MessageError } from '../platform/errors.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import type { PromptOptions, PromptResult } from '../toolkit/overlays/dialogs.ts';
 import { filterSettings } from './settings-search.ts';

@@ -58,7 +58,12 @@ describe('settings list values', () => {
   test('a number prompt stores a whole number, refuses other text and removes the value when emptied', async () => {
     const prompt = vi.fn();
     const { settings, list, services } = setup({}, { prompt });
-    const row: SettingsItem = { id: 'setting', type: 'prompt', key: 'autoScan_autoScanDuration', rightValue: () => settings.getNumber('autoScan_autoScanDuration', 1000) };
+    const row: SettingsItem = {
+      id: 'setting',
+      type: 'prompt',
+      key: 'autoScan_autoScanDuration',
+      rightValue: () => settings.getNumber('autoScan_autoScanDuration', 1000)
+    };
     prompt.mockResolvedValueOnce({ result: true, text: ' 1500 ' });
     await list.tap(row, anchor);
     expect(settings.getValue('autoScan_autoScanDuration')).toBe(1500);
@@ -115,7 +120,10 @@ describe('the PDF export folder row', () => {
   test('shows downloads until a folder is picked, then its name; the right icon goes back to downloads; no row without a picker', async () => {
     const { settings, list } = setup();
     let answer: string | undefined;
-    const rows = buildSubSettings('pdf_export', ctx(settings, async () => answer))!;
+    const rows = buildSubSettings(
+      'pdf_export',
+      ctx(settings, async () => answer)
+    )!;
     const row = rows[0]!;
     expect([row.key, row.type, row.title]).toEqual(['pdf_export_directory', 'rightIcon', 'export_folder']);
     const shown = () => (typeof row.description === 'function' ? row.description(row) : row.description);
@@ -135,7 +143,9 @@ describe('the PDF export folder row', () => {
 describe('rows shown', () => {
   test('without a camera or mounted storage the camera, autoscan and data rows are missing', () => {
     const ids = (hasCamera: boolean, externalStorageMounted: boolean) =>
-      buildMainSettings({ t: (k) => k, languageName: () => 'English', hasCamera, externalStorageMounted }).map((r) => r.subSettingsId).filter(Boolean);
+      buildMainSettings({ t: (k) => k, languageName: () => 'English', hasCamera, externalStorageMounted })
+        .map((r) => r.subSettingsId)
+        .filter(Boolean);
     expect(ids(true, true)).toEqual(expect.arrayContaining(['camera', 'autoscan', 'data']));
     const without = ids(false, false);
     for (const name of ['camera', 'autoscan', 'data']) expect(without).not.toContain(name);

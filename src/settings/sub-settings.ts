@@ -1,7 +1,7 @@
 import * as C from '../core/settings/app-constants.ts';
 import type { SettingValue } from '../platform/settings/port.ts';
 import type { SettingsItem } from './settings-item.ts';
-import { PDF_OPTION_CHOICES } from '../documents/pdf/export-options.ts';
+import { PDF_OPTION_CHOICES } from '../documents/index.ts';
 
 /** What the rows read: stored values, texts and the few services some rows act on. */
 export interface SubSettingsContext {
@@ -26,8 +26,22 @@ export interface SubSettingsContext {
 }
 
 export const SUB_SETTINGS_NAMES = [
-  'ocr', 'camera', 'security', 'document_detection', 'autoscan', 'images', 'pdf_import', 'pdf_export',
-  'operations', 'trash', 'folders', 'sync', 'debugging', 'document_naming', 'data', 'appearance'
+  'ocr',
+  'camera',
+  'security',
+  'document_detection',
+  'autoscan',
+  'images',
+  'pdf_import',
+  'pdf_export',
+  'operations',
+  'trash',
+  'folders',
+  'sync',
+  'debugging',
+  'document_naming',
+  'data',
+  'appearance'
 ] as const;
 export type SubSettingsName = (typeof SUB_SETTINGS_NAMES)[number];
 
@@ -42,15 +56,28 @@ function switchRow(ctx: SubSettingsContext, key: string, title: string, fallback
 
 function numberPrompt(ctx: SubSettingsContext, key: string, title: string, fallback: number): SettingsItem {
   return {
-    id: 'setting', type: 'prompt', key, title: ctx.t(title), description: ctx.t(title + '_desc'),
-    rightValue: () => value(ctx, key, fallback), textFieldProperties: { inputType: 'number' }
+    id: 'setting',
+    type: 'prompt',
+    key,
+    title: ctx.t(title),
+    description: ctx.t(title + '_desc'),
+    rightValue: () => value(ctx, key, fallback),
+    textFieldProperties: { inputType: 'number' }
   };
 }
 
 function wholeSlider(ctx: SubSettingsContext, key: string, title: string, min: number, max: number, fallback: number): SettingsItem {
   return {
-    id: 'setting', type: 'slider', key, title: ctx.t(title), description: ctx.t(title + '_desc'), min, max, step: 1,
-    formatter: (v) => v.toFixed(0), rightValue: () => value(ctx, key, fallback)
+    id: 'setting',
+    type: 'slider',
+    key,
+    title: ctx.t(title),
+    description: ctx.t(title + '_desc'),
+    min,
+    max,
+    step: 1,
+    formatter: (v) => v.toFixed(0),
+    rightValue: () => value(ctx, key, fallback)
   };
 }
 
@@ -75,8 +102,12 @@ function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_OPTION_CH
   const isText = typeof C.DEFAULT_PDF_OPTIONS[field] === 'string';
   const name = (v: unknown) => (isText ? ctx.t(String(v)) : String(v));
   return {
-    id: 'store_setting', key: field, storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
-    title: ctx.t(field), valueType: isText ? 'string' : 'number',
+    id: 'store_setting',
+    key: field,
+    storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS,
+    storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
+    title: ctx.t(field),
+    valueType: isText ? 'string' : 'number',
     values: PDF_OPTION_CHOICES[field].map((v) => ({ value: v, title: name(v) })),
     currentValue: () => pdfOption(ctx, field),
     rightValue: () => name(pdfOption(ctx, field))
@@ -85,9 +116,15 @@ function pdfChoiceRow(ctx: SubSettingsContext, field: keyof typeof PDF_OPTION_CH
 
 function storePrompt(ctx: SubSettingsContext, field: 'page_padding' | 'imageSizeThreshold', title: string, withDesc: boolean): SettingsItem {
   return {
-    id: 'store_setting', type: 'prompt', key: field, storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
-    title: ctx.t(title), description: withDesc ? ctx.t(title + '_desc') : undefined,
-    rightValue: () => pdfOption(ctx, field) as number, textFieldProperties: { inputType: 'number' }
+    id: 'store_setting',
+    type: 'prompt',
+    key: field,
+    storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS,
+    storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
+    title: ctx.t(title),
+    description: withDesc ? ctx.t(title + '_desc') : undefined,
+    rightValue: () => pdfOption(ctx, field) as number,
+    textFieldProperties: { inputType: 'number' }
   };
 }
 
@@ -96,7 +133,11 @@ function exportFolderRow(ctx: SubSettingsContext, key: string): SettingsItem[] {
   if (!ctx.folders.canPick) return [];
   return [
     {
-      id: key, key, type: 'rightIcon', title: ctx.t('export_folder'), rightBtnIcon: '\u{F099B}',
+      id: key,
+      key,
+      type: 'rightIcon',
+      title: ctx.t('export_folder'),
+      rightBtnIcon: '\u{F099B}',
       description: () => {
         const folder = ctx.get(key);
         return typeof folder === 'string' && folder ? ctx.folderName(folder) : ctx.t('browser_downloads');
@@ -147,8 +188,15 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
         numberPrompt(ctx, C.SETTINGS_PREVIEW_RESIZE_THRESHOLD, 'preview_resize_threshold', C.PREVIEW_RESIZE_THRESHOLD),
         numberPrompt(ctx, C.SETTINGS_DOCUMENT_NOT_DETECTED_MARGIN, 'document_not_detected_margin', C.DOCUMENT_NOT_DETECTED_MARGIN),
         {
-          id: 'setting', type: 'slider', key: C.SETTINGS_MAGNIFIER_SENSITIVITY, title: t('magnifier_sensitivity'), description: t('magnifier_sensitivity_desc'),
-          min: 10, max: 100, step: 1, formatter: (v) => (v / 100).toFixed(2),
+          id: 'setting',
+          type: 'slider',
+          key: C.SETTINGS_MAGNIFIER_SENSITIVITY,
+          title: t('magnifier_sensitivity'),
+          description: t('magnifier_sensitivity_desc'),
+          min: 10,
+          max: 100,
+          step: 1,
+          formatter: (v) => (v / 100).toFixed(2),
           currentValue: () => Math.round(100 * value(ctx, C.SETTINGS_MAGNIFIER_SENSITIVITY, C.DEFAULT_MAGNIFIER_SENSITIVITY)),
           transformValue: (v) => Math.round(v) / 100,
           rightValue: () => value(ctx, C.SETTINGS_MAGNIFIER_SENSITIVITY, C.DEFAULT_MAGNIFIER_SENSITIVITY)
@@ -164,8 +212,15 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'images':
       return [
         {
-          id: 'setting', key: C.SETTINGS_IMAGE_EXPORT_FORMAT, valueType: 'string', title: t('image_format'), description: t('image_format_desc'),
-          values: [{ value: 'jpg', title: 'JPEG' }, { value: 'png', title: 'PNG' }],
+          id: 'setting',
+          key: C.SETTINGS_IMAGE_EXPORT_FORMAT,
+          valueType: 'string',
+          title: t('image_format'),
+          description: t('image_format_desc'),
+          values: [
+            { value: 'jpg', title: 'JPEG' },
+            { value: 'png', title: 'PNG' }
+          ],
           rightValue: () => value(ctx, C.SETTINGS_IMAGE_EXPORT_FORMAT, C.DEFAULT_IMAGE_FORMAT).toUpperCase(),
           currentValue: () => value(ctx, C.SETTINGS_IMAGE_EXPORT_FORMAT, C.DEFAULT_IMAGE_FORMAT)
         },
@@ -175,13 +230,19 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
       const shown = (mode: string) => (mode === 'never' ? t('page').toUpperCase() : mode === 'always' ? t('image').toUpperCase() : mode.toUpperCase());
       return [
         {
-          id: 'setting', key: C.SETTINGS_IMPORT_PDF_IMAGES, valueType: 'string', title: t('import_pdf_images'), description: t('import_pdf_images_desc'),
+          id: 'setting',
+          key: C.SETTINGS_IMPORT_PDF_IMAGES,
+          valueType: 'string',
+          title: t('import_pdf_images'),
+          description: t('import_pdf_images_desc'),
           values: [
             { value: 'ask', title: t('ask_everytime') },
             { value: 'never', title: t('pdf_one_image_per_page') },
             { value: 'always', title: t('pdf_one_image_per_pdf_image') }
           ],
-          autoSizeListItem: true, height: 250, fontWeight: 'normal',
+          autoSizeListItem: true,
+          height: 250,
+          fontWeight: 'normal',
           currentValue: () => value(ctx, C.SETTINGS_IMPORT_PDF_IMAGES, C.DEFAULT_IMPORT_PDF_IMAGES),
           rightValue: () => shown(value(ctx, C.SETTINGS_IMPORT_PDF_IMAGES, C.DEFAULT_IMPORT_PDF_IMAGES))
         } as SettingsItem
@@ -192,9 +253,14 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
         ...exportFolderRow(ctx, C.SETTINGS_PDF_EXPORT_DIRECTORY),
         { type: 'sectionheader', title: t('page_layout') },
         {
-          id: 'pdf_password', title: t('optional_pdf_password'),
+          id: 'pdf_password',
+          title: t('optional_pdf_password'),
           onTap: async () => {
-            const { result, text } = await ctx.prompt({ title: t('optional_pdf_password'), defaultText: (await ctx.getPdfPassword()) ?? '', inputType: 'password' });
+            const { result, text } = await ctx.prompt({
+              title: t('optional_pdf_password'),
+              defaultText: (await ctx.getPdfPassword()) ?? '',
+              inputType: 'password'
+            });
             if (result !== true) return false;
             await ctx.setPdfPassword(text);
             return true;
@@ -208,13 +274,31 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
         { type: 'sectionheader', title: t('image_settings') },
         storePrompt(ctx, 'imageSizeThreshold', 'image_size_threshold', true),
         {
-          id: 'store_setting', type: 'slider', key: 'imageLoadScale', storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
-          title: t('image_load_scale'), description: t('image_load_scale_desc'), min: 0.5, max: 10, step: 0.5, formatter: (v) => v.toFixed(1),
+          id: 'store_setting',
+          type: 'slider',
+          key: 'imageLoadScale',
+          storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS,
+          storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
+          title: t('image_load_scale'),
+          description: t('image_load_scale_desc'),
+          min: 0.5,
+          max: 10,
+          step: 0.5,
+          formatter: (v) => v.toFixed(1),
           rightValue: () => pdfOption(ctx, 'imageLoadScale') as number
         },
         {
-          id: 'store_setting', type: 'slider', key: 'jpegQuality', storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS, storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
-          title: t('jpeg_quality'), description: t('pdf_export_jpeg_quality'), min: 0, max: 100, step: 1, formatter: (v) => v.toFixed(0),
+          id: 'store_setting',
+          type: 'slider',
+          key: 'jpegQuality',
+          storeKey: C.SETTINGS_DEFAULT_EXPORT_OPTIONS,
+          storeDefault: C.DEFAULT_PDF_OPTIONS_STRING,
+          title: t('jpeg_quality'),
+          description: t('pdf_export_jpeg_quality'),
+          min: 0,
+          max: 100,
+          step: 1,
+          formatter: (v) => v.toFixed(0),
           rightValue: () => pdfOption(ctx, 'jpegQuality') as number
         }
       ];
@@ -242,8 +326,14 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
     case 'document_naming': {
       const help = (fullKey: string) => t(fullKey, ...ctx.dateFormatHelpArgs());
       const textPrompt = (key: string, title: string, fallback: string): SettingsItem => ({
-        id: 'setting', type: 'prompt', key, valueType: 'string', title: t(title), description: t(title + '_desc'),
-        full_description: help(title + '_fulldesc'), useHTML: true,
+        id: 'setting',
+        type: 'prompt',
+        key,
+        valueType: 'string',
+        title: t(title),
+        description: t(title + '_desc'),
+        full_description: help(title + '_fulldesc'),
+        useHTML: true,
         textFieldProperties: { inputType: 'text' },
         rightValue: () => value(ctx, key, fallback)
       });

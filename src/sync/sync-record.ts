@@ -1,4 +1,4 @@
-import type { ExportOptions } from '../documents/pdf/export-options.ts';
+import type { ExportOptions } from '../documents/workers.ts';
 import {
   isSyncServiceType,
   kindOf,

@@ -158,11 +158,29 @@ describe('pending remote deletions', () => {
 });
 
 test('a new record takes its type colour and its kind defaults from the settings', () => {
-  const source = { imageFormat: 'png', imageQuality: 80, fileNameFormat: 'YYYY', useDocumentName: false, exportOptions: { ...DEFAULT_EXPORT_OPTIONS } } as const;
+  const source = {
+    imageFormat: 'png',
+    imageQuality: 80,
+    fileNameFormat: 'YYYY',
+    useDocumentName: false,
+    exportOptions: { ...DEFAULT_EXPORT_OPTIONS }
+  } as const;
   expect(defaultRecordFields('webdav_data', source)).toEqual({
-    type: 'webdav_data', enabled: true, autoSync: false, color: '#BC768B', syncFolders: [], remoteFolder: 'ZeltorTamsel', authType: 'password'
+    type: 'webdav_data',
+    enabled: true,
+    autoSync: false,
+    color: '#BC768B',
+    syncFolders: [],
+    remoteFolder: 'ZeltorTamsel',
+    authType: 'password'
   });
-  expect(defaultRecordFields('folder_image', source)).toMatchObject({ color: '#C18F4E', imageFormat: 'png', imageQuality: 80, fileNameFormat: 'YYYY', deleteAfterSync: false });
+  expect(defaultRecordFields('folder_image', source)).toMatchObject({
+    color: '#C18F4E',
+    imageFormat: 'png',
+    imageQuality: 80,
+    fileNameFormat: 'YYYY',
+    deleteAfterSync: false
+  });
   const pdf = defaultRecordFields('paperless_pdf', source);
   expect(pdf).toMatchObject({ useDocumentName: false, OCREnabled: false, OCRLanguages: [], OCRDataType: 'best', useFoldersStructure: false });
   expect(pdf.exportOptions).toEqual(DEFAULT_EXPORT_OPTIONS);

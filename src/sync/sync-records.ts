@@ -1,14 +1,8 @@
-import { MessageError } from '../core/errors.ts';
+import { MessageError } from '../platform/errors.ts';
 import { SETTINGS_SYNC_SERVICES } from '../core/settings/app-constants.ts';
 import type { CredentialStore } from '../platform/credentials/port.ts';
 import { namesCredentials, namesPlainFields, removeCredentials, withCredentials, withoutCredentials, writeCredentials } from './sync-credentials.ts';
-import {
-  getDocsToRemoveKey,
-  isEnabledRecord,
-  isSyncServiceRecord,
-  type SyncRecordChanges,
-  type SyncServiceRecord
-} from './sync-record.ts';
+import { getDocsToRemoveKey, isEnabledRecord, isSyncServiceRecord, type SyncRecordChanges, type SyncServiceRecord } from './sync-record.ts';
 import { kindOf, type SyncKind, type SyncServiceType } from './sync-types.ts';
 
 /** The part of the settings the records live in. */

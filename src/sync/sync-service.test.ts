@@ -115,13 +115,15 @@ describe('the trigger table', () => {
 });
 
 describe('pending deletions', () => {
-  test('local deletions wait under every enabled record, each id once in order; a worker\'s only under data services', async () => {
+  test("local deletions wait under every enabled record, each id once in order; a worker's only under data services", async () => {
     const setup = await syncSetup({
       records: [webdavData, { type: 'folder_pdf', id: 2 }, { type: 'gdrive_data', id: 3, enabled: false }, { type: 'onedrive_data', id: 4 }]
     });
     captureMessages(setup);
     const { service } = setup.store;
-    const docs = await Promise.all(['a', 'b', 'c'].map(async (name) => Document.createDocument([{ imagePath: await tempImage(setup.store.fs, `${name}.jpg`) }])));
+    const docs = await Promise.all(
+      ['a', 'b', 'c'].map(async (name) => Document.createDocument([{ imagePath: await tempImage(setup.store.fs, `${name}.jpg`) }]))
+    );
     const [a, b, c] = docs as [Document, Document, Document];
     await service.deleteDocuments([a, b]);
     service.notify({ eventName: 'documentsDeleted', documents: [b] });

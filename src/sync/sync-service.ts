@@ -2,7 +2,7 @@ import { writable, type Readable } from 'svelte/store';
 import type { DocumentsEvent } from '../core/documents/documents-events.ts';
 import { isPlainDocumentsEvent, relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../core/documents/documents-relay.ts';
 import type { DocumentsService } from '../core/documents/documents-service.ts';
-import { errorFromPlain, type PlainError } from '../core/errors.ts';
+import { errorFromPlain, type PlainError } from '../platform/errors.ts';
 import { EVENT_STATE, EVENT_SYNC_STATE } from '../core/settings/app-constants.ts';
 import type { Settings } from '../core/settings/typed-settings.ts';
 import type { CredentialStore } from '../platform/credentials/port.ts';
@@ -180,7 +180,12 @@ export class SyncService extends BaseWorkerClient<SyncChannel> {
       const { event, ...request } = options;
       const plainEvent = event && toPlainDocumentsEvent(event);
       const display = this.deps.display?.();
-      const message: SyncMessage = { ...request, ...(plainEvent && { event: plainEvent }), ...(display && { display }), settings: settings.snapshot(settings.keys()) };
+      const message: SyncMessage = {
+        ...request,
+        ...(plainEvent && { event: plainEvent }),
+        ...(display && { display }),
+        settings: settings.snapshot(settings.keys())
+      };
       const db = await documentsService.createDatabaseHandle();
       await this.sendMessageToWorker('sync', message, undefined, 0, { db });
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, FolderPermissionError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../core/errors.ts';
+import { AppError, FolderPermissionError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../platform/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
@@ -39,9 +39,24 @@ describe('showError', () => {
     { name: 'an IgnoreError, even as a snack', error: new IgnoreError('cancelled'), options: { showAsSnack: true }, expected: [] },
     { name: 'a NoNetworkError, silent', error: new NoNetworkError(), options: { silent: true }, expected: [['snack', 'No network connection']] },
     { name: 'a TimeoutError', error: new TimeoutError(), options: {}, expected: [['snack', 'The request timed out']] },
-    { name: 'a second tab', error: new DatabaseLockedError(), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'The app is open in another tab' }]] },
-    { name: 'a crashed worker', error: new WorkerCrashError('worker_crashed'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'A background task failed' }]] },
-    { name: 'a crash with its cause', error: new WorkerCrashError('out of memory'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'Out of memory' }]] },
+    {
+      name: 'a second tab',
+      error: new DatabaseLockedError(),
+      options: {},
+      expected: [['alert', { title: 'Error', htmlMessage: 'The app is open in another tab' }]]
+    },
+    {
+      name: 'a crashed worker',
+      error: new WorkerCrashError('worker_crashed'),
+      options: {},
+      expected: [['alert', { title: 'Error', htmlMessage: 'A background task failed' }]]
+    },
+    {
+      name: 'a crash with its cause',
+      error: new WorkerCrashError('out of memory'),
+      options: {},
+      expected: [['alert', { title: 'Error', htmlMessage: 'Out of memory' }]]
+    },
     { name: 'a message error that asks for a snack', error: new MessageError('error', [], true), options: {}, expected: [['snack', 'Error']] },
     { name: 'a text as snack', error: 'choose a folder', options: { showAsSnack: true }, expected: [['snack', 'choose a folder']] },
     { name: 'a text', error: 'choose a folder', options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'choose a folder' }]] },
@@ -60,7 +75,12 @@ describe('showError', () => {
       options: {},
       expected: [['alert', { title: 'Error', htmlMessage: 'server error 500' }]]
     },
-    { name: 'a translated message error', error: new MessageError('missing_export_folder'), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'Choose an export folder first' }]] },
+    {
+      name: 'a translated message error',
+      error: new MessageError('missing_export_folder'),
+      options: {},
+      expected: [['alert', { title: 'Error', htmlMessage: 'Choose an export folder first' }]]
+    },
     {
       name: 'a permission error',
       error: new PermissionError('camera'),
@@ -94,8 +114,16 @@ describe('showError', () => {
   test('a folder the browser stopped granting: a snack bar whose action asks for it again', async () => {
     const requested: string[] = [];
     let tap!: (reason: string) => void;
-    const snack = vi.fn((_options: { message: string; actionText?: string }) => new Promise<{ reason: string }>((resolve) => (tap = (reason) => resolve({ reason }))));
-    const showError = createErrorDisplay({ showSnack: snack, alert: vi.fn(), translate, translateCapitalized: capitalize, requestFolderAccess: async (folder) => requested.push(folder) });
+    const snack = vi.fn(
+      (_options: { message: string; actionText?: string }) => new Promise<{ reason: string }>((resolve) => (tap = (reason) => resolve({ reason })))
+    );
+    const showError = createErrorDisplay({
+      showSnack: snack,
+      alert: vi.fn(),
+      translate,
+      translateCapitalized: capitalize,
+      requestFolderAccess: async (folder) => requested.push(folder)
+    });
     await showError(new FolderPermissionError('folder-handle://k/Scans'));
     expect(snack).toHaveBeenCalledWith({ message: 'No more access to Scans', actionText: 'Allow' });
     tap('action');

@@ -1,5 +1,5 @@
-import { AppError, FolderPermissionError, MessageError, PermissionError } from '../core/errors.ts';
-import { getFolderDisplayName } from './app-actions/folder-display-name.ts';
+import { AppError, FolderPermissionError, MessageError, PermissionError } from '../platform/errors.ts';
+import { getFolderDisplayName } from '../platform/folders/folder-display-name.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
 
@@ -16,7 +16,16 @@ export interface NormalizedError {
 }
 
 /** Kinds whose message is a translation key (a crash's cause text reads as itself). */
-const KEYED_KINDS = new Set(['FolderPickerUnavailableError', 'NoNetworkError', 'TimeoutError', 'NoSpaceLeftError', 'DatabaseLockedError', 'DatabaseClosedError', 'WorkerStoppedError', 'WorkerCrashError']);
+const KEYED_KINDS = new Set([
+  'FolderPickerUnavailableError',
+  'NoNetworkError',
+  'TimeoutError',
+  'NoSpaceLeftError',
+  'DatabaseLockedError',
+  'DatabaseClosedError',
+  'WorkerStoppedError',
+  'WorkerCrashError'
+]);
 
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
@@ -28,8 +37,7 @@ export function normalizeError(error: unknown, translate: Translate, translateCa
     else if (typeof messageKey === 'string') message = translateCapitalized(messageKey, ...(Array.isArray(messageArgs) ? messageArgs : []));
     else if (error instanceof PermissionError) {
       message = typeof error.extra.message === 'string' ? error.extra.message : translateCapitalized(`${error.permission}_permission_needed`);
-    }
-    else if (KEYED_KINDS.has(error.kind)) message = translateCapitalized(error.message);
+    } else if (KEYED_KINDS.has(error.kind)) message = translateCapitalized(error.message);
     return {
       kind: error.kind,
       message,

@@ -2,7 +2,35 @@ import DOMPurify from 'dompurify';
 
 // browser only: DOMPurify needs the page's DOM
 
-const TAGS = ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'br', 'p', 'div', 'span', 'small', 'big', 'sub', 'sup', 'ul', 'ol', 'li', 'code', 'pre', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+const TAGS = [
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'br',
+  'p',
+  'div',
+  'span',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'ul',
+  'ol',
+  'li',
+  'code',
+  'pre',
+  'blockquote',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6'
+];
 
 /**
  * HTML from outside (error messages, help texts) made safe to show: simple formatting tags only,

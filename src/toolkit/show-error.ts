@@ -10,4 +10,10 @@ export type { ShowErrorOptions } from './error-display.ts';
  * The single way the app tells the user that something failed: nothing, a snack bar or an alert
  * (see `createErrorDisplay`). Resolves when the alert is dismissed; never rejects.
  */
-export const showError = createErrorDisplay({ showSnack, alert, translate, translateCapitalized, requestFolderAccess: (folder) => folders.requestAccess(folder) });
+export const showError = createErrorDisplay({
+  showSnack,
+  alert,
+  translate,
+  translateCapitalized,
+  requestFolderAccess: (folder) => folders.requestAccess(folder)
+});

@@ -23,9 +23,6 @@ export interface SlideUpOptions extends FadeOptions {
 }
 
 /** Slides up from `translation` pixels below into place; the horizontal position stays. */
-export function slideUp(
-  _node: Element,
-  { delay = 0, duration = 400, easing = easeInOutQuart, translation = 200 }: SlideUpOptions = {}
-): TransitionConfig {
+export function slideUp(_node: Element, { delay = 0, duration = 400, easing = easeInOutQuart, translation = 200 }: SlideUpOptions = {}): TransitionConfig {
   return { delay, duration, easing, css: (_t, u) => `transform: translate(0, ${u * translation}px)` };
 }

@@ -26,7 +26,11 @@ describe('camera options as the browser gets them', () => {
       photo: { imageWidth: 4032, imageHeight: 3024 }
     },
     // a stored size that is no size asks for none
-    { options: { pictureSize: 'big' }, stream: { facingMode: { ideal: 'environment' }, aspectRatio: { ideal: 4 / 3 }, width: { ideal: 1920 } }, photo: undefined }
+    {
+      options: { pictureSize: 'big' },
+      stream: { facingMode: { ideal: 'environment' }, aspectRatio: { ideal: 4 / 3 }, width: { ideal: 1920 } },
+      photo: undefined
+    }
   ])('$options', ({ options, stream, photo }) => {
     const open = cameraOpenOptions({ ...DEFAULT_CAMERA_OPTIONS, ...(options as Partial<CameraOptions>) }, 'environment', 1);
     expect(videoConstraints(open)).toEqual(stream);

@@ -58,7 +58,12 @@ export function cameraOpenOptions(options: CameraOptions, facing: CameraFacing, 
  * it offers in the options' ratio, so that a chosen ratio is not overruled by a larger size of the
  * other. Nothing when it tells no sizes.
  */
-export function resolutionAtOpen(options: CameraOptions, sizes: readonly PictureSize[], current: PictureSize | undefined, userDefined: boolean): PictureSize | undefined {
+export function resolutionAtOpen(
+  options: CameraOptions,
+  sizes: readonly PictureSize[],
+  current: PictureSize | undefined,
+  userDefined: boolean
+): PictureSize | undefined {
   if (userDefined && current?.aspectRatio === options.aspectRatio) return current;
   return sizes.find((size) => size.aspectRatio === options.aspectRatio) ?? (userDefined ? current : sizes[0]);
 }

@@ -1,7 +1,7 @@
 import { CameraError, type Camera, type CameraCapabilities, type CameraFacing, type CameraSession, type FlashMode, type PictureSize } from '#platform/camera';
 import { parsePictureSize, videoConstraints } from '../../platform/camera/constraints.ts';
-import type { PageQRCode } from '../../cards/barcodes/page-qrcode.ts';
-import { IgnoreError, MessageError, PermissionError } from '../../core/errors.ts';
+import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
+import { IgnoreError, MessageError, PermissionError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import type { Settings } from '../../core/settings/settings.ts';

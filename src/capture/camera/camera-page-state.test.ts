@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeCamera } from '../../platform/camera/memory.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import { MessageError, PermissionError } from '../../core/errors.ts';
+import { MessageError, PermissionError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import { Settings } from '../../core/settings/settings.ts';
@@ -33,7 +33,11 @@ function record(path: string): PageToAdd {
   };
 }
 
-function setup(props: CameraPageProps = {}, stored: Record<string, string | number | boolean> = {}, camera = new FakeCamera({ frame: { width: 200, height: 150, data: new Uint8ClampedArray(200 * 150 * 4) } })) {
+function setup(
+  props: CameraPageProps = {},
+  stored: Record<string, string | number | boolean> = {},
+  camera = new FakeCamera({ frame: { width: 200, height: 150, data: new Uint8ClampedArray(200 * 150 * 4) } })
+) {
   const settings = new Settings(createMemorySettingsStore({ showAutoScanWarning: false, ...stored }));
   const frames: (() => void)[] = [];
   const created = { id: 'new' } as unknown as Document;
@@ -180,7 +184,11 @@ describe('camera page state', () => {
   });
 
   test('zoom is capped at 16 and hidden without a range; flash cycles and the torch replaces it', async () => {
-    const zooming = await started({}, { defaultZoom: 3 }, new FakeCamera({ capabilities: { zoom: { min: 1, max: 50, step: 0.1 }, torch: true, flashModes: ['off', 'on', 'auto'] } }));
+    const zooming = await started(
+      {},
+      { defaultZoom: 3 },
+      new FakeCamera({ capabilities: { zoom: { min: 1, max: 50, step: 0.1 }, torch: true, flashModes: ['off', 'on', 'auto'] } })
+    );
     const { state, camera, settings } = zooming;
     expect([state.minZoom, state.maxZoom, state.zoom, state.hasZoom]).toEqual([1, 16, 3, true]);
     state.setZoom(40);
@@ -240,7 +248,7 @@ describe('camera options, focus and zoom', () => {
     expect(camera.sessions.at(-1)!.pictures[0]!.pictureSize).toEqual({ width, height });
   });
 
-  test('the settings button offers the camera\'s sizes; a change of ratio opens the stream again, of stretch does not', async () => {
+  test("the settings button offers the camera's sizes; a change of ratio opens the stream again, of stretch does not", async () => {
     const { state, services, camera, settings } = await started({}, {}, sizedCamera());
     expect(camera.sessions).toHaveLength(1);
     // the size taken at open asks for no other stream
@@ -265,7 +273,11 @@ describe('camera options, focus and zoom', () => {
 
   test('the front camera is mirrored only with "front_camera_mirrored"; a tap there focuses on the point under the finger', async () => {
     for (const mirrored of [false, true]) {
-      const focusing = new FakeCamera({ capabilities: { focus: true }, cameras: 2, frame: { width: 200, height: 150, data: new Uint8ClampedArray(200 * 150 * 4) } });
+      const focusing = new FakeCamera({
+        capabilities: { focus: true },
+        cameras: 2,
+        frame: { width: 200, height: 150, data: new Uint8ClampedArray(200 * 150 * 4) }
+      });
       const { state, camera } = await started({}, { front_camera_mirrored: mirrored }, focusing);
       expect(state.mirrored).toBe(false);
       await state.switchCamera();
@@ -322,7 +334,10 @@ describe('camera page analyser and auto-scan', () => {
   test('outlines of reduced frames are drawn in video pixels, and a steady one is captured by itself', async () => {
     const { state, services, runFrame } = await started({}, { batchMode: true, previewResizeThreshold: 200 });
     await runFrame();
-    expect(services.detectQuadsInFrame).toHaveBeenCalledWith(expect.objectContaining({ width: 200, height: 150 }), { resizeThreshold: 200, areaScaleMinFactor: 0.1 });
+    expect(services.detectQuadsInFrame).toHaveBeenCalledWith(expect.objectContaining({ width: 200, height: 150 }), {
+      resizeThreshold: 200,
+      areaScaleMinFactor: 0.1
+    });
     // the fake's video is as large as its frame: outlines stay in the same pixels
     expect(state.outlines).toEqual({ quads: [QUAD], width: 200, height: 150 });
     for (let i = 0; i < 25; i++) {
@@ -344,11 +359,24 @@ describe('camera page analyser and auto-scan', () => {
       const { state, services, runFrame } = await started({ QRCodeOnly: true }, { cropEnabled, showAutoScanWarning: true, batchMode: true });
       expect([state.autoScan, state.batchMode]).toEqual([false, false]);
       await runFrame();
-      expect(services.detectBarcodesInFrame).toHaveBeenLastCalledWith(expect.objectContaining({ width: 200, height: 150 }), { resizeThreshold: 1280, quick: false });
+      expect(services.detectBarcodesInFrame).toHaveBeenLastCalledWith(expect.objectContaining({ width: 200, height: 150 }), {
+        resizeThreshold: 1280,
+        quick: false
+      });
       expect(services.close).not.toHaveBeenCalled();
 
       const code: DetectedCode = { text: 'TAMSEL-0042', format: 'QRCode', position: QUAD };
-      services.detectBarcodesInFrame.mockResolvedValueOnce([code, { text: '4006381333931', format: 'EAN13', position: [[1, 1], [9, 1]] }]);
+      services.detectBarcodesInFrame.mockResolvedValueOnce([
+        code,
+        {
+          text: '4006381333931',
+          format: 'EAN13',
+          position: [
+            [1, 1],
+            [9, 1]
+          ]
+        }
+      ]);
       await runFrame();
       // the outline lives in a preview frame that is not kept: the codes leave without it
       expect(services.close).toHaveBeenCalledWith([

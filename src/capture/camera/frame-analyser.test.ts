@@ -1,5 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { liveCodeScenes, type CodeScene } from '../node/code-frames.ts';
 import type { RgbaImage } from '../testing/synthetic-photo.ts';
@@ -46,28 +46,34 @@ function liveReads(frames: RgbaImage[]): Promise<Set<string>[]> {
   });
 }
 
-test(`live reads find every code the full read finds within ${FULL_CODE_READ_EVERY} frames, wherever the scene falls among the reads`, { timeout: 60_000 }, async () => {
-  const blank = scenes.find((s) => !s.code)!.frames;
-  const sequence = scenes.flatMap((s) => s.frames);
-  let checked = 0;
-  const fullReads = await Promise.all(scenes.map(async (scene) => {
-    const found = new Set<string>();
-    for (const frame of scene.frames) for (const code of await api.detectBarcodesInFrame(frame, { resizeThreshold: CODE_FRAME_SIZE })) found.add(code.text);
-    return found;
-  }));
-  for (let offset = 0; offset < FULL_CODE_READ_EVERY; offset++) {
-    const reads = (await liveReads([...blank.slice(0, offset), ...sequence])).slice(offset);
-    for (const [i, scene] of scenes.entries()) {
-      const live = new Set(reads.slice(i * FULL_CODE_READ_EVERY, (i + 1) * FULL_CODE_READ_EVERY).flatMap((read) => [...read]));
-      for (const text of fullReads[i]!) {
-        expect(live.has(text), `${scene.name}, ${offset} frames in`).toBe(true);
-        checked++;
+test(
+  `live reads find every code the full read finds within ${FULL_CODE_READ_EVERY} frames, wherever the scene falls among the reads`,
+  { timeout: 60_000 },
+  async () => {
+    const blank = scenes.find((s) => !s.code)!.frames;
+    const sequence = scenes.flatMap((s) => s.frames);
+    let checked = 0;
+    const fullReads = await Promise.all(
+      scenes.map(async (scene) => {
+        const found = new Set<string>();
+        for (const frame of scene.frames) for (const code of await api.detectBarcodesInFrame(frame, { resizeThreshold: CODE_FRAME_SIZE })) found.add(code.text);
+        return found;
+      })
+    );
+    for (let offset = 0; offset < FULL_CODE_READ_EVERY; offset++) {
+      const reads = (await liveReads([...blank.slice(0, offset), ...sequence])).slice(offset);
+      for (const [i, scene] of scenes.entries()) {
+        const live = new Set(reads.slice(i * FULL_CODE_READ_EVERY, (i + 1) * FULL_CODE_READ_EVERY).flatMap((read) => [...read]));
+        for (const text of fullReads[i]!) {
+          expect(live.has(text), `${scene.name}, ${offset} frames in`).toBe(true);
+          checked++;
+        }
       }
     }
+    // every scene with a code was read by the full read: the test covered them all
+    expect(checked).toBe(FULL_CODE_READ_EVERY * scenes.filter((s) => s.code).length);
   }
-  // every scene with a code was read by the full read: the test covered them all
-  expect(checked).toBe(FULL_CODE_READ_EVERY * scenes.filter((s) => s.code).length);
-});
+);
 
 test('quick reads alone would lose codes: turned, inverted and faint ones need the full read', async () => {
   const missed: string[] = [];

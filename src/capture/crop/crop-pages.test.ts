@@ -4,7 +4,12 @@ import type { CropItem } from './crop-item.ts';
 import { CropEditState, ImportCropState } from './crop-pages.svelte.ts';
 import { QuadEditor } from './quad-editor.ts';
 
-const QUAD: Quad = [[10, 10], [90, 10], [90, 50], [10, 50]];
+const QUAD: Quad = [
+  [10, 10],
+  [90, 10],
+  [90, 50],
+  [10, 50]
+];
 const item = (quads: Quad[] = [QUAD], rotation = 0): CropItem => ({
   imagePath: '/tmp/a.jpg',
   imageWidth: 100,
@@ -49,8 +54,18 @@ describe('import crop page state', () => {
     const state = new ImportCropState(items);
     state.reset();
     expect(state.quads).toEqual([
-      [[0, 0], [60, 0], [60, 100], [0, 100]],
-      [[0, 0], [60, 0], [60, 100], [0, 100]]
+      [
+        [0, 0],
+        [60, 0],
+        [60, 100],
+        [0, 100]
+      ],
+      [
+        [0, 0],
+        [60, 0],
+        [60, 100],
+        [0, 100]
+      ]
     ]);
     expect(items[0]!.quads).toBe(state.quads);
   });
@@ -83,7 +98,12 @@ describe('crop edit page state', () => {
     editor.touchUp();
     state.reset();
     editor.setSource(state.item);
-    expect(state.result()).toEqual([[0, 0], [60, 0], [60, 100], [0, 100]]);
+    expect(state.result()).toEqual([
+      [0, 0],
+      [60, 0],
+      [60, 100],
+      [0, 100]
+    ]);
     editor.applyUndo();
     expect(state.quads[0]).toEqual(QUAD);
   });

@@ -65,13 +65,76 @@ describe('hit testing', () => {
 describe('outline soundness', () => {
   it.each([
     ['a rectangle', rect(0, 0, 10, 10), true],
-    ['a straight corner on an edge', [[0, 0], [5, 0], [10, 0], [5, 10]], true],
-    ['a bow-tie', [[0, 0], [10, 0], [0, 10], [10, 10]], false],
-    ['a concave corner', [[0, 0], [10, 0], [3, 3], [0, 10]], false],
-    ['two corners on one point', [[0, 0], [0, 0], [10, 10], [0, 10]], false],
-    ['a flat outline', [[0, 0], [5, 0], [10, 0], [20, 0]], false],
-    ['a corner that folds back along its edge', [[0, 0], [10, 0], [10, 10], [10, 5]], false],
-    ['a reversed outline', [[0, 0], [0, 10], [10, 10], [10, 0]], false]
+    [
+      'a straight corner on an edge',
+      [
+        [0, 0],
+        [5, 0],
+        [10, 0],
+        [5, 10]
+      ],
+      true
+    ],
+    [
+      'a bow-tie',
+      [
+        [0, 0],
+        [10, 0],
+        [0, 10],
+        [10, 10]
+      ],
+      false
+    ],
+    [
+      'a concave corner',
+      [
+        [0, 0],
+        [10, 0],
+        [3, 3],
+        [0, 10]
+      ],
+      false
+    ],
+    [
+      'two corners on one point',
+      [
+        [0, 0],
+        [0, 0],
+        [10, 10],
+        [0, 10]
+      ],
+      false
+    ],
+    [
+      'a flat outline',
+      [
+        [0, 0],
+        [5, 0],
+        [10, 0],
+        [20, 0]
+      ],
+      false
+    ],
+    [
+      'a corner that folds back along its edge',
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [10, 5]
+      ],
+      false
+    ],
+    [
+      'a reversed outline',
+      [
+        [0, 0],
+        [0, 10],
+        [10, 10],
+        [10, 0]
+      ],
+      false
+    ]
   ] as [string, Point[], boolean][])('%s: %s', (_, points, sound) => {
     expect(isSoundOutline(points, 1)).toBe(sound);
   });

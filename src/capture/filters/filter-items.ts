@@ -1,4 +1,4 @@
-import { colorFilters, type ColorFilterId, type ColorFilterItem } from '../color-matrix.ts';
+import { colorFilters, type ColorFilterId, type ColorFilterItem } from '../../core/utils/color-matrix.ts';
 
 /** One cell of a filter strip: a filter with its label. */
 export interface FilterItem {

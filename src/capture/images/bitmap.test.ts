@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { FileNotFoundError } from '../../core/errors.ts';
+import { FileNotFoundError } from '../../platform/errors.ts';
 import { withExifOrientation } from '../testing/exif-fixture.ts';
 import { loadImage, recycleImages } from './bitmap.ts';
 

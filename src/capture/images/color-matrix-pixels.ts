@@ -1,4 +1,4 @@
-import type { ColorMatrix } from '../color-matrix.ts';
+import type { ColorMatrix } from '../../core/utils/color-matrix.ts';
 
 /**
  * Applies a colour matrix to RGBA pixels in place, as the platform's colour-matrix filter does:

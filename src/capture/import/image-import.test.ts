@@ -5,7 +5,7 @@ import type { SettingValue } from '../../platform/settings/port.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Quad } from '../../core/models/page-types.ts';
-import { passArchive, storeCardFiles } from '../../cards/passes/fixtures/sample-passes.ts';
+import { passArchive, storeCardFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { createImagePlugin } from '../image-plugin.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { withExifOrientation } from '../testing/exif-fixture.ts';
@@ -16,14 +16,24 @@ import { classifyImport, sortImports } from './import-files.ts';
 import { importFromUris, type ImportFromUrisOptions, type ImportStep } from './image-import.ts';
 import { pageColorFromPalette } from './page-color.ts';
 
-const QUAD: Quad = [[20, 20], [380, 20], [380, 280], [20, 280]];
+const QUAD: Quad = [
+  [20, 20],
+  [380, 20],
+  [380, 280],
+  [20, 280]
+];
 let store: TestStore | undefined;
 afterEach(async () => {
   await store?.service.stop();
   store = undefined;
 });
 
-async function setup(settingValues: Record<string, SettingValue> = {}, uiOptions: FakeUiOptions = {}, images: Record<string, FakeImage> = {}, pdfPages: Record<string, number> = {}) {
+async function setup(
+  settingValues: Record<string, SettingValue> = {},
+  uiOptions: FakeUiOptions = {},
+  images: Record<string, FakeImage> = {},
+  pdfPages: Record<string, number> = {}
+) {
   store = await createTestStore('better-sqlite3', { settings: settingValues });
   const { fs, settings, service } = store;
   const operations = createFakeOperations(fs, images, pdfPages);
@@ -72,7 +82,12 @@ describe('page colour of an import', () => {
 
 describe('importFromUris', () => {
   it('makes a new card of two images and a two-page PDF, in that order, after the crop editor', async () => {
-    const t = await setup({}, { pdfChoice: { mode: 'never', remember: false } }, { 'image_0.jpg': { size: { width: 400, height: 300, rotation: 0 }, quads: [QUAD] } }, { 'pdf_0.pdf': 2 });
+    const t = await setup(
+      {},
+      { pdfChoice: { mode: 'never', remember: false } },
+      { 'image_0.jpg': { size: { width: 400, height: 300, rotation: 0 }, quads: [QUAD] } },
+      { 'pdf_0.pdf': 2 }
+    );
     const doc = await t.run({ uris: [file('scan.pdf', '%PDF'), file('one.jpg'), file('two.JPG')] });
     expect(t.steps).toEqual(['stage', 'passes', 'pdfMode', 'pdfImages', 'analyse', 'edit', 'crop', 'store', 'done']);
     // nothing of the outside names reaches a path
@@ -80,7 +95,14 @@ describe('importFromUris', () => {
     expect(items.map((i) => i.imagePath.replace(/^.*\//, ''))).toEqual(['image_0.jpg', 'image_1.jpg', 'pdf_0_page_0.png', 'pdf_0_page_1.png']);
     expect(items[0]?.quads).toEqual([QUAD]);
     // nothing found: the outline inset by 10
-    expect(items[1]?.quads).toEqual([[[10, 10], [390, 10], [390, 290], [10, 290]]]);
+    expect(items[1]?.quads).toEqual([
+      [
+        [10, 10],
+        [390, 10],
+        [390, 290],
+        [10, 290]
+      ]
+    ]);
     expect(items[0]?.qrcode).toHaveLength(1);
     expect(t.log).toContain('ask pdf mode');
 
@@ -126,7 +148,16 @@ describe('importFromUris', () => {
     const doc = await t.run({ uris: [file('one.jpg')] });
     expect(t.cropRequests).toHaveLength(0);
     expect(t.operations.detectDocumentQuads).not.toHaveBeenCalled();
-    expect(doc?.pages[0]).toMatchObject({ width: 300, height: 400, crop: [[0, 0], [300, 0], [300, 400], [0, 400]] });
+    expect(doc?.pages[0]).toMatchObject({
+      width: 300,
+      height: 400,
+      crop: [
+        [0, 0],
+        [300, 0],
+        [300, 400],
+        [0, 400]
+      ]
+    });
   });
 
   it('a cancelled editor or question stores nothing and says nothing', async () => {

@@ -16,7 +16,7 @@ import {
   SETTINGS_PREVIEW_RESIZE_THRESHOLD
 } from '../../core/settings/app-constants.ts';
 import { mapInBatches } from '../../core/utils/batch.ts';
-import { uniqueTimeStamp } from '../../cards/passes/pass-files.ts';
+import { uniqueTimeStamp } from '../../core/passes/pass-files.ts';
 import { displayedSize, insetQuad, type CropItem } from '../crop/crop-item.ts';
 import { cropAndAnalyse, type CropAndAnalyseDeps } from '../pipeline/crop-and-analyse.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
@@ -74,8 +74,7 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
   const cropping = settings.getBoolean(SETTINGS_CROP_ENABLED, true);
   let passDocument: Document | undefined;
 
-  const stage = (inputs: ImportInput[], prefix: string) =>
-    Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
+  const stage = (inputs: ImportInput[], prefix: string) => Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
   // images are rewritten when mirrored, so even a path of ours is read from a copy
   const stageImages = (inputs: ImportInput[]) =>
     mapInBatches(inputs, async (input, n) => {

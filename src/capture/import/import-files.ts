@@ -10,15 +10,7 @@ export type ImportInput = string | File;
 export type ImportFileKind = 'pass' | 'pdf' | 'image';
 
 /** What the document picker offers: images, PDF files and pass files. */
-export const IMPORT_ACCEPT = [
-  'image/*',
-  'application/pdf',
-  '.pdf',
-  'application/vnd.apple.pkpass',
-  '.pkpass',
-  'application/vnd.espass-espass',
-  '.espass'
-];
+export const IMPORT_ACCEPT = ['image/*', 'application/pdf', '.pdf', 'application/vnd.apple.pkpass', '.pkpass', 'application/vnd.espass-espass', '.espass'];
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp', 'avif', 'heic', 'heif', 'tif', 'tiff']);
 

@@ -1,4 +1,4 @@
-import { colorBrightness, DARK_BRIGHTNESS, parseColor } from '../../cards/passes/pass-colors.ts';
+import { colorBrightness, DARK_BRIGHTNESS, parseColor } from '../../core/utils/colors.ts';
 
 /**
  * The colour an imported page takes from its palette: the first colour of a palette of several;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { zip } from '../../platform/zip/zip.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
-import { MessageError } from '../../core/errors.ts';
-import { couponFiles, espassFiles, eventTicketFiles, passArchive, storeCardFiles } from '../../cards/passes/fixtures/sample-passes.ts';
+import { MessageError } from '../../platform/errors.ts';
+import { couponFiles, espassFiles, eventTicketFiles, passArchive, storeCardFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { createFakeUi } from '../pipeline/node/fake-capture.ts';
 import { importPKPassFiles, PASS_TEMP_FOLDER } from './pass-import.ts';
 
@@ -50,7 +50,10 @@ describe('importPKPassFiles', () => {
 
   it('keeps the good passes of a batch with a corrupt one and shows its error', async () => {
     const t = await setup();
-    const doc = await importPKPassFiles(t.deps, { uris: [corrupt(), await passFile('good.pkpass'), await passFile('more.pkpass', couponFiles())], canGoToView: false });
+    const doc = await importPKPassFiles(t.deps, {
+      uris: [corrupt(), await passFile('good.pkpass'), await passFile('more.pkpass', couponFiles())],
+      canGoToView: false
+    });
     expect(doc?.pages).toHaveLength(2);
     expect(doc?.name).toBe('Green Grocer');
     expect(t.errors).toHaveLength(1);

@@ -8,10 +8,10 @@ import type { Document } from '../../core/models/document.ts';
 import { uniqueTimestamp } from '../../core/models/ids.ts';
 import { mapInBatches } from '../../core/utils/batch.ts';
 import { basename } from '../../core/utils/filename.ts';
-import { uniqueTimeStamp } from '../../cards/passes/pass-files.ts';
-import { getPassDisplayName } from '../../cards/passes/pass-functions.ts';
-import { parsePassFile } from '../../cards/passes/pass-reader.ts';
-import type { PassImages, PKPass } from '../../cards/passes/pkpass.ts';
+import { uniqueTimeStamp } from '../../core/passes/pass-files.ts';
+import { getPassDisplayName } from '../../core/passes/pass-functions.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
+import type { PassImages, PKPass } from '../../core/passes/pkpass.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
 import { stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MemorySharedFiles } from '../../platform/shared-files/memory.ts';
 import type { Document } from '../../core/models/document.ts';
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { handleAppIntent, importShared, type IntentHandlerDeps } from './intent-handler.ts';
 import { ShareConfirmation, type ShareAnswer } from './share-confirmation.ts';
 
@@ -138,7 +138,7 @@ describe('launcher actions', () => {
     expect(ready.recognizeFromCamera).toHaveBeenCalledTimes(1);
   });
 
-  test('scan-to-PDF starts with the link\'s extras', async () => {
+  test("scan-to-PDF starts with the link's extras", async () => {
     const { deps } = setup();
     await handleAppIntent(deps, { action: 'scan_pdf', extras: { origin: 'https://shop.example' } });
     await settle();

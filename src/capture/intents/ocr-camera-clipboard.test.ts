@@ -5,7 +5,12 @@ import type { Quad } from '../../core/models/page-types.ts';
 import type { OCRCapture } from '../pipeline/process-camera-image.ts';
 import { recognizeFromCamera, type OCRCameraClipboardDeps } from './ocr-camera-clipboard.ts';
 
-const QUAD: Quad = [[10, 10], [90, 10], [90, 60], [10, 60]];
+const QUAD: Quad = [
+  [10, 10],
+  [90, 10],
+  [90, 60],
+  [10, 60]
+];
 
 function setup(capture: OCRCapture | undefined, stored: Record<string, string | boolean> = {}, text = 'Gym pass\nMember') {
   const log: string[] = [];
@@ -26,7 +31,14 @@ function setup(capture: OCRCapture | undefined, stored: Record<string, string | 
   return { deps, log };
 }
 
-const capture = (quads?: Quad[]): OCRCapture => ({ sourceImagePath: '/tmp/capture_1.jpg', fileName: 'cropedBitmap_0.jpg', imageWidth: 100, imageHeight: 70, imageRotation: 0, ...(quads && { quads }) });
+const capture = (quads?: Quad[]): OCRCapture => ({
+  sourceImagePath: '/tmp/capture_1.jpg',
+  fileName: 'cropedBitmap_0.jpg',
+  imageWidth: 100,
+  imageHeight: 70,
+  imageRotation: 0,
+  ...(quads && { quads })
+});
 
 describe('text from the camera to the clipboard', () => {
   test.each([
@@ -38,7 +50,13 @@ describe('text from the camera to the clipboard', () => {
     await recognizeFromCamera(deps);
     expect(deps.requestCameraPermission).toHaveBeenCalledBefore(deps.showTextCamera);
     expect(deps.ocrImage).toHaveBeenCalledWith(read);
-    if (capture.quads?.length) expect(deps.cropDocuments.mock.calls[0]![2]).toMatchObject({ saveInFolder: '/tmp', fileName: 'cropedBitmap_0.jpg', compressFormat: 'png', compressQuality: 100 });
+    if (capture.quads?.length)
+      expect(deps.cropDocuments.mock.calls[0]![2]).toMatchObject({
+        saveInFolder: '/tmp',
+        fileName: 'cropedBitmap_0.jpg',
+        compressFormat: 'png',
+        compressQuality: 100
+      });
     expect(log).toEqual(['copy Gym pass\nMember', 'copied']);
     expect(deps.removeFiles).toHaveBeenCalledWith([...new Set(['/tmp/capture_1.jpg', read])]);
   });
@@ -54,7 +72,7 @@ describe('text from the camera to the clipboard', () => {
     expect(blank.log).toEqual(['no_document_found']);
   });
 
-  test('with the phone\'s camera app the photo is read whole', async () => {
+  test("with the phone's camera app the photo is read whole", async () => {
     const { deps, log } = setup(capture([QUAD]), { use_system_camera: true });
     await recognizeFromCamera(deps);
     expect(deps.showTextCamera).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@
  * a few frames, with sensor noise and a pixel of hand shake changing from frame to frame. The
  * code benchmark and the test of the live reads share them.
  */
-import { BarcodeFormat } from '../../cards/barcodes/barcode-format.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
 import { generateBarcodeImage } from '../worker/barcodes.ts';
 import { perspectiveQuad, renderSyntheticPhoto, seededRandom, type Rgb, type RgbaImage, type SyntheticDocument } from '../testing/synthetic-photo.ts';
 
@@ -26,14 +26,65 @@ interface SceneSpec {
 }
 
 const SCENES: SceneSpec[] = [
-  { name: 'QR code on a member card', code: { format: BarcodeFormat.QR_CODE, text: 'https://example.com/member/0042', width: 400, height: 400 }, color: [40, 90, 170], place: [640, 360, 520, 0.63, 0.15], contentScale: 0.45 },
-  { name: 'EAN-13 on a loyalty card', code: { format: BarcodeFormat.EAN_13, text: '4006381333931', width: 520, height: 260 }, color: [230, 230, 225], place: [620, 370, 600, 0.63, -0.1], contentScale: 0.7 },
-  { name: 'Code 128 on a parcel label', code: { format: BarcodeFormat.CODE_128, text: 'TAMSEL-0042-XYZ', width: 800, height: 240 }, kind: 'page', place: [640, 360, 640, 0.6, 0.05], contentScale: 0.9, background: 'plain' },
-  { name: 'PDF417 on a boarding pass', code: { format: BarcodeFormat.PDF_417, text: 'M1DOE/JANE EABC123 FRAJFK', width: 600, height: 300 }, kind: 'page', place: [640, 360, 640, 0.7, -0.06], contentScale: 0.8, background: 'granite' },
-  { name: 'Aztec code on a train ticket', code: { format: BarcodeFormat.AZTEC, text: 'TICKET 2026-11-01 ZURICH-BERN 2ND', width: 400, height: 400 }, kind: 'page', place: [650, 360, 420, 1.2, 0.12], contentScale: 0.45, background: 'wood' },
-  { name: 'Data Matrix on a small card', code: { format: BarcodeFormat.DATA_MATRIX, text: 'PASS-000123', width: 300, height: 300 }, color: [200, 200, 200], place: [640, 360, 480, 0.63, 0.2], contentScale: 0.3 },
-  { name: 'EAN-13 turned on its side', code: { format: BarcodeFormat.EAN_13, text: '5901234123457', width: 520, height: 260, turned: true }, color: [240, 240, 235], place: [640, 360, 600, 0.63, 0.05], contentScale: 0.2 },
-  { name: 'light QR code on a dark card', code: { format: BarcodeFormat.QR_CODE, text: 'https://example.com/inverted', width: 400, height: 400, inverted: true }, color: [20, 20, 30], place: [640, 360, 520, 0.63, -0.12], contentScale: 0.45 },
+  {
+    name: 'QR code on a member card',
+    code: { format: BarcodeFormat.QR_CODE, text: 'https://example.com/member/0042', width: 400, height: 400 },
+    color: [40, 90, 170],
+    place: [640, 360, 520, 0.63, 0.15],
+    contentScale: 0.45
+  },
+  {
+    name: 'EAN-13 on a loyalty card',
+    code: { format: BarcodeFormat.EAN_13, text: '4006381333931', width: 520, height: 260 },
+    color: [230, 230, 225],
+    place: [620, 370, 600, 0.63, -0.1],
+    contentScale: 0.7
+  },
+  {
+    name: 'Code 128 on a parcel label',
+    code: { format: BarcodeFormat.CODE_128, text: 'TAMSEL-0042-XYZ', width: 800, height: 240 },
+    kind: 'page',
+    place: [640, 360, 640, 0.6, 0.05],
+    contentScale: 0.9,
+    background: 'plain'
+  },
+  {
+    name: 'PDF417 on a boarding pass',
+    code: { format: BarcodeFormat.PDF_417, text: 'M1DOE/JANE EABC123 FRAJFK', width: 600, height: 300 },
+    kind: 'page',
+    place: [640, 360, 640, 0.7, -0.06],
+    contentScale: 0.8,
+    background: 'granite'
+  },
+  {
+    name: 'Aztec code on a train ticket',
+    code: { format: BarcodeFormat.AZTEC, text: 'TICKET 2026-11-01 ZURICH-BERN 2ND', width: 400, height: 400 },
+    kind: 'page',
+    place: [650, 360, 420, 1.2, 0.12],
+    contentScale: 0.45,
+    background: 'wood'
+  },
+  {
+    name: 'Data Matrix on a small card',
+    code: { format: BarcodeFormat.DATA_MATRIX, text: 'PASS-000123', width: 300, height: 300 },
+    color: [200, 200, 200],
+    place: [640, 360, 480, 0.63, 0.2],
+    contentScale: 0.3
+  },
+  {
+    name: 'EAN-13 turned on its side',
+    code: { format: BarcodeFormat.EAN_13, text: '5901234123457', width: 520, height: 260, turned: true },
+    color: [240, 240, 235],
+    place: [640, 360, 600, 0.63, 0.05],
+    contentScale: 0.2
+  },
+  {
+    name: 'light QR code on a dark card',
+    code: { format: BarcodeFormat.QR_CODE, text: 'https://example.com/inverted', width: 400, height: 400, inverted: true },
+    color: [20, 20, 30],
+    place: [640, 360, 520, 0.63, -0.12],
+    contentScale: 0.45
+  },
   { name: 'card without a code', color: [180, 40, 60], place: [640, 360, 560, 0.63, 0.1] }
 ];
 
@@ -84,7 +135,8 @@ export async function liveCodeScenes(framesPerScene = 4): Promise<CodeScene[]> {
   const random = seededRandom(41);
   const scenes: CodeScene[] = [];
   for (const [index, spec] of SCENES.entries()) {
-    const code = spec.code && printed(await generateBarcodeImage(spec.code.text, spec.code.format, spec.code.width, spec.code.height), spec.code.inverted ?? false);
+    const code =
+      spec.code && printed(await generateBarcodeImage(spec.code.text, spec.code.format, spec.code.width, spec.code.height), spec.code.inverted ?? false);
     const content = code && spec.code?.turned ? turned(code) : code;
     const [cx, cy, width, aspect, tilt] = spec.place;
     const corners = perspectiveQuad(cx, cy, width, aspect, tilt);
@@ -94,7 +146,15 @@ export async function liveCodeScenes(framesPerScene = 4): Promise<CodeScene[]> {
         height: 720,
         seed: index + 1,
         background: spec.background ?? 'wood',
-        documents: [{ kind: spec.kind ?? 'card', corners, ...(spec.color && { color: spec.color }), ...(content && { content }), ...(spec.contentScale !== undefined && { contentScale: spec.contentScale }) }]
+        documents: [
+          {
+            kind: spec.kind ?? 'card',
+            corners,
+            ...(spec.color && { color: spec.color }),
+            ...(content && { content }),
+            ...(spec.contentScale !== undefined && { contentScale: spec.contentScale })
+          }
+        ]
       },
       false
     );

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DOMMatrix, ImageData, Path2D } from '@napi-rs/canvas';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { useZXingFromNodeModules } from './zxing-wasm.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { ImageWorkerBridge } from '../image-worker-bridge.ts';
 import { startInProcessImageWorker } from '../worker/in-process.ts';

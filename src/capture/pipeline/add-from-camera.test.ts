@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeFilePicker } from '../../platform/file-picker/memory.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
-import { IgnoreError } from '../../core/errors.ts';
+import { IgnoreError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Quad } from '../../core/models/page-types.ts';
 import { addFromCamera } from './add-from-camera.ts';
 import { createFakeOperations, createFakeUi } from './node/fake-capture.ts';
 
-const QUAD: Quad = [[20, 20], [380, 20], [380, 280], [20, 280]];
+const QUAD: Quad = [
+  [20, 20],
+  [380, 20],
+  [380, 280],
+  [20, 280]
+];
 let store: TestStore | undefined;
 afterEach(async () => {
   await store?.service.stop();

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { FilePicker } from '../../platform/file-picker/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { IgnoreError } from '../../core/errors.ts';
+import { IgnoreError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 import { SETTINGS_USE_SYSTEM_CAMERA } from '../../core/settings/app-constants.ts';

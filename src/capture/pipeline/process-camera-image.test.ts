@@ -8,8 +8,18 @@ import { createFakeOperations, createFakeUi, type FakeImage, type FakeUiOptions 
 import { processCameraImage, type CaptureStep, type ProcessCameraImageOptions } from './process-camera-image.ts';
 import type { PageToAdd } from './page-to-add.ts';
 
-const QUAD_A: Quad = [[10, 10], [200, 10], [200, 150], [10, 150]];
-const QUAD_B: Quad = [[220, 10], [390, 10], [390, 290], [220, 290]];
+const QUAD_A: Quad = [
+  [10, 10],
+  [200, 10],
+  [200, 150],
+  [10, 150]
+];
+const QUAD_B: Quad = [
+  [220, 10],
+  [390, 10],
+  [390, 290],
+  [220, 290]
+];
 
 function setup(image: FakeImage, settingValues: Record<string, SettingValue> = {}, uiOptions: FakeUiOptions = {}) {
   const fs = createTempNodeFileSystem('tamsel-capture-');
@@ -36,7 +46,12 @@ describe('processCameraImage', () => {
     const [page] = t.pagesToAdd;
     // the outline and the size of the picture as it is shown
     expect(page).toMatchObject({ imagePath: '/tmp/photo.jpg', sourceImagePath: '/tmp/photo.jpg', width: 300, height: 400, rotation: 0 });
-    expect(page?.crop).toEqual([[0, 0], [300, 0], [300, 400], [0, 400]]);
+    expect(page?.crop).toEqual([
+      [0, 0],
+      [300, 0],
+      [300, 400],
+      [0, 400]
+    ]);
     expect(page).not.toHaveProperty('extra');
   });
 
@@ -67,12 +82,24 @@ describe('processCameraImage', () => {
     expect(await t.run()).toBe(true);
     const [item] = t.cropRequests[0]!;
     expect(item).toMatchObject({ imageWidth: 400, imageHeight: 300, imageRotation: 270, undos: [], redos: [] });
-    expect(item?.quads).toEqual([[[15, 15], [285, 15], [285, 385], [15, 385]]]);
+    expect(item?.quads).toEqual([
+      [
+        [15, 15],
+        [285, 15],
+        [285, 385],
+        [15, 385]
+      ]
+    ]);
     expect(t.steps).toEqual(['measure', 'detect', 'confirm', 'settle', 'crop', 'done']);
   });
 
   it('runs the modal callbacks around the editor and takes the edited outline', async () => {
-    const edited: Quad = [[0, 0], [100, 0], [100, 100], [0, 100]];
+    const edited: Quad = [
+      [0, 0],
+      [100, 0],
+      [100, 100],
+      [0, 100]
+    ];
     const t = setup({ size, quads: [QUAD_A] }, { always_prompt_crop_edit: true }, { crop: (items) => [{ ...items[0]!, quads: [edited] }] });
     const order: string[] = [];
     await t.run({ onBeforeModalImport: () => order.push('before'), onAfterModalImport: () => order.push('after') });
@@ -124,7 +151,7 @@ describe('processCameraImage', () => {
     await t.run();
     expect(t.pagesToAdd[0]?.colorMatrix).toBeNull();
     expect(t.settings.has('defaultColorMatrix')).toBe(false);
-    const kept = setup({ size, quads: [QUAD_A] }, { defaultColorMatrix: JSON.stringify(Array.from({ length: 20 }, (_, i) => i % 6 === 0 ? 1 : 0)) });
+    const kept = setup({ size, quads: [QUAD_A] }, { defaultColorMatrix: JSON.stringify(Array.from({ length: 20 }, (_, i) => (i % 6 === 0 ? 1 : 0))) });
     await kept.run();
     expect(kept.pagesToAdd[0]?.colorMatrix).toHaveLength(20);
   });

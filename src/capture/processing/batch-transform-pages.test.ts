@@ -32,7 +32,7 @@ function deps(chosen: ImageProcessingSettings | undefined, batchSize = 3) {
     showTransformSheet: vi.fn(async () => chosen),
     batchSize: () => batchSize,
     showSnackProgress: async ({ progress }) => void bar.push(`show ${progress}`),
-    updateSnackProgress: ({ progress, text }) => void bar.push(`${text}`),
+    updateSnackProgress: ({ text }) => void bar.push(`${text}`),
     hideSnackProgress: async () => void bar.push('hide'),
     translate: (key, ...args) => `${key} ${args.join()}`
   };
@@ -40,7 +40,7 @@ function deps(chosen: ImageProcessingSettings | undefined, batchSize = 3) {
 }
 
 describe('batch transforms', () => {
-  test('seven pages in batches of three, every page given the sheet\'s settings, the bar counting each page done', async () => {
+  test("seven pages in batches of three, every page given the sheet's settings, the bar counting each page done", async () => {
     const { docs, log, widest } = documents([4, 0, 3]);
     const { value, bar } = deps(CHOSEN);
     expect(await batchTransformPages(value, { documents: docs })).toBe(true);
@@ -62,7 +62,9 @@ describe('batch transforms', () => {
   test('given pages win over documents; "reset" gives them the neutral look', async () => {
     const { docs, log } = documents([3, 2]);
     const { value } = deps({ ...NEUTRAL_PROCESSING });
-    const pages = [docs[1]!, docs[0]!].map((document) => ({ page: document.pages[1], pageIndex: 1, document }) as { page: unknown; pageIndex: number; document: TransformableDocument });
+    const pages = [docs[1]!, docs[0]!].map(
+      (document) => ({ page: document.pages[1], pageIndex: 1, document }) as { page: unknown; pageIndex: number; document: TransformableDocument }
+    );
     await batchTransformPages(value, { documents: docs, pages });
     expect(log).toEqual(['1.1', '0.1']);
     expect(docs[0]!.pages[1]).toEqual({ id: '0.1', transforms: '', colorType: 'normal', colorMatrix: null, brightness: 0, contrast: 1 });

@@ -39,7 +39,10 @@ export function pagesOf<D extends TransformableDocument>(documents: readonly D[]
  * done or left as it was; a failure ends the run once its batch has settled and is thrown. True
  * when applied, nothing when the sheet was dismissed.
  */
-export async function batchTransformPages(deps: BatchTransformDeps, options: { documents?: readonly TransformableDocument[]; pages?: readonly PageEntry[] }): Promise<true | undefined> {
+export async function batchTransformPages(
+  deps: BatchTransformDeps,
+  options: { documents?: readonly TransformableDocument[]; pages?: readonly PageEntry[] }
+): Promise<true | undefined> {
   const chosen = await deps.showTransformSheet();
   if (!chosen) return undefined;
   const entries = options.pages ?? pagesOf(options.documents ?? []);

@@ -49,7 +49,14 @@ export function cameraOptionGroups(
     ])
   ];
   if (resolutions?.length && currentResolution) {
-    groups.push(group('pictureSize', 'picture_size', currentResolution.pictureSize, resolutions.map((size) => ({ value: size.pictureSize, name: resolutionName(size) }))));
+    groups.push(
+      group(
+        'pictureSize',
+        'picture_size',
+        currentResolution.pictureSize,
+        resolutions.map((size) => ({ value: size.pictureSize, name: resolutionName(size) }))
+      )
+    );
   }
   return groups;
 }
@@ -58,7 +65,11 @@ export function cameraOptionGroups(
  * What picking a choice changes: the group's value; a picture size brings its own ratio, and a
  * ratio drops the picked size. `userDefined` says that the user chose a picture size.
  */
-export function cameraOptionChanges(group: GroupId, value: string, resolutions: readonly PictureSize[] | undefined): { changes: Partial<CameraOptions>; userDefined: boolean } {
+export function cameraOptionChanges(
+  group: GroupId,
+  value: string,
+  resolutions: readonly PictureSize[] | undefined
+): { changes: Partial<CameraOptions>; userDefined: boolean } {
   switch (group) {
     case 'pictureSize': {
       const size = resolutions?.find((resolution) => resolution.pictureSize === value);

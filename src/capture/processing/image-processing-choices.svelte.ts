@@ -1,5 +1,5 @@
 import type { ColorMatrix } from '../../core/models/page-types.ts';
-import { colorFilters, getColorMatrix } from '../color-matrix.ts';
+import { colorFilters, getColorMatrix } from '../../core/utils/color-matrix.ts';
 import { toggleTransform } from '../image-transforms.ts';
 
 /** One set of image transforms, colour filter, brightness and contrast, as the sheets edit it. */

@@ -3,7 +3,7 @@ import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { pictureSizeOf } from '../../platform/camera/constraints.ts';
 import type { PictureSize } from '../../platform/camera/port.ts';
 import { Settings } from '../../core/settings/settings.ts';
-import { getColorMatrix } from '../color-matrix.ts';
+import { getColorMatrix } from '../../core/utils/color-matrix.ts';
 import { CameraOptionsStore } from '../camera/camera-options.ts';
 import { ImageProcessingSettingsState } from './image-processing-settings.svelte.ts';
 
@@ -29,12 +29,26 @@ describe('image-processing sheet', () => {
     { name: 'nothing stored', stored: {} as Stored, read: { transforms: [], colorType: 'normal', colorMatrix: null, brightness: 0, contrast: 1 } },
     {
       name: 'every key',
-      stored: { defaultTransforms: 'color|enhance', defaultColorType: 'sepia', defaultColorMatrix: JSON.stringify(sepia), defaultBrightness: 0.25, defaultContrast: 1.5 } as Stored,
+      stored: {
+        defaultTransforms: 'color|enhance',
+        defaultColorType: 'sepia',
+        defaultColorMatrix: JSON.stringify(sepia),
+        defaultBrightness: 0.25,
+        defaultContrast: 1.5
+      } as Stored,
       read: { transforms: ['color', 'enhance'], colorType: 'sepia', colorMatrix: sepia, brightness: 0.25, contrast: 1.5 }
     },
-    { name: 'a contrast of 0', stored: { defaultContrast: 0 } as Stored, read: { transforms: [], colorType: 'normal', colorMatrix: null, brightness: 0, contrast: 0 } },
+    {
+      name: 'a contrast of 0',
+      stored: { defaultContrast: 0 } as Stored,
+      read: { transforms: [], colorType: 'normal', colorMatrix: null, brightness: 0, contrast: 0 }
+    },
     // the filter stays chosen when its matrix cannot be read; the bad text goes
-    { name: 'a broken matrix', stored: { defaultColorType: 'bw', defaultColorMatrix: '[1, 2' } as Stored, read: { transforms: [], colorType: 'bw', colorMatrix: null, brightness: 0, contrast: 1 } }
+    {
+      name: 'a broken matrix',
+      stored: { defaultColorType: 'bw', defaultColorMatrix: '[1, 2' } as Stored,
+      read: { transforms: [], colorType: 'bw', colorMatrix: null, brightness: 0, contrast: 1 }
+    }
   ])('reads $name when it opens', ({ stored, read }) => {
     const { sheet, settings } = open(stored);
     expect(sheet.choices.settings).toEqual(read);
@@ -54,11 +68,23 @@ describe('image-processing sheet', () => {
         sheet.choices.brightness = -0.5;
         sheet.choices.contrast = 0;
       },
-      written: { defaultTransforms: 'whitepaper|enhance', defaultColorType: 'bw', defaultColorMatrix: JSON.stringify(getColorMatrix('bw', 1.5)), defaultBrightness: -0.5, defaultContrast: 0 }
+      written: {
+        defaultTransforms: 'whitepaper|enhance',
+        defaultColorType: 'bw',
+        defaultColorMatrix: JSON.stringify(getColorMatrix('bw', 1.5)),
+        defaultBrightness: -0.5,
+        defaultContrast: 0
+      }
     },
     {
       name: 'back to neutral',
-      stored: { defaultTransforms: 'color', defaultColorType: 'invert', defaultColorMatrix: JSON.stringify(getColorMatrix('invert')), defaultBrightness: 2, defaultContrast: 3 } as Stored,
+      stored: {
+        defaultTransforms: 'color',
+        defaultColorType: 'invert',
+        defaultColorMatrix: JSON.stringify(getColorMatrix('invert')),
+        defaultBrightness: 2,
+        defaultContrast: 3
+      } as Stored,
       change: (sheet: ImageProcessingSettingsState) => {
         sheet.choices.toggleTransform('color');
         sheet.choices.selectFilter('normal');
@@ -85,7 +111,10 @@ describe('image-processing sheet', () => {
     ]);
     expect(open().sheet.cameraGroups).toEqual([]);
 
-    const { sheet, settings, store } = open({ camera_settings: JSON.stringify({ pictureSize: '4000x3000' }) }, { resolutions: sizes, currentResolution: sizes[0] });
+    const { sheet, settings, store } = open(
+      { camera_settings: JSON.stringify({ pictureSize: '4000x3000' }) },
+      { resolutions: sizes, currentResolution: sizes[0] }
+    );
     expect(sheet.cameraGroups.at(-1)).toMatchObject({ id: 'pictureSize', title: '<picture_size>', text: '4000x3000 (4:3)' });
     expect(sheet.cameraGroups.at(-1)!.choices.map((choice) => choice.name)).toEqual(['4000x3000 (4:3)', '1920x1080 (16:9)']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
 import { deliverScan, scanRequestFromExtras, ScanToPDF, type ScanMessage, type ScannerServices } from './scan-to-pdf.ts';
 
@@ -21,7 +21,21 @@ describe('the origin a page asks the scan back to', () => {
   });
 });
 
-const record = (n: number): PageToAdd => ({ imagePath: `/tmp/crop_${n}.jpg`, sourceImagePath: `/tmp/capture_${n}.jpg`, width: 10, height: 10, crop: [[0, 0], [10, 0], [10, 10], [0, 10]], sourceImageWidth: 10, sourceImageHeight: 10, sourceImageRotation: 0 });
+const record = (n: number): PageToAdd => ({
+  imagePath: `/tmp/crop_${n}.jpg`,
+  sourceImagePath: `/tmp/capture_${n}.jpg`,
+  width: 10,
+  height: 10,
+  crop: [
+    [0, 0],
+    [10, 0],
+    [10, 10],
+    [0, 10]
+  ],
+  sourceImageWidth: 10,
+  sourceImageHeight: 10,
+  sourceImageRotation: 0
+});
 
 function fakes({ opener = true, agree = true, canShare = false, chooseShare = true, written = true } = {}) {
   const log: string[] = [];
@@ -40,7 +54,10 @@ function fakes({ opener = true, agree = true, canShare = false, chooseShare = tr
       log.push(`preview ${records.length}`);
       preview = save;
     },
-    writePDF: async (records, filename, options) => (log.push(`write ${records.length} ${filename} ${JSON.stringify(options)}`), written ? new File(['%PDF'], filename) : undefined),
+    writePDF: async (records, filename, options) => (
+      log.push(`write ${records.length} ${filename} ${JSON.stringify(options)}`),
+      written ? new File(['%PDF'], filename) : undefined
+    ),
     removeTemporaryFiles: async (paths) => void log.push(`remove ${paths.length}`),
     closeModal: () => void log.push('close')
   };
@@ -71,7 +88,7 @@ describe('handing the scan over', () => {
 });
 
 describe('the scan flow', () => {
-  test('the camera\'s save opens the preview of every capture; its save writes scan_<ms>.pdf and closes both', async () => {
+  test("the camera's save opens the preview of every capture; its save writes scan_<ms>.pdf and closes both", async () => {
     const { services, log, save } = fakes({ opener: false });
     const scan = new ScanToPDF({}, services);
     await scan.save();

@@ -9,7 +9,7 @@
  * so the browser delivers it only when the opener really is on that origin, and only after the
  * user agreed to send it there.
  */
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
 
 /** The message the opener receives: the PDF, or nothing when the user gave up. */

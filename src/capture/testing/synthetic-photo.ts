@@ -75,7 +75,17 @@ function invert3(m: number[]): number[] {
   const B = -(d * i - f * g);
   const C = d * h - e * g;
   const det = a * A + b * B + c * C;
-  return [A / det, -(b * i - c * h) / det, (b * f - c * e) / det, B / det, (a * i - c * g) / det, -(a * f - c * d) / det, C / det, -(a * h - b * g) / det, (a * e - b * d) / det];
+  return [
+    A / det,
+    -(b * i - c * h) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    -(a * f - c * d) / det,
+    C / det,
+    -(a * h - b * g) / det,
+    (a * e - b * d) / det
+  ];
 }
 
 function smoothstep(edge0: number, edge1: number, x: number): number {
@@ -185,7 +195,7 @@ function drawFace(doc: SyntheticDocument, random: () => number): { face: RgbaIma
     fill(80, 50, 400, 26, [20, 20, 30]);
   }
   if (doc.content) {
-    const scale = (doc.contentScale ?? 0.4) * width / doc.content.width;
+    const scale = ((doc.contentScale ?? 0.4) * width) / doc.content.width;
     const cw = Math.round(doc.content.width * scale);
     const ch = Math.round(doc.content.height * scale);
     const ox = Math.round((width - cw) / 2);
@@ -229,7 +239,14 @@ export function renderSyntheticPhoto(options: SyntheticPhotoOptions, supersample
     const off = size * 0.03;
     return { quad: doc.corners.map(([x, y]) => [x + off, y + off * 1.4]) as Quad, blur: size * 0.05 };
   });
-  const samples = supersample ? [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]] : [[0.5, 0.5]];
+  const samples = supersample
+    ? [
+        [0.25, 0.25],
+        [0.75, 0.25],
+        [0.25, 0.75],
+        [0.75, 0.75]
+      ]
+    : [[0.5, 0.5]];
   const out = new Uint8ClampedArray(width * height * 4);
   const gauss = () => {
     const u = random() || 1e-9;

@@ -1,6 +1,6 @@
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { bitmapPixels, scaleForThreshold } from '../images/read-image.ts';
 import { detectBarcodes as detectCodes, generateBarcodeImage, generateBarcodeModules, generateBarcodeSVG } from './barcodes.ts';
 import { cropDocuments } from './crop-documents.ts';

@@ -1,6 +1,6 @@
 import { beforeAll, test } from 'vitest';
 import { join } from 'node:path';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { CODE_FRAME_SIZE, FULL_CODE_READ_EVERY } from '../camera/frame-analyser.ts';
 import { liveCodeScenes, type CodeScene } from '../node/code-frames.ts';
@@ -58,11 +58,19 @@ test('codes in live 720p camera frames, all formats', async () => {
     return found;
   };
   const native = hasPythonModule('zxingcpp')
-    ? runPythonScript<{ mean: number; frames: string[][] }>(join(import.meta.dirname, 'barcodes-native.py'), [writeRawFrames(frames), '1280', '720', String(frames.length), String(ROUNDS)])
+    ? runPythonScript<{ mean: number; frames: string[][] }>(join(import.meta.dirname, 'barcodes-native.py'), [
+        writeRawFrames(frames),
+        '1280',
+        '720',
+        String(frames.length),
+        String(ROUNDS)
+      ])
     : undefined;
 
   console.log(`codes, 720p camera frame (1280x720), all formats, in the image worker (mean ms per frame; target: live 17)`);
-  const reference = native ? `zxing-cpp (Debian python3-zxing-cpp, full read, same frames) ${native.mean.toFixed(2)} ms; ours/zxing-cpp ${(live / native.mean).toFixed(2)}x` : "zxing-cpp not measured: Debian's python3-zxing-cpp is not installed (apt-get install python3-zxing-cpp)";
+  const reference = native
+    ? `zxing-cpp (Debian python3-zxing-cpp, full read, same frames) ${native.mean.toFixed(2)} ms; ours/zxing-cpp ${(live / native.mean).toFixed(2)}x`
+    : "zxing-cpp not measured: Debian's python3-zxing-cpp is not installed (apt-get install python3-zxing-cpp)";
   console.log(`  live camera, quick reads with a full read every ${FULL_CODE_READ_EVERY}th frame: ${live.toFixed(2)} ms; ${reference}`);
   console.log(`  full read of every frame (as still images get): ${full.toFixed(2)} ms`);
   console.log(`  quick read of every frame: ${quick.toFixed(2)} ms`);
@@ -86,6 +94,8 @@ test('codes in live 720p camera frames, all formats', async () => {
     const mark = (found: boolean | undefined) => (found === undefined ? '-' : found ? 'read' : 'missed');
     rows.push(`    ${scene.name.padEnd(40)} full ${mark(marks.full).padEnd(7)} live ${mark(marks.live).padEnd(7)} zxing-cpp ${mark(marks.native)}`);
   }
-  console.log(`  codes read, of ${withCode.length} scenes of ${FULL_CODE_READ_EVERY} frames: full read ${count.full}, live within the scene ${count.live}, zxing-cpp ${native ? count.native : '-'}`);
+  console.log(
+    `  codes read, of ${withCode.length} scenes of ${FULL_CODE_READ_EVERY} frames: full read ${count.full}, live within the scene ${count.live}, zxing-cpp ${native ? count.native : '-'}`
+  );
   console.log(rows.join('\n'));
 });

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { Canvas, Image } from '@napi-rs/canvas';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
-import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../cards/barcodes/barcode-format.ts';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
+import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';
 import { detectBarcodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from './barcodes.ts';
 import type { Point, Quad, RgbaPixels } from './types.ts';
@@ -35,10 +35,7 @@ function onWhite(pixels: RgbaPixels): RgbaImage {
   return { width: pixels.width, height: pixels.height, data };
 }
 
-const centre = (points: Point[]): Point => [
-  points.reduce((s, p) => s + p[0], 0) / points.length,
-  points.reduce((s, p) => s + p[1], 0) / points.length
-];
+const centre = (points: Point[]): Point => [points.reduce((s, p) => s + p[0], 0) / points.length, points.reduce((s, p) => s + p[1], 0) / points.length];
 
 function insideQuad(quad: Quad, [x, y]: Point): boolean {
   // the quads are convex and clockwise on screen: the point is right of every edge
@@ -75,9 +72,7 @@ describe('every format', () => {
   test('Codabar: the sample draws; ZXing reads Codabar from two data characters on', async () => {
     expect(await generateBarcodeSVG('C0C', BarcodeFormat.CODABAR, 200)).toMatch(/^<svg/);
     const svg = await generateBarcodeSVG('A1234B', BarcodeFormat.CODABAR, 200);
-    expect((await detectBarcodes(await renderSVG(svg))).map(({ format, text }) => ({ format, text }))).toEqual([
-      { format: 'Codabar', text: 'A1234B' }
-    ]);
+    expect((await detectBarcodes(await renderSVG(svg))).map(({ format, text }) => ({ format, text }))).toEqual([{ format: 'Codabar', text: 'A1234B' }]);
   });
 });
 
@@ -149,7 +144,12 @@ describe('detection in a photo', () => {
       codes.map(async ({ format, text, corners }, i) => ({
         kind: 'card' as const,
         corners,
-        color: [[40, 90, 170], [200, 60, 50], [30, 140, 90], [230, 180, 40]][i] as [number, number, number],
+        color: [
+          [40, 90, 170],
+          [200, 60, 50],
+          [30, 140, 90],
+          [230, 180, 40]
+        ][i] as [number, number, number],
         content: onWhite(await generateBarcodeImage(text, format, 600, 300)),
         contentScale: 0.7
       }))
@@ -163,8 +163,7 @@ describe('detection in a photo', () => {
     jpeg = await imageCodec.encode(canvas, 'image/jpeg', 0.85);
   });
 
-  const found = (list: { format: string; text: string }[]) =>
-    list.map(({ format, text }) => ({ format, text })).sort((a, b) => a.text.localeCompare(b.text));
+  const found = (list: { format: string; text: string }[]) => list.map(({ format, text }) => ({ format, text })).sort((a, b) => a.text.localeCompare(b.text));
   const expected = () => found(codes);
 
   test('finds every code, tilted and on coloured cards, with its outline on its card', async () => {

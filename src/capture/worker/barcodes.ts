@@ -18,9 +18,9 @@ import {
   type WriteInputBarcodeFormat
 } from 'zxing-wasm/full';
 import { imageCodec } from '#platform/image-codec';
-import { InvalidInputError } from '../../core/errors.ts';
-import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../cards/barcodes/barcode-svg.ts';
-import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../cards/barcodes/zxing-formats.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
+import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../core/barcodes/barcode-svg.ts';
+import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../core/barcodes/zxing-formats.ts';
 import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';
 
 let wasmSource: string | ArrayBuffer = zxingWasmUrl;
@@ -134,13 +134,7 @@ export async function generateBarcodeSVG(text: string, format: string, width: nu
  * on whole pixels where the size allows. Same fallback rules as {@link generateBarcodeSVG}; a text
  * that cannot be drawn at all throws.
  */
-export async function generateBarcodeImage(
-  text: string,
-  format: string,
-  width: number,
-  height: number,
-  options: BarcodeDrawOptions = {}
-): Promise<RgbaPixels> {
+export async function generateBarcodeImage(text: string, format: string, width: number, height: number, options: BarcodeDrawOptions = {}): Promise<RgbaPixels> {
   const w = Math.round(checkSize(width, 'width'));
   const h = Math.round(checkSize(height, 'height'));
   const code = await encodeWithFallback(text, format, options);

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { decodePixels, encodePixels, meanColor } from '../testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto, unitSquareToQuad, type Rgb } from '../testing/synthetic-photo.ts';
@@ -37,7 +37,11 @@ describe('cropDocuments', () => {
       const w = m[6]! * u + m[7]! * v + 1;
       return [(m[0]! * u + m[1]! * v + m[2]!) / w, (m[3]! * u + m[4]! * v + m[5]!) / w];
     };
-    for (const at of [[0.5, 0.5], [0.95, 0.5], [0.2, 0.72]] as [number, number][]) {
+    for (const at of [
+      [0.5, 0.5],
+      [0.95, 0.5],
+      [0.2, 0.72]
+    ] as [number, number][]) {
       const expected = meanColor(pixels, ...onPhoto(at), 3);
       meanColor(image, at[0] * image.width, at[1] * image.height, 3).forEach((v, i) => expect(Math.abs(v - expected[i]!)).toBeLessThan(12));
     }
@@ -54,8 +58,18 @@ describe('cropDocuments', () => {
   });
 
   test('names several crops of one photo apart, in outline order', async () => {
-    const left: Quad = [[100, 100], [500, 100], [500, 400], [100, 400]];
-    const right: Quad = [[700, 100], [1000, 100], [1000, 300], [700, 300]];
+    const left: Quad = [
+      [100, 100],
+      [500, 100],
+      [500, 400],
+      [100, 400]
+    ];
+    const right: Quad = [
+      [700, 100],
+      [1000, 100],
+      [1000, 300],
+      [700, 300]
+    ];
     const results = await crop(photo, [left, right], { fileName: 'pages' });
     expect(results.map((r) => [r.imagePath, r.width, r.height])).toEqual([
       ['/tmp/out/pages.jpg', 400, 300],
@@ -71,12 +85,59 @@ describe('cropDocuments', () => {
   });
 
   const degenerate: { what: string; quad: unknown }[] = [
-    { what: 'zero area', quad: [[10, 10], [10, 10], [10, 10], [10, 10]] },
-    { what: 'all on one line', quad: [[0, 0], [100, 100], [200, 200], [300, 300]] },
-    { what: 'self-crossing', quad: [[100, 100], [400, 400], [400, 100], [100, 400]] },
-    { what: 'three corners', quad: [[0, 0], [100, 0], [100, 100]] },
-    { what: 'not numbers', quad: [[0, 0], [100, 0], [100, Number.NaN], [0, 100]] },
-    { what: 'outside the image', quad: [[2000, 2000], [2400, 2000], [2400, 2400], [2000, 2400]] }
+    {
+      what: 'zero area',
+      quad: [
+        [10, 10],
+        [10, 10],
+        [10, 10],
+        [10, 10]
+      ]
+    },
+    {
+      what: 'all on one line',
+      quad: [
+        [0, 0],
+        [100, 100],
+        [200, 200],
+        [300, 300]
+      ]
+    },
+    {
+      what: 'self-crossing',
+      quad: [
+        [100, 100],
+        [400, 400],
+        [400, 100],
+        [100, 400]
+      ]
+    },
+    {
+      what: 'three corners',
+      quad: [
+        [0, 0],
+        [100, 0],
+        [100, 100]
+      ]
+    },
+    {
+      what: 'not numbers',
+      quad: [
+        [0, 0],
+        [100, 0],
+        [100, Number.NaN],
+        [0, 100]
+      ]
+    },
+    {
+      what: 'outside the image',
+      quad: [
+        [2000, 2000],
+        [2400, 2000],
+        [2400, 2400],
+        [2000, 2400]
+      ]
+    }
   ];
   test.each(degenerate)('refuses an outline with $what and writes nothing', async ({ quad }) => {
     await fs.remove('/tmp/refused');
@@ -91,7 +152,12 @@ describe('cropDocuments', () => {
     context.fillRect(0, 0, 4000, 3000);
     context.fillStyle = '#f4f1ea';
     context.beginPath();
-    const page: Quad = [[700, 300], [3300, 450], [3450, 2750], [500, 2600]];
+    const page: Quad = [
+      [700, 300],
+      [3300, 450],
+      [3450, 2750],
+      [500, 2600]
+    ];
     page.forEach(([x, y], i) => (i ? context.lineTo(x, y) : context.moveTo(x, y)));
     context.fill();
     await fs.writeFile('/tmp/12mp.jpg', await imageCodec.encode(canvas, 'image/jpeg', 0.9));

@@ -1,6 +1,6 @@
 import { imageCodec } from '#platform/image-codec';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { bitmapPixels, pixelsToCanvas } from '../images/read-image.ts';
 import type { DecodedImages } from './decoded-images.ts';
@@ -77,7 +77,14 @@ export async function cropDocuments(images: DecodedImages, source: ImageSource, 
       const region = bitmapPixels(bitmap, { region: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } });
       const pixels = withMats((mats) => {
         const src = mats.add(cv.matFromImageData(region));
-        const from = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, quad.flatMap(([x, y]) => [x - x0, y - y0])));
+        const from = mats.add(
+          cv.matFromArray(
+            4,
+            1,
+            cv.CV_32FC2,
+            quad.flatMap(([x, y]) => [x - x0, y - y0])
+          )
+        );
         const to = mats.add(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]));
         const matrix = mats.add(cv.getPerspectiveTransform(from, to));
         const out = mats.add(new cv.Mat());

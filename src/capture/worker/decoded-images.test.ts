@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
+import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { encodePixels } from '../testing/photo-files.ts';
 import { perspectiveQuad, renderSyntheticPhoto } from '../testing/synthetic-photo.ts';
@@ -11,7 +11,18 @@ useZXingFromNodeModules();
 afterEach(() => vi.restoreAllMocks());
 
 const photo = (seed: number, width = 1280, height = 960) =>
-  encodePixels(renderSyntheticPhoto({ width, height, seed, background: 'wood', documents: [{ kind: 'card', corners: perspectiveQuad(width / 2, height / 2, width * 0.6, 0.63, 0.1), color: [200, 40, 40] }] }, false));
+  encodePixels(
+    renderSyntheticPhoto(
+      {
+        width,
+        height,
+        seed,
+        background: 'wood',
+        documents: [{ kind: 'card', corners: perspectiveQuad(width / 2, height / 2, width * 0.6, 0.63, 0.1), color: [200, 40, 40] }]
+      },
+      false
+    )
+  );
 
 describe('the image worker', () => {
   test('decodes a photo once for its outline, its codes, the crop and the page’s analysis', async () => {
@@ -34,7 +45,10 @@ describe('the image worker', () => {
     const api = createImageWorkerApi(fs);
     await fs.writeFile('/tmp/photo.jpg', await photo(1));
     expect(await api.detectDocumentQuads('/tmp/photo.jpg')).toHaveLength(1);
-    await fs.writeFile('/tmp/photo.jpg', await encodePixels(renderSyntheticPhoto({ width: 640, height: 480, seed: 2, background: 'granite', documents: [] }, false)));
+    await fs.writeFile(
+      '/tmp/photo.jpg',
+      await encodePixels(renderSyntheticPhoto({ width: 640, height: 480, seed: 2, background: 'granite', documents: [] }, false))
+    );
     expect(await api.detectDocumentQuads('/tmp/photo.jpg')).toEqual([]);
   });
 });

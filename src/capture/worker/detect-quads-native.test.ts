@@ -27,7 +27,14 @@ describe.skipIf(!hasPythonModule('cv2'))('the native reference (python3-opencv)'
 
   test.each([200, 300])('gives the worker’s shrunk pixels, edge map and outline polygons at %i px', async (resize) => {
     const { cv } = await loadOpenCV();
-    const native = runPythonScript<NativeFrame[]>(join(import.meta.dirname, 'detect-quads-native.py'), ['dump', raw, '640', '480', String(frames.length), String(resize)]);
+    const native = runPythonScript<NativeFrame[]>(join(import.meta.dirname, 'detect-quads-native.py'), [
+      'dump',
+      raw,
+      '640',
+      '480',
+      String(frames.length),
+      String(resize)
+    ]);
     expect(native).toHaveLength(frames.length);
     let polygons = 0;
     for (const [i, frame] of frames.entries()) {

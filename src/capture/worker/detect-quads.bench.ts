@@ -47,7 +47,7 @@ interface NativeTiming {
   version: string;
 }
 
-const nativeMissing = 'native OpenCV not measured: Debian\'s python3-opencv is not installed (apt-get install python3-opencv)';
+const nativeMissing = "native OpenCV not measured: Debian's python3-opencv is not installed (apt-get install python3-opencv)";
 
 /** The native figure beside ours, or why there is none. */
 function nativeBeside(ours: number, args: string[], steps: string): string {
@@ -71,7 +71,9 @@ test('outline detection per 640x480 frame', async () => {
       const small = shrinkFrame(cv, frame, scaleForThreshold(frame.width, frame.height, resizeThreshold));
       return findOutlinePolygons(cv, small, 0.1 * small.width * small.height);
     });
-    console.log(`  ${label}: ours ${whole.toFixed(2)} ms (its OpenCV steps alone ${openCvSteps.toFixed(2)}); ${nativeBeside(whole, ['time', raw, '640', '480', String(frames.length), String(resizeThreshold), '10'], 'same steps, same pixels')}`);
+    console.log(
+      `  ${label}: ours ${whole.toFixed(2)} ms (its OpenCV steps alone ${openCvSteps.toFixed(2)}); ${nativeBeside(whole, ['time', raw, '640', '480', String(frames.length), String(resizeThreshold), '10'], 'same steps, same pixels')}`
+    );
   }
 });
 
@@ -86,7 +88,12 @@ test('capture to cropped page of a 12 MP photo', { timeout: 300_000 }, async () 
     context.fillStyle = i % 2 ? '#5e3f22' : '#7a5632';
     context.fillRect(i, 0, 3, 3000);
   }
-  const page: Quad = [[700, 300], [3300, 450], [3450, 2750], [500, 2600]];
+  const page: Quad = [
+    [700, 300],
+    [3300, 450],
+    [3450, 2750],
+    [500, 2600]
+  ];
   context.fillStyle = '#f4f1ea';
   context.beginPath();
   page.forEach(([x, y], i) => (i ? context.lineTo(x, y) : context.moveTo(x, y)));
@@ -107,10 +114,14 @@ test('capture to cropped page of a 12 MP photo', { timeout: 300_000 }, async () 
     return performance.now() - start;
   };
   const ours = median([await plainCrop(), await plainCrop(), await plainCrop()]);
-  console.log(`  crop alone, decode to JPEG file: ${ours.toFixed(0)} ms; ${nativeBeside(ours, ['crop', join(fs.rootDir, 'tmp/photo.jpg'), JSON.stringify(page), join(fs.rootDir, 'tmp/native.jpg')], 'decode, warp, JPEG file')}`);
+  console.log(
+    `  crop alone, decode to JPEG file: ${ours.toFixed(0)} ms; ${nativeBeside(ours, ['crop', join(fs.rootDir, 'tmp/photo.jpg'), JSON.stringify(page), join(fs.rootDir, 'tmp/native.jpg')], 'decode, warp, JPEG file')}`
+  );
   for (const transforms of ['', 'whitepaper', 'enhance', 'color']) {
     const results = [await run(transforms), await run(transforms), await run(transforms)];
-    console.log(`  transforms "${transforms}": detect ${median(results.map((r) => r.detect)).toFixed(0)} + crop = ${median(results.map((r) => r.total)).toFixed(0)} ms`);
+    console.log(
+      `  transforms "${transforms}": detect ${median(results.map((r) => r.detect)).toFixed(0)} + crop = ${median(results.map((r) => r.total)).toFixed(0)} ms`
+    );
   }
   bridge.terminate();
 });

@@ -26,9 +26,41 @@ const detect = (path: string, areaScaleMinFactor = 0.1) => bridge.call('detectDo
 
 describe('detectDocumentQuads', () => {
   const scenes: { name: string; scene: SyntheticPhotoOptions }[] = [
-    { name: 'a red card on wood, tilted, in a strong shadow', scene: { width: 1280, height: 960, seed: 3, background: 'wood', shadow: 0.9, noise: 8, documents: [{ kind: 'card', color: [200, 40, 40], corners: perspectiveQuad(650, 470, 760, 0.63, 0.22, 0.18) }] } },
-    { name: 'a page on speckled stone under warm light', scene: { width: 1280, height: 960, seed: 5, background: 'granite', cast: [1.05, 0.95, 0.78], documents: [{ kind: 'page', corners: perspectiveQuad(640, 480, 560, 1.414, -0.1, 0.12) }] } },
-    { name: 'a dark card on a plain table, dimly lit', scene: { width: 1280, height: 960, seed: 11, background: 'plain', light: [0.7, 0.5], noise: 10, documents: [{ kind: 'card', color: [25, 30, 60], corners: perspectiveQuad(600, 500, 640, 0.63, -0.3, 0.1) }] } }
+    {
+      name: 'a red card on wood, tilted, in a strong shadow',
+      scene: {
+        width: 1280,
+        height: 960,
+        seed: 3,
+        background: 'wood',
+        shadow: 0.9,
+        noise: 8,
+        documents: [{ kind: 'card', color: [200, 40, 40], corners: perspectiveQuad(650, 470, 760, 0.63, 0.22, 0.18) }]
+      }
+    },
+    {
+      name: 'a page on speckled stone under warm light',
+      scene: {
+        width: 1280,
+        height: 960,
+        seed: 5,
+        background: 'granite',
+        cast: [1.05, 0.95, 0.78],
+        documents: [{ kind: 'page', corners: perspectiveQuad(640, 480, 560, 1.414, -0.1, 0.12) }]
+      }
+    },
+    {
+      name: 'a dark card on a plain table, dimly lit',
+      scene: {
+        width: 1280,
+        height: 960,
+        seed: 11,
+        background: 'plain',
+        light: [0.7, 0.5],
+        noise: 10,
+        documents: [{ kind: 'card', color: [25, 30, 60], corners: perspectiveQuad(600, 500, 640, 0.63, -0.3, 0.1) }]
+      }
+    }
   ];
   test.each(scenes)('finds $name within 2 % of its corners', async ({ name, scene }) => {
     const quads = await detect(await photoFile(name.replace(/\W+/g, '-'), scene));
@@ -40,7 +72,16 @@ describe('detectDocumentQuads', () => {
     const left = perspectiveQuad(330, 480, 520, 0.63, 0.15, 0.12);
     const right = perspectiveQuad(950, 470, 500, 0.63, -0.12, 0.12);
     const quads = await detect(
-      await photoFile('two-cards', { width: 1280, height: 960, seed: 7, background: 'wood', documents: [{ kind: 'card', corners: right, color: [40, 150, 60] }, { kind: 'card', corners: left }] })
+      await photoFile('two-cards', {
+        width: 1280,
+        height: 960,
+        seed: 7,
+        background: 'wood',
+        documents: [
+          { kind: 'card', corners: right, color: [40, 150, 60] },
+          { kind: 'card', corners: left }
+        ]
+      })
     );
     expect(quads).toHaveLength(2);
     expect(cornerError(quads[0]!, left)).toBeLessThan(0.02);
@@ -50,7 +91,13 @@ describe('detectDocumentQuads', () => {
   test('ignores a card below the area factor', async () => {
     // the card covers about 12 % of the photo
     const card = perspectiveQuad(640, 480, 520, 0.63, 0.1, 0.1);
-    const path = await photoFile('mid-card', { width: 1280, height: 960, seed: 9, background: 'wood', documents: [{ kind: 'card', corners: card, color: [230, 200, 40] }] });
+    const path = await photoFile('mid-card', {
+      width: 1280,
+      height: 960,
+      seed: 9,
+      background: 'wood',
+      documents: [{ kind: 'card', corners: card, color: [230, 200, 40] }]
+    });
     expect(await detect(path, 0.2)).toEqual([]);
     const quads = await detect(path, 0.1);
     expect(quads).toHaveLength(1);

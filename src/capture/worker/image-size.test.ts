@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { withExifOrientation } from '../testing/exif-fixture.ts';
 import { decodePixels } from '../testing/photo-files.ts';

@@ -1,7 +1,7 @@
 import { orientation as readOrientation } from 'exifr';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { readImageData } from '../images/read-image.ts';
 import type { ImageSize, ImageSource } from './types.ts';
 

@@ -30,7 +30,10 @@ export function rgbToLab(r: number, g: number, b: number): Lab {
   return [116 * f(y) - 16, 500 * (f(x) - f(y)), 200 * (f(y) - f(z))];
 }
 
-const hex = (v: number) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0');
+const hex = (v: number) =>
+  Math.max(0, Math.min(255, Math.round(v)))
+    .toString(16)
+    .padStart(2, '0');
 
 /** Nearest-neighbour shrink to a height, keeping the aspect: a palette needs no smoothing. */
 function shrink(image: RgbaPixels, height: number): RgbaPixels {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { PDFDocument, rgb, StandardFonts } from '@cantoo/pdf-lib';
 import { imageCodec } from '#platform/image-codec';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { decodePixels, meanColor } from '../testing/photo-files.ts';
 import { MAX_PDF_PAGES } from './pdf-to-images.ts';

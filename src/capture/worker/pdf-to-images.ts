@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- declarations for a module that ships none
 /// <reference path="./pdfjs-worker.d.ts" />
 /**
  * PDF pages (or the images inside them) to image files, with pdf.js. Its worker half runs in
@@ -8,7 +9,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { readImageData, context2d } from '../images/read-image.ts';
 import { extensionOf, isCompressFormat } from './crop-documents.ts';
 import type { CompressFormat, PdfToImagesOptions } from './types.ts';
@@ -74,7 +75,11 @@ export const fetchAsset: AssetReader = async (url) => {
 
 // pdf.js's font programs for the 14 standard PDF fonts and its image decoders (JPEG 2000 and
 // JBIG2, common in scanned PDFs), emitted by the build next to the worker and precached with it
-const STANDARD_FONTS = import.meta.glob<string>('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url', import: 'default', eager: true });
+const STANDARD_FONTS = import.meta.glob<string>('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+  query: '?url',
+  import: 'default',
+  eager: true
+});
 const DECODERS = import.meta.glob<string>('../../../node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url', import: 'default', eager: true });
 
 function assetsByName(modules: Record<string, string>): Map<string, string> {
@@ -199,7 +204,12 @@ async function renderPage(page: PDFPageProxy): Promise<OffscreenCanvas> {
  * page order, written into `saveInFolder` (the temporary folder) under names of our own. A
  * password-protected or broken PDF and one of more than {@link MAX_PDF_PAGES} pages are refused.
  */
-export async function pdfToImages(fs: FileSystem, source: string | Blob, options: PdfToImagesOptions = {}, readAsset: AssetReader = fetchAsset): Promise<string[]> {
+export async function pdfToImages(
+  fs: FileSystem,
+  source: string | Blob,
+  options: PdfToImagesOptions = {},
+  readAsset: AssetReader = fetchAsset
+): Promise<string[]> {
   const format: CompressFormat = options.compressFormat ?? 'png';
   if (!isCompressFormat(format)) throw new InvalidInputError(`unknown image format: ${String(format)}`);
   const quality = Math.min(100, Math.max(0, options.compressQuality ?? 100)) / 100;

@@ -1,4 +1,4 @@
-import { errorToPlain } from '../../core/errors.ts';
+import { errorToPlain } from '../../platform/errors.ts';
 
 type AsyncApi = Record<string, (...args: never[]) => Promise<unknown>>;
 

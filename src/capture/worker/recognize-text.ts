@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- declarations for a module that ships none
 /// <reference path="./tesseract-core.d.ts" />
 /*
  * Text recognition over tesseract.js-core (Tesseract compiled to wasm), run in the image worker.
@@ -9,10 +10,10 @@ import TesseractCore, { type TessBaseAPI, type TessModule } from 'tesseract.js-c
 import coreWasmUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm?url';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { FileNotFoundError, InvalidInputError, MessageError } from '../../core/errors.ts';
+import { FileNotFoundError, InvalidInputError, MessageError } from '../../platform/errors.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import type { OCRBlock, OCRData } from '../../core/models/page-types.ts';
-import { isOcrLanguage } from '../../documents/ocr/ocr-languages.ts';
+import { isOcrLanguage } from '../../core/i18n/ocr-language-names.ts';
 
 let wasmSource: string | ArrayBuffer | Uint8Array = coreWasmUrl;
 let core: Promise<TessModule> | undefined;
@@ -34,7 +35,9 @@ function loadCore(): Promise<TessModule> {
   core ??= (async () => {
     const source = wasmSource;
     return TesseractCore({
-      ...(typeof source === 'string' ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) } : { wasmBinary: source }),
+      ...(typeof source === 'string'
+        ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) }
+        : { wasmBinary: source }),
       // the core reports 0 to 30 while it lays the page out, then recognition up to 100
       TesseractProgress: (percent: number) => report?.(Math.max(0, Math.round(((percent - 30) / 70) * 100))),
       print: () => {},

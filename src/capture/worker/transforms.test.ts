@@ -43,7 +43,17 @@ const page = renderSyntheticPhoto({
   background: 'plain',
   cast: [1.06, 0.96, 0.8],
   light: [1.0, 0.65],
-  documents: [{ kind: 'page', corners: [[0, 0], [420, 0], [420, 594], [0, 594]] }]
+  documents: [
+    {
+      kind: 'page',
+      corners: [
+        [0, 0],
+        [420, 0],
+        [420, 594],
+        [0, 594]
+      ]
+    }
+  ]
 });
 // paper between the lines of text, and the ink of the title bar
 const paper = (x: number, y: number) => y > 20 && y < 570 && x > 10 && x < 30;
@@ -62,7 +72,26 @@ describe('image transforms', () => {
 
   test('"enhance" raises the contrast without shifting the colours', () => {
     // a dull, low-contrast card
-    const dull = renderSyntheticPhoto({ width: 428, height: 270, seed: 5, background: 'plain', light: [0.75, 0.7], noise: 3, documents: [{ kind: 'card', color: [90, 110, 150], corners: [[0, 0], [428, 0], [428, 270], [0, 270]] }] });
+    const dull = renderSyntheticPhoto({
+      width: 428,
+      height: 270,
+      seed: 5,
+      background: 'plain',
+      light: [0.75, 0.7],
+      noise: 3,
+      documents: [
+        {
+          kind: 'card',
+          color: [90, 110, 150],
+          corners: [
+            [0, 0],
+            [428, 0],
+            [428, 270],
+            [0, 270]
+          ]
+        }
+      ]
+    });
     const everywhere = () => true;
     const after = transformed(dull, ['enhance']);
     expect(stats(after, everywhere).sd).toBeGreaterThan(stats(dull, everywhere).sd * 1.15);

@@ -187,9 +187,9 @@ function percentiles(samples: Uint8Array, share: number): [number, number] {
   for (let i = 0; i < samples.length; i++) histogram[samples[i]!]! += 1;
   const limit = samples.length * share;
   let low = 0;
-  for (let count = histogram[0]!; low < 255 && count <= limit; ) count += histogram[++low]!;
+  for (let count = histogram[0]!; low < 255 && count <= limit;) count += histogram[++low]!;
   let high = 255;
-  for (let count = histogram[255]!; high > 0 && count <= limit; ) count += histogram[--high]!;
+  for (let count = histogram[255]!; high > 0 && count <= limit;) count += histogram[--high]!;
   return [low, Math.max(low, high)];
 }
 

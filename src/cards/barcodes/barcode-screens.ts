@@ -1,6 +1,6 @@
 import { screenWidthDips } from '../../core/theme/theme-variables.ts';
-import { navigate, showModal } from '../../toolkit/navigation/navigation.ts';
-import { barcodeService } from './app-barcode-service.ts';
+import { showModal } from '../../toolkit/navigation/navigation.ts';
+import { cardsApp } from '../cards-app.ts';
 import type { CodeItem, CodesPage } from './barcode-service.ts';
 
 /**
@@ -17,6 +17,7 @@ export function createQRCode(): Promise<CodeItem | undefined> {
  */
 export async function showQRCode(pages: CodesPage[], document: { name?: string | null }, startIndex = 0): Promise<void> {
   const width = screenWidthDips || globalThis.innerWidth || 400;
+  const { barcodeService, showFullscreen } = cardsApp.get();
   const props = barcodeService.getFullscreenViewerProps(pages, document, startIndex, width);
-  await navigate({ page: import('../../documents/fullscreen/FullscreenImagePage.svelte'), props: { ...props } });
+  await showFullscreen({ ...props });
 }

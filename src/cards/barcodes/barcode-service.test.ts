@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { imageCodec } from '#platform/image-codec';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document } from '../../core/models/document.ts';
 import { generateBarcodeImage } from '../../capture/worker/barcodes.ts';
-import { PKPass, PassBarcodeFormat, type PassBarcode } from '../passes/pkpass.ts';
-import { BarcodeFormat } from './barcode-format.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
+import { PKPass, PassBarcodeFormat, type PassBarcode } from '../../core/passes/pkpass.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import type { BarcodeEngine } from '../../capture/barcode-engine.ts';
 import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';
 import { createCardFromCode } from './card-from-code.ts';
-import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 import { createBarcodeEngine } from '../../capture/image-plugin-adapters.ts';
 import type { ImageWorkerBridge } from '../../capture/image-worker-bridge.ts';
 import { createNodeImageWorkerBridge } from '../../capture/node/in-process-image-worker.ts';
@@ -176,14 +176,22 @@ describe('full-screen viewer', () => {
     const both = service.getFullscreenViewerProps([{ pkpass: pass({ barcodes: [a, b], barcode: c }) }], { name: 'Ticket' }, 0, 411);
     expect(both.images.map((i) => i.subtitle)).toEqual(['A', 'B']);
     await Promise.all(both.images.map((i) => i.svg()));
-    expect(drawn.slice(-2).map(([text, format]) => [text, format])).toEqual([['A', 'PDF417'], ['B', 'QRCode']]);
+    expect(drawn.slice(-2).map(([text, format]) => [text, format])).toEqual([
+      ['A', 'PDF417'],
+      ['B', 'QRCode']
+    ]);
     const only = service.getFullscreenViewerProps([{ pkpass: pass({ barcode: c }) }], { name: 'Ticket' }, 0, 411);
     expect(only.images.map((i) => i.subtitle)).toEqual(['C']);
   });
 
   test('codes of several pages are numbered across pages and drawn black at the screen width', async () => {
     const pages = [
-      { qrcode: [{ text: 'one', format: 'QRCode' }, { text: 'two', format: 'EAN-13', scale: 0.5 }] },
+      {
+        qrcode: [
+          { text: 'one', format: 'QRCode' },
+          { text: 'two', format: 'EAN-13', scale: 0.5 }
+        ]
+      },
       { qrcode: [{ text: 'three', format: 'Code128' }] },
       {}
     ];
@@ -197,7 +205,13 @@ describe('full-screen viewer', () => {
       keepScreenAwake: true,
       refreshOnOrientationChange: false
     });
-    expect(props.images[2]).toMatchObject({ name: 'Card', subtitle: 'three', sharedTransitionTag: 'qrcode2', labelSharedTransitionTag: 'qrcodelabel2', margin: '0 10 0 10' });
+    expect(props.images[2]).toMatchObject({
+      name: 'Card',
+      subtitle: 'three',
+      sharedTransitionTag: 'qrcode2',
+      labelSharedTransitionTag: 'qrcodelabel2',
+      margin: '0 10 0 10'
+    });
     expect(props.images.map((i) => i.scale)).toEqual([undefined, 0.5, undefined]);
     await props.images[1]!.svg();
     expect(drawn.at(-1)).toEqual(['two', 'EAN-13', 411, { color: 'black' }]);

@@ -1,10 +1,9 @@
 import { QRCODE_RESIZE_THRESHOLD } from '../../core/settings/app-constants.ts';
-import type { RgbaPixels } from '../../capture/worker/types.ts';
-import { getBarcodeGeneratorFormat } from '../passes/pass-functions.ts';
-import type { PassBarcode } from '../passes/pkpass.ts';
-import { getBarcodeSampleText } from './barcode-format.ts';
-import type { BarcodeEngine } from './barcode-engine.ts';
-import type { PageQRCode } from './page-qrcode.ts';
+import type { BarcodeEngine, RgbaPixels } from '../../capture/workers.ts';
+import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
+import type { PassBarcode } from '../../core/passes/pkpass.ts';
+import { getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
 
 /** A colour text, or a colour object whose hex text is used. */
 export type ColorInput = string | { hex: string };
@@ -132,17 +131,15 @@ export class BarcodeService {
    */
   getFullscreenViewerProps(pages: CodesPage[], document: { name?: string | null }, startIndex: number, screenWidth: number): FullscreenCodeViewerProps {
     const name = document.name ?? '';
-    const images = collectCodes(pages).map(
-      (code, i): FullscreenCodeEntry => ({
-        name,
-        subtitle: code.text,
-        sharedTransitionTag: `qrcode${i}`,
-        labelSharedTransitionTag: `qrcodelabel${i}`,
-        margin: '0 10 0 10',
-        ...(code.scale === undefined ? {} : { scale: code.scale }),
-        svg: () => this.getQRCodeSVG(code, screenWidth, 'black')
-      })
-    );
+    const images = collectCodes(pages).map((code, i): FullscreenCodeEntry => ({
+      name,
+      subtitle: code.text,
+      sharedTransitionTag: `qrcode${i}`,
+      labelSharedTransitionTag: `qrcodelabel${i}`,
+      margin: '0 10 0 10',
+      ...(code.scale === undefined ? {} : { scale: code.scale }),
+      svg: () => this.getQRCodeSVG(code, screenWidth, 'black')
+    }));
     return {
       images,
       startPageIndex: startIndex,

@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { Document, type DocumentRecord, type PageRecord } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
 

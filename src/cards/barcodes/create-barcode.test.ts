@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { createTestStore } from '../../core/documents/node/test-store.ts';
 import { BarcodeService, PREVIEW_FALLBACK_COLOR } from './barcode-service.ts';
 import { barcodePreviewItems, chooseBarcode } from './create-barcode.ts';
-import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 
 let service: BarcodeService;
 beforeAll(async () => {
@@ -15,8 +15,24 @@ describe('create-barcode page', () => {
   test('every format previews its sample in grey until something is typed; letters leave the digit formats grey', async () => {
     const empty = barcodePreviewItems(service, undefined);
     expect(empty.map((item) => item.format)).toEqual([
-      'QRCode', 'EAN-8', 'EAN-13', 'UPC-A', 'UPC-E', 'Aztec', 'Codabar', 'Code39', 'Code93',
-      'Code128', 'DataBar', 'DataBarExpanded', 'DataMatrix', 'ITF', 'MaxiCode', 'MicroQRCode', 'PDF417', 'rMQRCode'
+      'QRCode',
+      'EAN-8',
+      'EAN-13',
+      'UPC-A',
+      'UPC-E',
+      'Aztec',
+      'Codabar',
+      'Code39',
+      'Code93',
+      'Code128',
+      'DataBar',
+      'DataBarExpanded',
+      'DataMatrix',
+      'ITF',
+      'MaxiCode',
+      'MicroQRCode',
+      'PDF417',
+      'rMQRCode'
     ]);
     const grey = async (items: typeof empty) =>
       Object.fromEntries(await Promise.all(items.map(async (item) => [item.format, (await item.getSVG().catch(() => '')).includes(PREVIEW_FALLBACK_COLOR)])));

@@ -1,4 +1,4 @@
-import { BARCODE_FORMATS } from './barcode-format.ts';
+import { BARCODE_FORMATS } from '../../core/barcodes/barcode-format.ts';
 import type { BarcodeService, CodeItem } from './barcode-service.ts';
 
 /** One preview of the create-barcode page: the typed text in one format. */

@@ -1,5 +1,5 @@
-import { MessageError } from '../../core/errors.ts';
-import { BarcodeFormat } from './barcode-format.ts';
+import { MessageError } from '../../platform/errors.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
 import type { CreateCardResult } from './card-from-code.ts';
 
 /** What the sheet asks of the barcode service: the preview of a typed code. */

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { createTestStore } from '../../core/documents/node/test-store.ts';
-import { BarcodeFormat } from './barcode-format.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
 import { BarcodeService } from './barcode-service.ts';
 import { createCardFromCode } from './card-from-code.ts';
 import { CreateCardSheetState } from './create-card-sheet.svelte.ts';
-import { createInThreadBarcodeEngine } from './in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from './node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 
 let service: BarcodeService;
 beforeAll(async () => {

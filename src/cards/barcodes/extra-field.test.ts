@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { ExtraFieldType } from '../../core/models/extra-field-type.ts';
 import { ExtraFieldSheetState } from './extra-field-sheet.svelte.ts';
 import { initialDate, initialValueText, pickedDate, readExtraField, startOfDay, type ExtraFieldInput } from './extra-field.ts';
@@ -77,7 +77,11 @@ describe('extra field sheet', () => {
   });
 
   test('an edited number field of 0 gives 0 again; an edited date keeps its date until another is picked', () => {
-    expect(new ExtraFieldSheetState({ editing: true, name: 'Points', type: 'number', value: 0 }).result()).toEqual({ name: 'Points', type: 'number', value: 0 });
+    expect(new ExtraFieldSheetState({ editing: true, name: 'Points', type: 'number', value: 0 }).result()).toEqual({
+      name: 'Points',
+      type: 'number',
+      value: 0
+    });
     const sheet = new ExtraFieldSheetState({ editing: true, name: 'Expire on', type: 'date', value: 86_400_000 });
     sheet.datePicked(86_400_000);
     expect(sheet.result().value).toBe(86_400_000);

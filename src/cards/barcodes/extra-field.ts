@@ -1,4 +1,4 @@
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { ExtraFieldType } from '../../core/models/extra-field-type.ts';
 
 /** What the extra field sheet closes with; the card stores {type, value} under the name. */

@@ -82,3 +82,8 @@ export class ScreenWakeLock {
     return this.#request;
   }
 }
+
+/** The wake lock of the full-screen code display, over the browser's Wake Lock API where it has one. */
+export function createCodeScreenWakeLock(): ScreenWakeLock {
+  return new ScreenWakeLock('wakeLock' in navigator ? navigator.wakeLock : undefined, document);
+}

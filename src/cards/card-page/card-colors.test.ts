@@ -20,7 +20,12 @@ describe('card colour', () => {
     ['the second palette colour', card(null, { colors: ['#444444', '#555555'] }), undefined, '#555555'],
     ['a colour that is no text is skipped', card({ color: 42 }), undefined, '#fcfdf7'],
     ['a colour text is normalised', card({ color: 'rgb(17, 17, 17)' }), undefined, '#111111'],
-    ['a text that is more than a colour is skipped', card({ color: '#111; background: url(https://example.invalid/)' }, { extra: { color: 'red' } }), undefined, '#ff0000']
+    [
+      'a text that is more than a colour is skipped',
+      card({ color: '#111; background: url(https://example.invalid/)' }, { extra: { color: 'red' } }),
+      undefined,
+      '#ff0000'
+    ]
   ])('%s', (_name, doc, staged, expected) => {
     expect(getCardColor(doc, { ...context, staged })).toBe(expected);
   });

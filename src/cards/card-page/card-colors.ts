@@ -1,6 +1,6 @@
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
-import { colorBrightness, cssColor, DARK_BRIGHTNESS, parseColor } from '../passes/pass-colors.ts';
+import { colorBrightness, cssColor, DARK_BRIGHTNESS, parseColor } from '../../core/utils/colors.ts';
 
 /** "dark" gives light status-bar content and white header text; "light" the opposite. */
 export type StatusStyle = 'dark' | 'light';
@@ -24,13 +24,7 @@ export interface CardColorContext {
 export function getCardColor(document: Document, context: CardColorContext): string {
   if (context.isEInk) return 'white';
   const first = document.pages[0];
-  return (
-    cssColor(context.staged) ??
-    storedCardColor(document) ??
-    cssColor(first?.extra?.color) ??
-    cssColor(first?.colors?.[1]) ??
-    context.colorBackground
-  );
+  return cssColor(context.staged) ?? storedCardColor(document) ?? cssColor(first?.extra?.color) ?? cssColor(first?.colors?.[1]) ?? context.colorBackground;
 }
 
 /** Whether a colour counts as dark (brightness below 145); a colour that does not parse is light. */

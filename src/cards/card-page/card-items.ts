@@ -14,10 +14,7 @@ export interface ExtraFieldRow {
   [field: string]: unknown;
 }
 
-export type CardPageItem =
-  | { type: 'color' }
-  | { type: 'qrcodes'; qrcodes: CodeEntry[] }
-  | { type?: undefined; name: string; extra: ExtraFieldRow };
+export type CardPageItem = { type: 'color' } | { type: 'qrcodes'; qrcodes: CodeEntry[] } | { type?: undefined; name: string; extra: ExtraFieldRow };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -36,10 +33,7 @@ export function extraFieldRows(document: Document): CardPageItem[] {
  * The item list: the colour row (edit mode only, for a card whose colour is a text, not on
  * e-ink), the codes row when the card has codes, then its extra fields in key order.
  */
-export function buildCardItems(
-  document: Document,
-  options: { editing: boolean; isEInk: boolean; codes: CodeEntry[] }
-): CardPageItem[] {
+export function buildCardItems(document: Document, options: { editing: boolean; isEInk: boolean; codes: CodeEntry[] }): CardPageItem[] {
   const items: CardPageItem[] = [];
   if (options.editing && !options.isEInk && typeof document.extra?.color === 'string') items.push({ type: 'color' });
   if (options.codes.length) items.push({ type: 'qrcodes', qrcodes: options.codes });

@@ -6,8 +6,8 @@ import { Document } from '../../core/models/document.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import { createFakeFilePicker } from '../../platform/file-picker/memory.ts';
 import { BarcodeService } from '../barcodes/barcode-service.ts';
-import { createInThreadBarcodeEngine } from '../barcodes/in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from '../barcodes/node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
 import { CardPageActions, type CardPageActionDeps } from './card-page-actions.ts';
 import { addMenuItems, optionsMenuItems } from './card-menus.ts';
 import { CardPageState } from './card-page-state.svelte.ts';
@@ -87,7 +87,8 @@ function page(doc: Document, overrides: Partial<CardPageActionDeps> = {}) {
   return { state, actions: new CardPageActions(state, deps), snacks, scrolled, picker };
 }
 
-const stored = async (doc: Document) => ((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode ?? []).map(({ text, format }) => ({ text, format }));
+const stored = async (doc: Document) =>
+  ((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode ?? []).map(({ text, format }) => ({ text, format }));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('add menu', () => {
@@ -95,7 +96,10 @@ describe('add menu', () => {
     const doc = await Document.createDocument([{ qrcode: [{ text: 'first', format: 'QRCode' }] }, {}], undefined, { name: 'Gym' });
     const { state, actions, scrolled } = page(doc);
     await actions.add('add_qrcode_manual');
-    expect(await stored(doc)).toEqual([{ text: 'first', format: 'QRCode' }, { text: '5901234123457', format: 'EAN-13' }]);
+    expect(await stored(doc)).toEqual([
+      { text: 'first', format: 'QRCode' },
+      { text: '5901234123457', format: 'EAN-13' }
+    ]);
     expect(state.codes.map((c) => c.text)).toEqual(['first', '5901234123457']);
     await wait(20);
     expect(scrolled).toEqual([]);
@@ -106,7 +110,10 @@ describe('add menu', () => {
     const { actions, picker, scrolled } = page(doc);
     picker.respondWith([await picture({ text: 'ONE', format: 'QRCode' }), await picture(), await picture({ text: 'TWO', format: 'QRCode' })]);
     await actions.add('add_qrcode_file');
-    expect(await stored(doc)).toEqual([{ text: 'ONE', format: 'QRCode' }, { text: 'TWO', format: 'QRCode' }]);
+    expect(await stored(doc)).toEqual([
+      { text: 'ONE', format: 'QRCode' },
+      { text: 'TWO', format: 'QRCode' }
+    ]);
     expect((await store.service.documentRepository.get(doc.id))?.pages[0]?.qrcode?.[0]?.position).toHaveLength(4);
     expect(picker.requests).toEqual([{ accept: ['image/*'], multiple: true }]);
     await wait(20);
@@ -126,7 +133,21 @@ describe('add menu', () => {
 
   test('codes from the camera are added; none found says so', async () => {
     const doc = await Document.createDocument([{}], undefined, { name: 'Gym' });
-    const found: PageQRCode[][] = [[{ text: 'CAM', format: 'QRCode', position: [[0, 0], [1, 0], [1, 1], [0, 1]] }], []];
+    const found: PageQRCode[][] = [
+      [
+        {
+          text: 'CAM',
+          format: 'QRCode',
+          position: [
+            [0, 0],
+            [1, 0],
+            [1, 1],
+            [0, 1]
+          ]
+        }
+      ],
+      []
+    ];
     const { actions, snacks } = page(doc, { scanCodesWithCamera: () => Promise.resolve(found.shift()) });
     await actions.add('add_qrcode_camera');
     await actions.add('add_qrcode_camera');
@@ -158,7 +179,7 @@ describe('options menu', () => {
     expect(await store.service.documentRepository.get(doc.id)).toBeDefined();
   });
 
-  test('full screen shows the page images with the card name and the tiles\' tags', async () => {
+  test("full screen shows the page images with the card name and the tiles' tags", async () => {
     const imagePath = `${store.fs.temporaryFolder}/photo.png`;
     await store.fs.writeFile(imagePath, new Uint8Array(await (await picture()).arrayBuffer()));
     const doc = await Document.createDocument([{ imagePath }, {}], undefined, { name: 'Gym' });
@@ -166,7 +187,10 @@ describe('options menu', () => {
     const { actions } = page(doc, { showFullscreenImages: (images, start) => (shown.push({ images, start }), Promise.resolve()) });
     await actions.showFullscreen();
     expect(shown).toEqual([
-      { images: [expect.objectContaining({ name: 'Gym', imagePath: doc.pages[0]!.imagePath, sharedTransitionTag: `document_${doc.id}_${doc.pages[0]!.id}` })], start: 0 }
+      {
+        images: [expect.objectContaining({ name: 'Gym', imagePath: doc.pages[0]!.imagePath, sharedTransitionTag: `document_${doc.id}_${doc.pages[0]!.id}` })],
+        start: 0
+      }
     ]);
   });
 });
@@ -187,7 +211,13 @@ describe('menus', () => {
   });
 
   test('no camera, no camera entry; delete is in the error colour', () => {
-    expect(ids(addMenuItems({ hasCamera: false, translate: t }))).toEqual(['import', 'import_image', 'add_qrcode_camera', 'add_qrcode_file', 'add_qrcode_manual']);
+    expect(ids(addMenuItems({ hasCamera: false, translate: t }))).toEqual([
+      'import',
+      'import_image',
+      'add_qrcode_camera',
+      'add_qrcode_file',
+      'add_qrcode_manual'
+    ]);
     expect(ids(addMenuItems({ hasCamera: true, translate: t }))[0]).toBe('camera');
     expect(optionsMenuItems(context).at(-1)).toMatchObject({ id: 'delete', color: 'red' });
   });

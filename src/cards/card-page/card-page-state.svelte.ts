@@ -2,7 +2,7 @@ import type { DocumentsEvent } from '../../core/documents/documents-events.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import type { Page } from '../../core/models/page.ts';
-import type { Observable } from '../../core/observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { CodeItem } from '../barcodes/barcode-service.ts';
 import type { ExtraField } from '../barcodes/extra-field.ts';
 import { buildCardItems, type CardPageItem, type ExtraFieldRow } from './card-items.ts';
@@ -436,7 +436,7 @@ export class CardPageState {
   async setCodeText(id: string, text: string): Promise<void> {
     const code = this.#editCode(id);
     if (!code || text === code.text) return;
-    let svg = '';
+    let svg: string;
     try {
       svg = await this.services.getQRCodeSVG({ text, format: code.format }, this.services.screenWidth(), code.color);
     } catch {

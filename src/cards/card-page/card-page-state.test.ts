@@ -4,7 +4,7 @@ import { relayWorkerDocumentsEvent, toPlainDocumentsEvent } from '../../core/doc
 import { Document, type PageRecord } from '../../core/models/document.ts';
 import { ExtraFieldType } from '../../core/models/extra-field-type.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { CardPageState, UNSUPPORTED_BARCODE_VALUE, type CardPageServices } from './card-page-state.svelte.ts';
 import type { ExtraFieldRow } from './card-items.ts';
 
@@ -83,7 +83,8 @@ async function reload(doc: Document): Promise<Document> {
   return fresh;
 }
 
-const storedCodes = async (doc: Document) => (await reload(doc)).pages.map((p) => (p.qrcode ?? []).map(({ text, format, scale }) => ({ text, format, ...(scale ? { scale } : {}) })));
+const storedCodes = async (doc: Document) =>
+  (await reload(doc)).pages.map((p) => (p.qrcode ?? []).map(({ text, format, scale }) => ({ text, format, ...(scale ? { scale } : {}) })));
 const texts = (state: CardPageState) => state.shownCodes.map((c) => c.text);
 
 describe('documents events', () => {
@@ -111,7 +112,10 @@ describe('documents events', () => {
     const rebuilt = Document.fromJSON(JSON.parse(JSON.stringify(doc.toJSON())));
     rebuilt.name = 'Renamed elsewhere';
     rebuilt.extra = { color: '#aa0000', notes: { type: 'string', value: 'hello' } };
-    relayWorkerDocumentsEvent(store.service, toPlainDocumentsEvent({ eventName: 'documentUpdated', doc: rebuilt, updateModifiedDate: true, changedProps: new Set(['name']) } as EventData)!);
+    relayWorkerDocumentsEvent(
+      store.service,
+      toPlainDocumentsEvent({ eventName: 'documentUpdated', doc: rebuilt, updateModifiedDate: true, changedProps: new Set(['name']) } as EventData)!
+    );
 
     expect(state.document).not.toBe(doc);
     expect(state.document.name).toBe('Renamed elsewhere');
@@ -139,7 +143,10 @@ describe('documents events', () => {
 
     await doc.deletePage(1);
     await settle();
-    expect(state.tiles.map((t) => [t.page.qrcode?.[0]?.text, t.selected])).toEqual([['one', false], ['three', true]]);
+    expect(state.tiles.map((t) => [t.page.qrcode?.[0]?.text, t.selected])).toEqual([
+      ['one', false],
+      ['three', true]
+    ]);
     expect(texts(state)).toEqual(['one', 'three']);
   });
 
@@ -157,7 +164,13 @@ describe('documents events', () => {
 
 describe('reorder', () => {
   test('moving a page stores the order; colour, status style and codes follow the new first page', async () => {
-    const doc = await card([{ qrcode: [code('a')], extra: { color: '#202020' } }, { qrcode: [code('b')], extra: { color: '#f0f0f0' } }], {});
+    const doc = await card(
+      [
+        { qrcode: [code('a')], extra: { color: '#202020' } },
+        { qrcode: [code('b')], extra: { color: '#f0f0f0' } }
+      ],
+      {}
+    );
     const { state } = openPage(doc);
     await settle();
     expect([state.cardColor, state.statusStyle]).toEqual(['#202020', 'dark']);
@@ -242,7 +255,10 @@ describe('code edits', () => {
     expect(state.editCodes[1]?.scale).toBe(0.4);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(texts(state)).toEqual(['A12', 'B1']);
-    expect(state.pending.editedCodes.map((c) => [c.text, c.scale ?? 1])).toEqual([['A12', 1], ['B1', 0.4]]);
+    expect(state.pending.editedCodes.map((c) => [c.text, c.scale ?? 1])).toEqual([
+      ['A12', 1],
+      ['B1', 0.4]
+    ]);
   });
 
   test('cancelling drops every staged edit and shows the stored codes again', async () => {

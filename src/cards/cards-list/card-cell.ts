@@ -1,5 +1,5 @@
 import type { Document } from '../../core/models/document.ts';
-import { contrastingTextColor, cssColor } from '../passes/pass-colors.ts';
+import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
 import type { CardViewStyle } from './card-layout.ts';
 
 /** Names made from the date carry a time of day with seconds. */
@@ -43,13 +43,9 @@ export function cardNameStyle(layout: CardViewStyle, hasImage: boolean, height: 
     case 'full':
       return { ...base, padding: 0, margin: 16, maxFontSize: 40, maxLines: 2 };
     case 'columns':
-      return hasImage
-        ? { ...base, padding: 6, maxFontSize: 20, minFontSize: 10, maxLines: 3 }
-        : { ...base, centered: true, maxLines: 3 };
+      return hasImage ? { ...base, padding: 6, maxFontSize: 20, minFontSize: 10, maxLines: 3 } : { ...base, centered: true, maxLines: 3 };
     case 'list':
-      return hasImage
-        ? { ...base, padding: 10, maxFontSize: 20, minFontSize: 10, maxLines: 3 }
-        : { ...base, centered: true, maxFontSize: 40, maxLines: 3 };
+      return hasImage ? { ...base, padding: 10, maxFontSize: 20, minFontSize: 10, maxLines: 3 } : { ...base, centered: true, maxFontSize: 40, maxLines: 3 };
   }
 }
 

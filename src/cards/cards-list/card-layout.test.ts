@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { PKPass } from '../passes/pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
 import { documentItem, folderItem, FOLDERS_ROW } from '../list/document-list-item.ts';
@@ -43,7 +43,15 @@ describe('card sizes', () => {
       '1:2',
       '2:1 last'
     ]);
-    const vertical = listRows([folderItem(new Folder({ id: 1, name: 'A' })), folderItem(new Folder({ id: 2, name: 'B' })), folderItem(new Folder({ id: 3, name: 'C' })), documentItem(doc('1'))], 2);
+    const vertical = listRows(
+      [
+        folderItem(new Folder({ id: 1, name: 'A' })),
+        folderItem(new Folder({ id: 2, name: 'B' })),
+        folderItem(new Folder({ id: 3, name: 'C' })),
+        documentItem(doc('1'))
+      ],
+      2
+    );
     expect(vertical.map((r) => [r.kind, 'items' in r ? r.items.length : 0])).toEqual([
       ['folder', 2],
       ['folder', 1],

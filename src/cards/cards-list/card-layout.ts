@@ -1,4 +1,4 @@
-import { documentHasPass } from '../passes/pass-functions.ts';
+import { documentHasPass } from '../../core/passes/pass-functions.ts';
 import { CARD_RATIO, DEFAULT_NB_COLUMNS, DEFAULT_NB_COLUMNS_CARDS, DEFAULT_NB_COLUMNS_LANDSCAPE } from '../../core/settings/app-constants.ts';
 import { isDocumentItem, type DocumentListItem } from '../list/document-list-item.ts';
 

@@ -80,9 +80,21 @@ describe('delete', () => {
   test.each([
     ['trash off: asks "delete", deletes for good', { trash_enabled: false }, { confirm: true }, ['confirm delete: confirm_delete_documents(2)'], 'deleted'],
     ['remembered "trash": trashes without a dialog', { trash_remembered_delete_mode: 'trash' }, {}, [], 'trashed'],
-    ['remembered "permament": only the permanent question', { trash_remembered_delete_mode: 'permament' }, { confirm: true }, ['confirm delete_permanently: confirm_delete_permanently(2)'], 'deleted'],
+    [
+      'remembered "permament": only the permanent question',
+      { trash_remembered_delete_mode: 'permament' },
+      { confirm: true },
+      ['confirm delete_permanently: confirm_delete_permanently(2)'],
+      'deleted'
+    ],
     ['no memory, "move to trash"', {}, { deleteChoice: { mode: 'trash', remember: false } }, ['delete mode: confirm_move_to_trash(2)'], 'trashed'],
-    ['no memory, "delete permanently", confirmed', {}, { deleteChoice: { mode: 'permanent', remember: false }, confirm: true }, ['delete mode: confirm_move_to_trash(2)', 'confirm delete_permanently: confirm_delete_permanently(2)'], 'deleted'],
+    [
+      'no memory, "delete permanently", confirmed',
+      {},
+      { deleteChoice: { mode: 'permanent', remember: false }, confirm: true },
+      ['delete mode: confirm_move_to_trash(2)', 'confirm delete_permanently: confirm_delete_permanently(2)'],
+      'deleted'
+    ],
     ['no memory, cancelled', {}, { deleteChoice: { remember: true } }, ['delete mode: confirm_move_to_trash(2)'], 'kept']
   ] as const)('%s', async (_name, stored, answers, questions, outcome) => {
     for (const [key, value] of Object.entries(stored)) store.settings.setValue(key, value);

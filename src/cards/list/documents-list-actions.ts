@@ -5,18 +5,7 @@ import { isDocumentItem, isFolderItem } from './document-list-item.ts';
 import type { DocumentsListState } from './documents-list-state.svelte.ts';
 
 export type SelectionActionId =
-  | 'pdf'
-  | 'share'
-  | 'transform'
-  | 'ocr'
-  | 'select_all'
-  | 'delete'
-  | 'rename'
-  | 'favorite'
-  | 'move_folder'
-  | 'fullscreen'
-  | 'restore'
-  | 'delete_permanently';
+  'pdf' | 'share' | 'transform' | 'ocr' | 'select_all' | 'delete' | 'rename' | 'favorite' | 'move_folder' | 'fullscreen' | 'restore' | 'delete_permanently';
 
 /** One action of the selection toolbar: `name` is its label key, `icon` a glyph of the icon font. */
 export interface SelectionOption {
@@ -96,9 +85,12 @@ export interface ListActionPorts {
   confirm(options: ConfirmOptions): Promise<boolean | undefined>;
   /** "Move to trash?" with "move to trash", "delete permanently", "cancel" and a remember box. */
   askDeleteMode(message: string): Promise<DeleteChoice>;
-  prompt(options: { title: string; defaultText: string; okButtonText: string; cancelButtonText: string }): Promise<
-    { result: boolean; text: string } | undefined
-  >;
+  prompt(options: {
+    title: string;
+    defaultText: string;
+    okButtonText: string;
+    cancelButtonText: string;
+  }): Promise<{ result: boolean; text: string } | undefined>;
   /** The move-to-folder dialog: a folder name, "none" for no folder, null when cancelled. */
   promptMoveToFolder(): Promise<string | null | undefined>;
   showPDFPopoverMenu(options: { pages: PageOfDocument[]; document?: Document; documents: Document[]; anchor?: unknown }): unknown;
@@ -218,9 +210,7 @@ export class DocumentsListActions {
         done = true;
       }
     } else {
-      const remembered = settings.has(SETTINGS_TRASH_REMEMBERED_DELETE_MODE)
-        ? settings.getString(SETTINGS_TRASH_REMEMBERED_DELETE_MODE, '')
-        : undefined;
+      const remembered = settings.has(SETTINGS_TRASH_REMEMBERED_DELETE_MODE) ? settings.getString(SETTINGS_TRASH_REMEMBERED_DELETE_MODE, '') : undefined;
       let mode: 'trash' | 'permanent' | undefined;
       if (remembered === TrashDeleteMode.trash) mode = 'trash';
       else if (remembered !== undefined) mode = 'permanent';

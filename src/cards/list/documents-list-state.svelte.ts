@@ -4,7 +4,7 @@ import type { DocumentsEvent, DocumentsEventPayloads } from '../../core/document
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Folder } from '../../core/models/folder.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import {
   DEFAULT_FOLDER_VIEW_STYLE,
   DEFAULT_NB_COLUMNS,
@@ -166,9 +166,7 @@ export class DocumentsListState {
     this.folder = options.folder;
     this.sortOrder = parseSortOrder(options.sortOrder ?? settings.getString(SETTINGS_SORT_ORDER, DEFAULT_SORT_ORDER));
     this.viewStyle = options.viewStyle ?? settings.getString(SETTINGS_VIEW_STYLE, DEFAULT_VIEW_STYLE);
-    this.folderViewStyle = folderStyle(
-      options.folderViewStyle ?? settings.getString(SETTINGS_FOLDER_VIEW_STYLE, DEFAULT_FOLDER_VIEW_STYLE)
-    );
+    this.folderViewStyle = folderStyle(options.folderViewStyle ?? settings.getString(SETTINGS_FOLDER_VIEW_STYLE, DEFAULT_FOLDER_VIEW_STYLE));
     this.trashEnabled = settings.getBoolean(SETTINGS_TRASH_ENABLED, true);
     this.syncEnabled = deps.sync?.enabled ?? false;
     this.#updateColumns =
@@ -190,8 +188,7 @@ export class DocumentsListState {
     this.#ended = false;
     this.updateColumns(isLandscape);
     const { documentsService: service, settings, sync } = this.#deps;
-    const on = (name: DocumentsListEvent['eventName']) =>
-      this.#teardown.push(service.on<DocumentsListEvent>(name, (event) => this.handleEvent(event)));
+    const on = (name: DocumentsListEvent['eventName']) => this.#teardown.push(service.on<DocumentsListEvent>(name, (event) => this.handleEvent(event)));
     on('documentsDeleted');
     on('documentsRestored');
     if (!this.isTrash) {

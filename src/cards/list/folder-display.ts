@@ -1,5 +1,5 @@
 import type { Folder } from '../../core/models/folder.ts';
-import { cssColor } from '../passes/pass-colors.ts';
+import { cssColor } from '../../core/utils/colors.ts';
 
 /** A folder's name inside the shown folder: the first "shown/" removed. */
 export function folderDisplayName(folder: Folder, shown: Folder | undefined): string {

@@ -8,7 +8,13 @@ import { applyListMenuChoice, overflowOptions, viewAndSortOptions, type ListMenu
 function state(stored: Record<string, string | boolean> = {}, isTrash = false) {
   const settings = new Settings(createMemorySettingsStore(stored));
   const s = new DocumentsListState(
-    { documentsService: { started: false } as DocumentsService, settings, showError: () => undefined, openDocument: () => undefined, openFolder: () => undefined },
+    {
+      documentsService: { started: false } as DocumentsService,
+      settings,
+      showError: () => undefined,
+      openDocument: () => undefined,
+      openFolder: () => undefined
+    },
     { isTrash }
   );
   return { s, settings };

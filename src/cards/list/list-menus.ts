@@ -11,10 +11,7 @@ type Translate = (key: string) => string;
 
 /** What a row of the view-style and sort popover does when checked. */
 export type ListMenuChoice =
-  | { kind: 'viewStyle'; value: string }
-  | { kind: 'folderViewStyle'; value: FolderViewStyle }
-  | { kind: 'sort'; value: SortKey }
-  | { kind: 'ascending' };
+  { kind: 'viewStyle'; value: string } | { kind: 'folderViewStyle'; value: FolderViewStyle } | { kind: 'sort'; value: SortKey } | { kind: 'ascending' };
 
 const header = (id: string, title: string): OptionItem => ({ id, type: 'header', title });
 

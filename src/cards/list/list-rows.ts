@@ -21,8 +21,7 @@ export function listRows(items: readonly DocumentListItem[], nbColumns: number):
     folders = [];
   };
   const flushDocuments = () => {
-    if (documents.length)
-      rows.push({ kind: 'documents', key: itemKey(documents[0] as DocumentItem), items: documents, index: documentRows++, isLast: false });
+    if (documents.length) rows.push({ kind: 'documents', key: itemKey(documents[0] as DocumentItem), items: documents, index: documentRows++, isLast: false });
     documents = [];
   };
   for (const item of items) {

@@ -1,4 +1,4 @@
-import { parseColor } from '../passes/pass-colors.ts';
+import { parseColor } from '../../core/utils/colors.ts';
 
 /*
  * The looping animation of the empty list: a card with lines of text and a scanner bar passing

@@ -1,5 +1,5 @@
 import { APP_NEW_INTENT, type AppIntent } from '../../core/start/application.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 
 /** What the hand-over needs of the application object. */
 export interface IntentSource {

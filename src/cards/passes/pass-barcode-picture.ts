@@ -1,4 +1,4 @@
-import type { BarcodeGeneratorFormat } from './pass-functions.ts';
+import type { BarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 
 /** The part of a 2D context a code picture draws with. */
 export interface PictureContext {

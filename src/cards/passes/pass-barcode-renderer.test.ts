@@ -1,14 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { BarcodeFormat } from '../barcodes/barcode-format.ts';
-import { useZXingFromNodeModules } from '../barcodes/node/zxing-wasm.ts';
-import { createInThreadBarcodeEngine } from '../barcodes/in-thread-barcode-engine.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
 import { detectBarcodes } from '../../capture/worker/barcodes.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { passArchive, SAMPLE_PASSES } from './fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
 import { createPassBarcodeRenderer } from './pass-barcode-renderer.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { renderPassToImage } from './pass-renderer.ts';
 
 useZXingFromNodeModules();

@@ -1,4 +1,4 @@
-import type { BarcodeEngine } from '../barcodes/barcode-engine.ts';
+import type { BarcodeEngine } from '../../capture/workers.ts';
 import { modulePicture, type PassBarcodeRenderer } from './pass-barcode-picture.ts';
 
 /** Pass codes drawn from the code generator's modules, so that they stay sharp at any size. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { bannerText, passBanners, passCellModel, passColors, passViewModel } from './pass-face.ts';
-import { PKPass, PassType, type PassData, type PassField } from './pkpass.ts';
+import { PKPass, PassType, type PassData, type PassField } from '../../core/passes/pkpass.ts';
 
 function pass(data: PassData, type = PassType.PKPass, images: PKPass['images'] = {}): PKPass {
   const p = new PKPass('1', 'page', type);
@@ -85,8 +85,7 @@ describe('pass view', () => {
 });
 
 describe('pass cell', () => {
-  const cell = (p: PKPass, itemWidth = 320, documentName = 'My card') =>
-    passCellModel(p, { lang: 'en', surface: '#ffffff', itemWidth, documentName });
+  const cell = (p: PKPass, itemWidth = 320, documentName = 'My card') => passCellModel(p, { lang: 'en', surface: '#ffffff', itemWidth, documentName });
 
   test('scale follows the width; at most four fields per row in as many columns as fields', () => {
     const m = cell(pass({ generic: { secondaryFields: fields(5) } }), 160);

@@ -1,7 +1,7 @@
-import { colorBrightness, contrastingTextColor, cssColor, DARK_BRIGHTNESS, parseColor } from './pass-colors.ts';
-import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from './pass-functions.ts';
-import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
-import { intlLocale } from './field-format.ts';
+import { colorBrightness, contrastingTextColor, cssColor, DARK_BRIGHTNESS, parseColor } from '../../core/utils/colors.ts';
+import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from '../../core/passes/pass-functions.ts';
+import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
+import { intlLocale } from '../../core/passes/field-format.ts';
 
 /*
  * What the pass view (card page) and the pass cell (cards list) show, decided here as plain data
@@ -232,10 +232,7 @@ export interface PassCellModel {
 }
 
 /** The cell's decisions for one pass at a width (density-independent pixels). */
-export function passCellModel(
-  pass: PKPass,
-  options: { lang: string; surface: string; itemWidth: number; documentName?: string }
-): PassCellModel {
+export function passCellModel(pass: PKPass, options: { lang: string; surface: string; itemWidth: number; documentName?: string }): PassCellModel {
   const { lang } = options;
   const f = structureOf(pass);
   const type = getPassType(pass);

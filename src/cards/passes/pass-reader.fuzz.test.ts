@@ -1,12 +1,12 @@
 import { expect, test } from 'vitest';
-import { AppError } from '../../core/errors.ts';
+import { AppError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { espassFiles, passArchive, SAMPLE_PASSES, type PassFiles } from './fixtures/sample-passes.ts';
+import { espassFiles, passArchive, SAMPLE_PASSES, type PassFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { drawPassOnCanvas } from './pass-renderer.ts';
-import { PKPass } from './pkpass.ts';
+import { PKPass } from '../../core/passes/pkpass.ts';
 
 const RUNS = 1000;
 const HANG_MS = 10_000;

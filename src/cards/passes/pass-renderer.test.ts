@@ -5,12 +5,12 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { imageCodec } from '../../platform/image-codec/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { SAMPLE_PASSES, IMAGE_COLORS, passArchive, type PassFiles } from './fixtures/sample-passes.ts';
-import { solidPng } from './fixtures/zip-bytes.ts';
+import { SAMPLE_PASSES, IMAGE_COLORS, passArchive, type PassFiles } from '../../core/passes/fixtures/sample-passes.ts';
+import { solidPng } from '../../platform/zip/fixtures/zip-bytes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { drawPassOnCanvas, renderPassToImage, type PassRenderEnvironment } from './pass-renderer.ts';
-import { PKPass, type PassData } from './pkpass.ts';
+import { PKPass, type PassData } from '../../core/passes/pkpass.ts';
 
 const REFERENCES = join(import.meta.dirname, '__fixtures__');
 // UPDATE_PASS_REFERENCES=1 writes the reference pictures anew (look at them before committing)
@@ -83,9 +83,7 @@ function recordingCanvas(texts: { text: string; color: string; font: string }[])
 }
 
 describe('reference pictures', () => {
-  const cases = Object.entries(SAMPLE_PASSES).flatMap(([style, files]) =>
-    (['full', 'card'] as const).map((layout) => ({ style, files, layout }))
-  );
+  const cases = Object.entries(SAMPLE_PASSES).flatMap(([style, files]) => (['full', 'card'] as const).map((layout) => ({ style, files, layout })));
   test.each(cases)('$style, $layout', async ({ style, files, layout }) => {
     const pass = await read(files());
     const canvas = await renderPassToImage(pass, { lang: 'en', layout, includeBackFields: layout === 'full', width: 240 }, env);
@@ -121,10 +119,17 @@ describe('full layout', () => {
   });
 
   test('the transit glyph stands between exactly two primary fields', async () => {
-    const primary = [{ key: 'a', label: 'A', value: 'X' }, { key: 'b', label: 'B', value: 'Y' }];
+    const primary = [
+      { key: 'a', label: 'A', value: 'X' },
+      { key: 'b', label: 'B', value: 'Y' }
+    ];
     const draw = async (fields: typeof primary) => {
       const texts: { text: string; color: string; font: string }[] = [];
-      await drawPassOnCanvas(bare({ boardingPass: { transitType: 'PKTransitTypeTrain', primaryFields: fields } }), { lang: 'en', createCanvas: recordingCanvas(texts) }, env);
+      await drawPassOnCanvas(
+        bare({ boardingPass: { transitType: 'PKTransitTypeTrain', primaryFields: fields } }),
+        { lang: 'en', createCanvas: recordingCanvas(texts) },
+        env
+      );
       return texts;
     };
     const two = await draw(primary);

@@ -1,8 +1,8 @@
-import { cssColor } from './pass-colors.ts';
-import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from './pass-functions.ts';
+import { cssColor } from '../../core/utils/colors.ts';
+import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from '../../core/passes/pass-functions.ts';
 import type { PassBarcodePicture, PassBarcodeRenderer } from './pass-barcode-picture.ts';
-import { PassStyle, type PassField, type PassImageRole, type PKPass } from './pkpass.ts';
-import { htmlToText } from './html-text.ts';
+import { PassStyle, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
+import { htmlToText } from '../../core/passes/html-text.ts';
 import { drawTextBlock, fontOf, layoutText, type TextAlignment, type TextBlock, type TextSpan } from './text-layout.ts';
 
 /** The icon font of the transit glyphs (Material Design Icons), as the stylesheet and Node register it. */
@@ -276,7 +276,7 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
   const data = pass.passData;
   const style = pass.getPassStyle();
   const f = structureOf(pass);
-  let y = p;
+  let y: number;
 
   // 1. background (event tickets)
   if (style === PassStyle.EventTicket) {
@@ -317,7 +317,17 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
     const first = d.row({ fields: [from], x: p, y, rowWidth: half, labelSize: 12, valueSize: 32, valueWeight: 'bold' });
     const glyph = getTransitGlyph(f.transitType);
     if (glyph) d.glyph(glyph, C / 2, y + 50 * s, 50 * s, 'center');
-    const second = d.row({ fields: [to], x: C - p, y, rowWidth: half, labelSize: 12, valueSize: 32, valueWeight: 'bold', direction: 'right', alignFallback: 'right' });
+    const second = d.row({
+      fields: [to],
+      x: C - p,
+      y,
+      rowWidth: half,
+      labelSize: 12,
+      valueSize: 32,
+      valueWeight: 'bold',
+      direction: 'right',
+      alignFallback: 'right'
+    });
     y = Math.max(first, second) + 16 * s;
   } else if (f.primary.length) {
     let imageBottom = y;

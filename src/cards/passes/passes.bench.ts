@@ -3,9 +3,9 @@ import { test } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { imageCodec } from '../../platform/image-codec/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { passArchive, SAMPLE_PASSES } from './fixtures/sample-passes.ts';
+import { passArchive, SAMPLE_PASSES } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment } from './node/render-env.ts';
-import { parsePassFile } from './pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { renderPassToImage } from './pass-renderer.ts';
 
 // Figures only: reading a pass (unzip into a folder, descriptor, localisations, images) and
@@ -46,5 +46,7 @@ test('pass reading and drawing', async () => {
   const card = await time(20, () => renderPassToImage(pass, { lang: 'en', layout: 'card', width: 160 }, env));
   const canvas = await renderPassToImage(pass, { lang: 'en', layout: 'full' }, env);
   const encode = await time(10, () => imageCodec.encode(canvas, 'image/jpeg', 0.8));
-  console.log(`draw full ${canvas.width}x${canvas.height}: ${full.toFixed(1)} ms median; card 420 px: ${card.toFixed(1)} ms; JPEG encode ${encode.toFixed(1)} ms`);
+  console.log(
+    `draw full ${canvas.width}x${canvas.height}: ${full.toFixed(1)} ms median; card 420 px: ${card.toFixed(1)} ms; JPEG encode ${encode.toFixed(1)} ms`
+  );
 });

@@ -21,7 +21,9 @@ function setup(ids: string[], options: { unrenderable?: string[]; failing?: stri
     getDocument: (id) => (options.failing?.includes(id) ? Promise.reject(new Error('locked')) : Promise.resolve(docs.get(id))),
     renderIcon: (page, document) =>
       Promise.resolve(
-        options.unrenderable?.includes(document.id) ? undefined : ({ url: `icon:${page.id}`, recycle: () => void recycled.push(page.id) } satisfies ShortcutIcon)
+        options.unrenderable?.includes(document.id)
+          ? undefined
+          : ({ url: `icon:${page.id}`, recycle: () => void recycled.push(page.id) } satisfies ShortcutIcon)
       )
   });
   const order = () => port.stored.map((s) => s.id);
@@ -91,9 +93,18 @@ describe('launcher shortcuts', () => {
   });
 
   test.each([
-    [{ width: 200, height: 100 }, { width: 216, height: 108 }],
-    [{ width: 100, height: 200 }, { width: 108, height: 216 }],
-    [{ width: null, height: null }, { width: 108, height: 108 }]
+    [
+      { width: 200, height: 100 },
+      { width: 216, height: 108 }
+    ],
+    [
+      { width: 100, height: 200 },
+      { width: 108, height: 216 }
+    ],
+    [
+      { width: null, height: null },
+      { width: 108, height: 108 }
+    ]
   ])('the icon of a %o page decodes at %o', (page, size) => {
     expect(iconLoadSize(page)).toEqual(size);
   });

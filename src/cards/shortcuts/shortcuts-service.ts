@@ -32,9 +32,7 @@ export function shortcutUrl(documentId: string): string {
 /** The decoding size of a page for its icon: its shorter side is the icon's side. */
 export function iconLoadSize(page: Pick<Page, 'width' | 'height'>): { width: number; height: number } {
   const ratio = page.width && page.height ? page.width / page.height : 1;
-  return ratio > 1
-    ? { width: SHORTCUT_ICON_SIZE * ratio, height: SHORTCUT_ICON_SIZE }
-    : { width: SHORTCUT_ICON_SIZE, height: SHORTCUT_ICON_SIZE / ratio };
+  return ratio > 1 ? { width: SHORTCUT_ICON_SIZE * ratio, height: SHORTCUT_ICON_SIZE } : { width: SHORTCUT_ICON_SIZE, height: SHORTCUT_ICON_SIZE / ratio };
 }
 
 /** Keeps the launcher shortcuts in step with the cards the user opens: the last opened first. */

@@ -1,11 +1,28 @@
 import { expect, test } from 'vitest';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { documentSize, formatByteSize, trashRowName, trashRowSizes } from './trash-row.ts';
+import { formatByteSize } from '../../core/utils/byte-size.ts';
+import { documentSize, trashRowName, trashRowSizes } from './trash-row.ts';
 
 test('row sizes follow the view style and the font scale', () => {
-  expect(trashRowSizes('default', 1.5)).toMatchObject({ rowHeight: 225, thumbnailWidth: 141, sizeFontSize: 21, sizeBaseline: 199, textTop: 20, dateLineHeight: 30, textLeft: 167 });
-  expect(trashRowSizes('condensed', 1)).toMatchObject({ rowHeight: 80, thumbnailWidth: 44, sizeFontSize: 11, sizeBaseline: 70, textTop: 10, dateLineHeight: 14, textLeft: 70 });
+  expect(trashRowSizes('default', 1.5)).toMatchObject({
+    rowHeight: 225,
+    thumbnailWidth: 141,
+    sizeFontSize: 21,
+    sizeBaseline: 199,
+    textTop: 20,
+    dateLineHeight: 30,
+    textLeft: 167
+  });
+  expect(trashRowSizes('condensed', 1)).toMatchObject({
+    rowHeight: 80,
+    thumbnailWidth: 44,
+    sizeFontSize: 11,
+    sizeBaseline: 70,
+    textTop: 10,
+    dateLineHeight: 14,
+    textLeft: 70
+  });
 });
 
 test.each([

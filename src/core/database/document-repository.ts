@@ -1,6 +1,6 @@
 import type { DatabaseAdapter, SqlRow, SqlValue, Statement } from '../../platform/database/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { Document, sortPagesByOrder, type DocumentChanges, type DocumentRecord } from '../models/document.ts';
 import type { DocumentExtra } from '../models/page-types.ts';
 import type { Folder } from '../models/folder.ts';

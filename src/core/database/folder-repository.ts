@@ -61,9 +61,7 @@ export class FolderRepository extends BaseRepository<Folder> {
     const numeric = keys.filter((k) => CANONICAL_INTEGER.test(k)).sort((a, b) => Number(a) - Number(b));
     const result: Folder[] = [];
     for (const key of [...numeric, ...keys.filter((k) => !CANONICAL_INTEGER.test(k))]) {
-      const sorted = [...(groups.get(key) as Folder[])].sort(
-        (a, b) => a.name.length - b.name.length || (a.count ?? 0) - (b.count ?? 0)
-      );
+      const sorted = [...(groups.get(key) as Folder[])].sort((a, b) => a.name.length - b.name.length || (a.count ?? 0) - (b.count ?? 0));
       const nestedAt = sorted.findIndex((f) => relative(f).includes('/'));
       const listed = nestedAt === -1 ? sorted : sorted.slice(0, nestedAt);
       const first = listed[0];

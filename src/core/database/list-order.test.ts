@@ -73,9 +73,7 @@ function expectedOrder(docs: Seeded[], order: string): string[] {
   const [key, direction] = order.split(' ') as [keyof Seeded, string];
   const sign = direction === 'DESC' ? -1 : 1;
   const value = (d: Seeded) => (key === 'name' ? nocase(d.name) : key === 'id' ? d.id : (d[key] as number));
-  return [...docs]
-    .sort((a, b) => b.favorite - a.favorite || sign * compareValues(value(a), value(b)) || compareValues(a.id, b.id))
-    .map((d) => d.id);
+  return [...docs].sort((a, b) => b.favorite - a.favorite || sign * compareValues(value(a), value(b)) || compareValues(a.id, b.id)).map((d) => d.id);
 }
 
 const ORDERS = ['createdDate ASC', 'createdDate DESC', 'name ASC', 'name DESC', 'useCount DESC', 'id DESC'];
@@ -137,7 +135,8 @@ describe.each(ENGINES)('list order on %s', (engine) => {
       return {
         ...db,
         select: async (sql, params) => {
-          if (sql.startsWith('SELECT Document.')) plans.push(...(await db.select<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail));
+          if (sql.startsWith('SELECT Document.'))
+            plans.push(...(await db.select<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail));
           return db.select(sql, params);
         }
       };

@@ -1,5 +1,5 @@
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
-import { AppError, NoSpaceLeftError } from '../errors.ts';
+import { AppError, NoSpaceLeftError } from '../../platform/errors.ts';
 import { mapInBatches } from '../utils/batch.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
 import { parseStored, isRecord } from './sql.ts';
@@ -63,11 +63,7 @@ const fillDocumentSearch: Migration = {
       `SELECT id, name FROM Document WHERE name IS NOT NULL AND name != '' AND nameSearch IS NULL
          AND id IN (SELECT document_id FROM Page)`
     );
-    await mapInBatches(
-      rows,
-      (row) => db.execute('UPDATE Document SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]),
-      FILL_BATCH
-    );
+    await mapInBatches(rows, (row) => db.execute('UPDATE Document SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]), FILL_BATCH);
     await db.execute('CREATE INDEX IF NOT EXISTS idx_doc_nameSearch ON Document (nameSearch)');
   }
 };
@@ -90,8 +86,7 @@ const fillPageSearch: Migration = {
     await mapInBatches(
       rows,
       async (row) => {
-        if (row.name && row.nameSearch === null)
-          await db.execute('UPDATE Page SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]);
+        if (row.name && row.nameSearch === null) await db.execute('UPDATE Page SET nameSearch = ? WHERE id = ?', [normalizeForSearch(row.name), row.id]);
         const text = row.ocrDataSearch === null ? ocrText(row.ocrData) : undefined;
         if (text !== undefined) await db.execute('UPDATE Page SET ocrDataSearch = ? WHERE id = ?', [normalizeForSearch(text), row.id]);
       },
@@ -163,7 +158,10 @@ function searchIndex(table: 'Document' | 'Page', index: string, columns: readonl
 const addSearchIndex: Migration = {
   name: 'addSearchIndex',
   async run(db) {
-    for (const sql of [...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']), ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])])
+    for (const sql of [
+      ...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']),
+      ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])
+    ])
       await db.execute(sql);
   }
 };

@@ -1,5 +1,5 @@
 import type { DatabaseAdapter, SqlRow, Statement } from '../../platform/database/port.ts';
-import { PKPass, PassType } from '../../cards/passes/pkpass.ts';
+import { PKPass, PassType } from '../passes/pkpass.ts';
 import { BaseRepository } from './base-repository.ts';
 import { isRecord } from './sql.ts';
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { PKPass } from '../../cards/passes/pkpass.ts';
+import { PKPass } from '../passes/pkpass.ts';
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { ENGINES, createTestStore, type TestStore } from '../documents/node/test-store.ts';
 import { Document, type PageRecord } from '../models/document.ts';
 import type { Folder } from '../models/folder.ts';
@@ -135,7 +135,10 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     await folder(5, '7');
     await folder(6, '10');
     const put = async (name: string, target: Folder, pages = 1) => {
-      const doc = await make(name, Array.from({ length: pages }, () => ({})));
+      const doc = await make(
+        name,
+        Array.from({ length: pages }, () => ({}))
+      );
       await doc.setFolder({ folderId: target.id, notify: false });
       return doc;
     };
@@ -210,7 +213,11 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
     const store = await createTestStore(engine);
     const db = store.service.db as DatabaseAdapter;
     await db.execute("INSERT INTO Document (id, createdDate, modifiedDate, name, _synced) VALUES ('100', 1, 1, 'old', 8)");
-    for (const [id, index] of [['100_a', 2], ['100_b', 0], ['100_c', 1]] as const)
+    for (const [id, index] of [
+      ['100_a', 2],
+      ['100_b', 0],
+      ['100_c', 1]
+    ] as const)
       await db.execute("INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, document_id) VALUES (?, 1, 1, ?, '100')", [id, index]);
     const [doc] = await store.service.documentRepository.findDocuments();
     expect(doc?.pages.map((p) => p.id)).toEqual(['100_b', '100_c', '100_a']);

@@ -154,7 +154,14 @@ async function writeOldestDatabase(db: DatabaseAdapter, dataFolder: string): Pro
   await db.execute("INSERT INTO Document VALUES ('3000', 3000, 3000, 'no pages', 0)");
   const page = `INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, transforms, ocrData, imagePath, sourceImagePath, document_id)
     VALUES (?, 1000, 1000, ?, ?, ?, ?, ?, '1000')`;
-  await db.execute(page, ['1000_0', 0, 'whitepaper,enhance', JSON.stringify({ text: 'Ünïcode Straße', blocks: [] }), `${dataFolder}/1000/1000_0/image.jpg`, `${dataFolder}/1000/1000_0/src.jpg`]);
+  await db.execute(page, [
+    '1000_0',
+    0,
+    'whitepaper,enhance',
+    JSON.stringify({ text: 'Ünïcode Straße', blocks: [] }),
+    `${dataFolder}/1000/1000_0/image.jpg`,
+    `${dataFolder}/1000/1000_0/src.jpg`
+  ]);
   await db.execute(page, ['1000_1', 1, null, null, '/elsewhere/image.jpg', null]);
   await db.execute("INSERT INTO Folder VALUES (5, 'Old', NULL)");
   await db.execute("INSERT INTO DocumentsFolders VALUES ('1000', '5')");
@@ -170,7 +177,9 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
     }
     expect(await indexes(db)).toEqual(ALL_INDEXES);
     expect(await searchObjects(db)).toEqual(SEARCH_OBJECTS);
-    const links = await db.select<{ table: string; from: string; on_delete: string }>("SELECT \"table\", \"from\", on_delete FROM pragma_foreign_key_list('Page')");
+    const links = await db.select<{ table: string; from: string; on_delete: string }>(
+      'SELECT "table", "from", on_delete FROM pragma_foreign_key_list(\'Page\')'
+    );
     expect(links).toEqual(
       expect.arrayContaining([
         { table: 'Document', from: 'document_id', on_delete: 'CASCADE' },
@@ -195,9 +204,18 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       const names = (await tableInfo(db, table)).map(([name]) => name);
       expect(names.sort(), table).toEqual(Object.keys(TABLE_COLUMNS[table]).sort());
     }
-    const pages = await db.select<Record<string, unknown>>('SELECT id, transforms, imagePath, sourceImagePath, ocrDataSearch, nameSearch FROM Page ORDER BY id');
+    const pages = await db.select<Record<string, unknown>>(
+      'SELECT id, transforms, imagePath, sourceImagePath, ocrDataSearch, nameSearch FROM Page ORDER BY id'
+    );
     expect(pages).toEqual([
-      { id: '1000_0', transforms: 'whitepaper|enhance', imagePath: '/1000/1000_0/image.jpg', sourceImagePath: '/1000/1000_0/src.jpg', ocrDataSearch: 'unicode strasse', nameSearch: null },
+      {
+        id: '1000_0',
+        transforms: 'whitepaper|enhance',
+        imagePath: '/1000/1000_0/image.jpg',
+        sourceImagePath: '/1000/1000_0/src.jpg',
+        ocrDataSearch: 'unicode strasse',
+        nameSearch: null
+      },
       { id: '1000_1', transforms: null, imagePath: '/elsewhere/image.jpg', sourceImagePath: null, ocrDataSearch: null, nameSearch: null }
     ]);
     const docs = await db.select<Record<string, unknown>>('SELECT id, name, nameSearch, modifiedDate, _synced, favorite, useCount FROM Document ORDER BY id');
@@ -215,7 +233,10 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
     expect(doc?.folders).toEqual([5]);
     // the search index holds what was stored before it
     for (const filter of ['cafe ore', 'unicode strasse'])
-      expect((await store.service.documentRepository.findDocuments({ filter })).map((d) => d.id), filter).toEqual(['1000']);
+      expect(
+        (await store.service.documentRepository.findDocuments({ filter })).map((d) => d.id),
+        filter
+      ).toEqual(['1000']);
     expect(doc?.pages.map((p) => p.imagePath)).toEqual(['/documents/data/1000/1000_0/image.jpg', '/documents/data/elsewhere/image.jpg']);
     await store.service.stop();
 
@@ -231,7 +252,9 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
     const raw = await database.raw('/documents/db.sqlite');
     await fs.mkdir('/documents');
     // a damaged old database: its Page table lacks ocrData, which the page search fill reads
-    await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    await raw.execute(
+      'CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)'
+    );
     const schema = () => raw.select('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     const before = await schema();
     const store = await createTestStore(engine, { fs, database, settings: { root_data_folder: '/documents' }, start: false });

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/database/port.ts';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { TABLE_COLUMNS, type TableName } from './schema.ts';
 
 /** An SQL piece with its bound values. */

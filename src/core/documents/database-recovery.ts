@@ -2,10 +2,7 @@ import { MigrationError } from '../database/migrations.ts';
 import { DatabaseCorruptError, DataFolderMissingError, type DocumentsService } from './documents-service.ts';
 
 /** A start the user can get past: what went wrong, with what the question names. */
-export type StartProblem =
-  | { kind: 'unreadable' }
-  | { kind: 'update_failed'; step: string; reason: string }
-  | { kind: 'folder_missing'; path: string };
+export type StartProblem = { kind: 'unreadable' } | { kind: 'update_failed'; step: string; reason: string } | { kind: 'folder_missing'; path: string };
 
 /** What the user chose; nothing leaves the start failed for now. */
 export type RecoveryChoice = 'fresh' | 'export' | 'new_folder' | undefined;

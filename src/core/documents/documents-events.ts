@@ -1,4 +1,4 @@
-import type { EventData } from '../observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import type { Document } from '../models/document.ts';
 import type { Folder } from '../models/folder.ts';
 import type { Page } from '../models/page.ts';
@@ -26,8 +26,7 @@ export interface DocumentsEventPayloads {
 export type DocumentsEventName = keyof DocumentsEventPayloads;
 
 /** A documents event as listeners receive it; `fromWorker` marks one relayed from a worker. */
-export type DocumentsEvent<K extends DocumentsEventName = DocumentsEventName> = EventData &
-  DocumentsEventPayloads[K] & { eventName: K; fromWorker?: boolean };
+export type DocumentsEvent<K extends DocumentsEventName = DocumentsEventName> = EventData & DocumentsEventPayloads[K] & { eventName: K; fromWorker?: boolean };
 
 export const DOCUMENTS_EVENT_NAMES = [
   'documentAdded',

@@ -20,7 +20,17 @@ function seedStatements(): Statement[] {
     statements.push({
       sql: `INSERT INTO Document (id, createdDate, modifiedDate, name, _synced, favorite, useCount, extra, pagesOrder, nameSearch)
             VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-      params: [id, BASE + i, BASE + i, name, i % 50 === 0 ? 1 : 0, i % 13, JSON.stringify({ color: '#336699', note: `member ${i}` }), JSON.stringify(pages), normalizeForSearch(name)]
+      params: [
+        id,
+        BASE + i,
+        BASE + i,
+        name,
+        i % 50 === 0 ? 1 : 0,
+        i % 13,
+        JSON.stringify({ color: '#336699', note: `member ${i}` }),
+        JSON.stringify(pages),
+        normalizeForSearch(name)
+      ]
     });
     for (const [n, page] of pages.entries())
       statements.push({

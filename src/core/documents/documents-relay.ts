@@ -1,4 +1,4 @@
-import type { EventData } from '../observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { Document, type DocumentJSON } from '../models/document.ts';
 import { Folder, type FolderJSON } from '../models/folder.ts';
 import { Page, type PageJSON } from '../models/page.ts';

@@ -5,7 +5,7 @@ import { openDatabase, readDatabaseFile, removeDatabaseFile } from '../../platfo
 import type { DatabaseAdapter } from '../../platform/database/port.ts';
 import { connectDatabase } from '../../platform/database/remote.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import type { EventData } from '../observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { Settings } from '../settings/typed-settings.ts';
 import { Document } from '../models/document.ts';
 import { setDocumentsService } from '../models/documents-service-registry.ts';
@@ -98,7 +98,7 @@ describe.each(ENGINES)('DocumentsService on %s', (engine) => {
     const first = await Document.createDocument([{}, {}]);
     const second = await Document.createDocument([{}]);
     await store.service.pkpassRepository.createPKPass(
-      Object.assign(new (await import('../../cards/passes/pkpass.ts')).PKPass('p', first.pages[0]?.id as string), { passData: {} })
+      Object.assign(new (await import('../passes/pkpass.ts')).PKPass('p', first.pages[0]?.id as string), { passData: {} })
     );
     const broken = new Document('../escape');
     expect(await store.fs.exists(first.folderPath)).toBe(true);
@@ -130,9 +130,8 @@ describe('worker documents service and the relay', () => {
     setDocumentsService(ui.service);
     await ui.service.start();
     const posted: PlainDocumentsEvent[] = [];
-    const worker = new WorkerDocumentsService(
-      { fs: ui.fs, settings: new Settings(createMemorySettingsStore({ root_data_folder: '/documents' })) },
-      (event) => posted.push(structuredClone(event))
+    const worker = new WorkerDocumentsService({ fs: ui.fs, settings: new Settings(createMemorySettingsStore({ root_data_folder: '/documents' })) }, (event) =>
+      posted.push(structuredClone(event))
     );
     const port = await ui.service.createDatabaseHandle();
     const shared = connectDatabase(port);
@@ -194,12 +193,12 @@ describe('a database the app cannot open as it is', () => {
     await store.service.stop();
     const raw = await store.database.raw('/documents/db.sqlite');
     await raw.execute("INSERT INTO migrations (name, appliedDate) VALUES ('addSomethingOfANewerVersion', 1)");
-    const tables = await raw.select("SELECT name FROM sqlite_master ORDER BY name");
+    const tables = await raw.select('SELECT name FROM sqlite_master ORDER BY name');
     await raw.close();
     await expect(store.service.start()).rejects.toBeInstanceOf(DatabaseTooNewError);
     expect(store.service.started).toBe(false);
     const again = await store.database.raw('/documents/db.sqlite');
-    expect(await again.select("SELECT name FROM sqlite_master ORDER BY name")).toEqual(tables);
+    expect(await again.select('SELECT name FROM sqlite_master ORDER BY name')).toEqual(tables);
     await again.close();
   });
 
@@ -224,7 +223,9 @@ describe('a database the app cannot open as it is', () => {
     const { ui, asked, exported } = answering('export', 'fresh');
     await startWithRecovery(store.service, ui);
     expect(asked).toEqual([{ kind: 'unreadable' }, { kind: 'unreadable' }]);
-    expect(exported.map((e) => [e.dataFolder, new TextDecoder().decode(e.database)])).toEqual([['/documents/data', 'this is not a database at all, just some text of ours']]);
+    expect(exported.map((e) => [e.dataFolder, new TextDecoder().decode(e.database)])).toEqual([
+      ['/documents/data', 'this is not a database at all, just some text of ours']
+    ]);
     expect(store.service.started).toBe(true);
     expect(await store.service.documentRepository.findDocuments()).toEqual([]);
     const [aside] = (await store.fs.list('/documents')).filter((e) => e.name.startsWith('db.sqlite.unreadable-'));
@@ -243,7 +244,9 @@ describe('a database the app cannot open as it is', () => {
     const store = await createTestStore('better-sqlite3', { start: false, settings: { root_data_folder: '/documents' } });
     const raw = await store.database.raw('/documents/db.sqlite');
     // an older database whose pages refuse every change: the step that rewrites transforms fails
-    await raw.execute('CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)');
+    await raw.execute(
+      'CREATE TABLE Page (id TEXT PRIMARY KEY NOT NULL, createdDate BIGINT NOT NULL, modifiedDate NOT NULL, transforms TEXT, imagePath TEXT, sourceImagePath TEXT, document_id TEXT)'
+    );
     await raw.execute("INSERT INTO Page VALUES ('1_0', 1, 1, 'a,b', '/1/1_0/image.jpg', NULL, '1')");
     await raw.execute("CREATE TRIGGER frozen BEFORE UPDATE ON Page BEGIN SELECT RAISE(ABORT, 'pages are read-only here'); END");
     await raw.close();
@@ -265,7 +268,7 @@ describe('a database the app cannot open as it is', () => {
     expect(store.service.db).toBeUndefined();
   });
 
-  test('a missing data folder: a new, empty one on the user\'s word, the database kept apart from it set aside', async () => {
+  test("a missing data folder: a new, empty one on the user's word, the database kept apart from it set aside", async () => {
     // the database lives apart from the folder, as in the browser's pool
     const fs = createTempNodeFileSystem();
     const pool = (path: string) => join(fs.rootDir, 'pool', path);

@@ -2,9 +2,9 @@ import type { DatabaseAdapter, DatabaseConnection } from '../../platform/databas
 import type { FileSystem, FileData } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import type { ImageCodec } from '../../platform/image-codec/port.ts';
-import { MessageError } from '../errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { SETTINGS_ROOT_DATA_FOLDER as ROOT_DATA_FOLDER } from '../settings/app-constants.ts';
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { DocumentRepository } from '../database/document-repository.ts';
 import { FolderRepository } from '../database/folder-repository.ts';
 import { mapInBatches } from '../utils/batch.ts';
@@ -71,7 +71,8 @@ export class DatabaseCorruptError extends MessageError {
 /** SQLite's words for a file that is no database, or a damaged one, wherever they surface. */
 function isCorruption(error: unknown): boolean {
   for (let e: unknown = error; e instanceof Error; e = e.cause) {
-    if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`)) return true;
+    if (/SQLITE_(NOTADB|CORRUPT)|file is not a database|database disk image is malformed/.test(`${(e as { code?: unknown }).code ?? ''} ${e.message}`))
+      return true;
   }
   return false;
 }
@@ -230,14 +231,8 @@ export class DocumentsService extends Observable {
     const tagRepository = new TagRepository(db);
     const folderRepository = new FolderRepository(db);
     const pkpassRepository = new PKPassRepository(db);
-    const documentRepository = new DocumentRepository(
-      db,
-      pageRepository,
-      tagRepository,
-      folderRepository,
-      pkpassRepository,
-      dataFolder,
-      (eventName, payload) => this.notifyEvent(eventName, payload)
+    const documentRepository = new DocumentRepository(db, pageRepository, tagRepository, folderRepository, pkpassRepository, dataFolder, (eventName, payload) =>
+      this.notifyEvent(eventName, payload)
     );
     return { pageRepository, tagRepository, folderRepository, pkpassRepository, documentRepository };
   }

@@ -74,18 +74,11 @@ export type DateInput = dayjs.Dayjs | Date | number | string | null | undefined;
 /** Rewrites the time tokens of a format for the 24-hour clock: "LTS" to "HH:mm:ss", "LT" to "HH:mm". */
 export function applyClock24(format: string): string {
   // bracketed text is literal and stays as it is
-  return format.replace(/\[[^\]]*\]|LTS|LT/g, (token) =>
-    token === 'LTS' ? 'HH:mm:ss' : token === 'LT' ? 'HH:mm' : token
-  );
+  return format.replace(/\[[^\]]*\]|LTS|LT/g, (token) => (token === 'LTS' ? 'HH:mm:ss' : token === 'LT' ? 'HH:mm' : token));
 }
 
 /** A date in the global date locale, first letter in upper case; the empty text for no date. */
-export function formatDateWith(
-  date: DateInput,
-  format: string,
-  clock24: boolean,
-  capitalize: (text: string) => string
-): string {
+export function formatDateWith(date: DateInput, format: string, clock24: boolean, capitalize: (text: string) => string): string {
   if (date === undefined || date === null || date === '') return '';
   return capitalize(dayjs(date).format(clock24 ? applyClock24(format) : format));
 }

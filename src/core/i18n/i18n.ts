@@ -1,5 +1,5 @@
 import { settings } from '../settings/settings.ts';
-import { createGlobalEventListener, globalObservable } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener, globalObservable } from '../event-bus.ts';
 import type { SupportedLanguage } from './languages.ts';
 import type { ChooserDialogs } from './choice-dialog.ts';
 import type { DateInput } from './date-format.ts';
@@ -42,8 +42,7 @@ export function startTranslations(options: StartTranslationsOptions = {}): Promi
 }
 
 export const translate = (key: string, ...args: unknown[]): string => i18n.translate(key, ...args);
-export const translateCapitalized = (key: string, ...args: unknown[]): string =>
-  i18n.translateCapitalized(key, ...args);
+export const translateCapitalized = (key: string, ...args: unknown[]): string => i18n.translateCapitalized(key, ...args);
 export const translateUpperCase = (key: string, ...args: unknown[]): string => i18n.translateUpperCase(key, ...args);
 
 /** `translateCapitalized` as a store: `$translationStore('key')` re-renders on a language change. */

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test, vi } from 'vitest';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import { Observable, type EventData } from '../observable.ts';
+import { Observable, type EventData } from '../../platform/observable.ts';
 import { Settings } from '../settings/settings.ts';
 import type { ChooserDialogs } from './choice-dialog.ts';
 import { dateLocale, setDateLocale } from './date-format.ts';

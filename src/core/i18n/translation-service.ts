@@ -1,16 +1,10 @@
 import { writable, type Readable, type Writable } from 'svelte/store';
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
-import {
-  FALLBACK_LANGUAGE,
-  SUPPORTED_LANGUAGES,
-  isRightToLeft,
-  toLanguageTag,
-  type SupportedLanguage
-} from './languages.ts';
+import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
 import { capitalize, formatText, lookupText, type TranslationTable } from './text-format.ts';
 
@@ -204,9 +198,7 @@ export class TranslationService {
   getLocaleDisplayName(tag: string = toLanguageTag(this.currentLanguage ?? FALLBACK_LANGUAGE)): string {
     const locale = getLocale().baseName;
     try {
-      const name = new Intl.DisplayNames([locale], { type: 'language', languageDisplay: 'standard' }).of(
-        toLanguageTag(tag)
-      );
+      const name = new Intl.DisplayNames([locale], { type: 'language', languageDisplay: 'standard' }).of(toLanguageTag(tag));
       return name ? capitalize(name, locale) : tag;
     } catch {
       return tag;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { cleanDocumentJSON, cleanFolderJSON, normalizeCodeScale, normalizeRotation } from './document-json.ts';
-import { MAX_JSON_BYTES, MAX_NAME_LENGTH, MAX_OCR_TEXT_LENGTH } from './limits.ts';
+import { MAX_JSON_BYTES, MAX_NAME_LENGTH, MAX_OCR_TEXT_LENGTH } from '../../platform/limits.ts';
 import { parseOutsideJSON } from './outside-json.ts';
 
 const page = (fields: Record<string, unknown> = {}) => ({ id: '1_0', ...fields });
@@ -44,20 +44,41 @@ describe('documents from outside', () => {
   test('fields of the wrong type are dropped or brought into range, never stored as they came', () => {
     const hostile = 'red; background: url(https://example.invalid/)';
     const clean = cleanDocumentJSON(
-      doc({ createdDate: '2024-01-01', usedDate: null, favorite: 'yes', useCount: -3, extra: JSON.stringify({ color: hostile, note: 'kept' }), pagesOrder: ['1_0', '../x'], _synced: 7 }, [
-        page({
-          rotation: -90.4,
-          scale: 'big',
-          width: '10',
-          crop: [[0, 0], [1, 0], [1, 1]],
-          colorMatrix: [1, 2],
-          qrcode: [{ text: 'ok', format: 'QRCode', scale: 3, position: 'x' }, { text: 1, format: 'QRCode' }, null],
-          ocrData: { text: 'hi', blocks: [{ text: 'hi', box: { x: 0, y: 0, width: 1 } }, { text: 'bad', box: { x: 'a' } }] },
-          colors: ['#ABC', hostile, 7],
-          pkpass_id: 'taken_pkpass',
-          document_id: '1'
-        })
-      ])
+      doc(
+        {
+          createdDate: '2024-01-01',
+          usedDate: null,
+          favorite: 'yes',
+          useCount: -3,
+          extra: JSON.stringify({ color: hostile, note: 'kept' }),
+          pagesOrder: ['1_0', '../x'],
+          _synced: 7
+        },
+        [
+          page({
+            rotation: -90.4,
+            scale: 'big',
+            width: '10',
+            crop: [
+              [0, 0],
+              [1, 0],
+              [1, 1]
+            ],
+            colorMatrix: [1, 2],
+            qrcode: [{ text: 'ok', format: 'QRCode', scale: 3, position: 'x' }, { text: 1, format: 'QRCode' }, null],
+            ocrData: {
+              text: 'hi',
+              blocks: [
+                { text: 'hi', box: { x: 0, y: 0, width: 1 } },
+                { text: 'bad', box: { x: 'a' } }
+              ]
+            },
+            colors: ['#ABC', hostile, 7],
+            pkpass_id: 'taken_pkpass',
+            document_id: '1'
+          })
+        ]
+      )
     );
     expect(clean).not.toHaveProperty('createdDate');
     expect(clean).not.toHaveProperty('_synced');

@@ -1,6 +1,6 @@
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { isRecord } from '../database/sql.ts';
-import { cssColor } from '../../cards/passes/pass-colors.ts';
+import { cssColor } from '../utils/colors.ts';
 import { Document } from './document.ts';
 import type { FolderFields } from './folder.ts';
 import { assertFolderId, assertValidId, isValidId } from './ids.ts';
@@ -13,7 +13,7 @@ import {
   MAX_PALETTE_COLORS,
   MAX_PASS_KEYS,
   MAX_TEXT_LENGTH
-} from './limits.ts';
+} from '../../platform/limits.ts';
 import { checkOutsideRecord, parseOutsideJSON, tooLong, tooMany } from './outside-json.ts';
 
 /*
@@ -28,7 +28,6 @@ type Json = Record<string, unknown>;
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
-
 
 /** A text field: dropped when it is no text, refused when it is too long. */
 function text(value: unknown, field: string, max: number): string | undefined {
@@ -121,7 +120,11 @@ function cleanOCRData(value: unknown): Json | null | undefined {
   const kept = blocks.filter((block): block is Json => {
     if (!isRecord(block) || typeof block.text !== 'string' || !isRecord(block.box)) return false;
     const { x, y, width, height } = block.box;
-    return [x, y, width].every(isFiniteNumber) && (height === undefined || isFiniteNumber(height)) && (block.fontSize === undefined || isFiniteNumber(block.fontSize));
+    return (
+      [x, y, width].every(isFiniteNumber) &&
+      (height === undefined || isFiniteNumber(height)) &&
+      (block.fontSize === undefined || isFiniteNumber(block.fontSize))
+    );
   });
   let blockText = 0;
   for (const block of kept) blockText += (block.text as string).length;

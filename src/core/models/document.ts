@@ -1,5 +1,5 @@
-import { Observable, ObservableArray } from '../observable.ts';
-import { InvalidInputError } from '../errors.ts';
+import { Observable, ObservableArray } from '../../platform/observable.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { joinPath, dirname } from '../../platform/fs/path.ts';
 import { TABLE_COLUMNS } from '../database/schema.ts';
 import { mapInBatches } from '../utils/batch.ts';
@@ -281,7 +281,14 @@ export class Document extends Observable {
    * Writes page fields (with a new page modifiedDate), then, with `updateModifiedDate`, saves the
    * document with `documentProps` ("documentUpdated"), then announces "documentPageUpdated".
    */
-  async updatePage(index: number, props: PageChanges, imageUpdated = false, updateModifiedDate = true, notify = true, documentProps: DocumentChanges = {}): Promise<void> {
+  async updatePage(
+    index: number,
+    props: PageChanges,
+    imageUpdated = false,
+    updateModifiedDate = true,
+    notify = true,
+    documentProps: DocumentChanges = {}
+  ): Promise<void> {
     const page = this.pages[index];
     if (!page || Object.keys(props).length === 0) return;
     const service = getDocumentsService();
@@ -338,10 +345,18 @@ export class Document extends Observable {
     const service = getDocumentsService();
     const options = this.#cropOptions(page, transforms, getImageExportSettings(service.settings));
     const name = options.fileName.replace(/\.[^.]*$/, '');
-    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [quad], { ...options, fileName: `${name}.staged${options.fileName.slice(name.length)}` });
+    const [first] = await service.imageOperations.cropDocuments(this.#sourceOf(page), [quad], {
+      ...options,
+      fileName: `${name}.staged${options.fileName.slice(name.length)}`
+    });
     if (!first) return undefined;
     const extension = first.imagePath.slice(first.imagePath.lastIndexOf('.'));
-    return { ...first, stagedPath: first.imagePath, imagePath: joinPath(options.saveInFolder, name + extension), size: (await service.fs.stat(first.imagePath)).size };
+    return {
+      ...first,
+      stagedPath: first.imagePath,
+      imagePath: joinPath(options.saveInFolder, name + extension),
+      size: (await service.fs.stat(first.imagePath)).size
+    };
   }
 
   /**
@@ -380,7 +395,12 @@ export class Document extends Observable {
   #wholeSource(page: Page): Quad {
     const w = page.sourceImageWidth ?? page.width ?? 0;
     const h = page.sourceImageHeight ?? page.height ?? 0;
-    return [[0, 0], [w, 0], [w, h], [0, h]];
+    return [
+      [0, 0],
+      [w, 0],
+      [w, h],
+      [0, h]
+    ];
   }
 
   /**
@@ -453,9 +473,7 @@ export class Document extends Observable {
     const oldFolderId = this.folders?.[0];
     let folder: Folder | undefined;
     if (folderId !== undefined || folderName) {
-      folder = await (folderId !== undefined ? folders.get(folderId) : folders.findByName(folderName as string)).catch(
-        () => undefined
-      );
+      folder = await (folderId !== undefined ? folders.get(folderId) : folders.findByName(folderName as string)).catch(() => undefined);
       if (!folder) {
         folder = await folders.create({ id: folderId ?? uniqueTimestamp(), name: folderName as string });
         if (notify) service.notifyEvent('folderAdded', { folder });

@@ -1,4 +1,4 @@
-import { InvalidInputError } from '../errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 
 /** Document and page ids: creation times in ms, pages with "_" and a position. They name folders. */
 const ID_PATTERN = /^\d+(_\d+)?$/;
@@ -16,8 +16,7 @@ export function assertValidId(id: unknown, what = 'id'): string {
 /** Folder ids are integers (creation times in ms). */
 export function assertFolderId(id: unknown): number {
   const value = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
-    throw new InvalidInputError(`invalid folder id: ${JSON.stringify(id)}`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new InvalidInputError(`invalid folder id: ${JSON.stringify(id)}`);
   return value;
 }
 

@@ -1,6 +1,6 @@
-import { refusedInput, type InvalidInputError } from '../errors.ts';
+import { refusedInput, type InvalidInputError } from '../../platform/errors.ts';
 import { isRecord } from '../database/sql.ts';
-import { MAX_EXTRA_KEYS, MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_TEXT_LENGTH } from './limits.ts';
+import { MAX_EXTRA_KEYS, MAX_JSON_BYTES, MAX_JSON_DEPTH, MAX_TEXT_LENGTH } from '../../platform/limits.ts';
 
 export function tooLong(field: string, max: number): InvalidInputError {
   return refusedInput('input_field_too_long', [field, max], `${field} is longer than ${max} characters`);

@@ -1,5 +1,5 @@
-import { Observable } from '../observable.ts';
-import { PKPass, type PKPassJSON } from '../../cards/passes/pkpass.ts';
+import { Observable } from '../../platform/observable.ts';
+import { PKPass, type PKPassJSON } from '../passes/pkpass.ts';
 import { TABLE_COLUMNS } from '../database/schema.ts';
 import type { ColorMatrix, OCRData, PageExtra, PageQRCode, Quad } from './page-types.ts';
 

@@ -35,7 +35,13 @@ export function encodeMultipart(parts: readonly MultipartPart[]): { blob: Blob; 
     if (part.fileName !== undefined) header += `; filename="${quoted(part.fileName)}"`;
     const type =
       part.contentType ??
-      (data instanceof Blob && data.type ? data.type : isJson ? 'application/json' : isFile || part.fileName !== undefined ? 'application/octet-stream' : undefined);
+      (data instanceof Blob && data.type
+        ? data.type
+        : isJson
+          ? 'application/json'
+          : isFile || part.fileName !== undefined
+            ? 'application/octet-stream'
+            : undefined);
     if (type) header += `\r\nContent-Type: ${headerValue(type)}`;
     chunks.push(`${header}\r\n\r\n`);
     if (data instanceof Uint8Array) chunks.push(data as Uint8Array<ArrayBuffer>);

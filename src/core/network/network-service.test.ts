@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { APP_BACKGROUND, APP_FOREGROUND } from '../start/application.ts';
 import { createBrowserConnectivityMonitor, type ConnectionType, type ConnectivityMonitor } from './connectivity.ts';
 import { NetworkService } from './network-service.ts';

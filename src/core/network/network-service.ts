@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { APP_BACKGROUND, APP_FOREGROUND, application } from '../start/application.ts';
 import { createBrowserConnectivityMonitor, type ConnectionType, type ConnectivityMonitor } from './connectivity.ts';
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
-import { errorToPlain, HTTPError, NoNetworkError, TimeoutError } from '../errors.ts';
+import { errorToPlain, HTTPError, NoNetworkError, TimeoutError } from '../../platform/errors.ts';
 import { createRequest, multipart, type TransferProgress } from './request.ts';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
@@ -78,7 +78,7 @@ describe('request', () => {
     ['HTML page', 500, '<html><head><title>Internal Server Error\n</title></head></html>', { 'content-type': 'text/html' }, 500, 'Internal Server Error'],
     ['text body', 503, 'try later', { 'content-type': 'text/plain' }, 503, 'try later'],
     ['no body', 500, '', {}, 500, '']
-  ])('%s fails with the server\'s own text', async (_, status, body, headers, statusCode, message) => {
+  ])("%s fails with the server's own text", async (_, status, body, headers, statusCode, message) => {
     routes.set('/fail', reply(status, body, headers));
     const error = await failure(request({ url: `${base}/fail` }));
     expect(error).toBeInstanceOf(HTTPError);
@@ -140,7 +140,13 @@ describe('request', () => {
   });
 
   test.each([
-    ['form fields', { 'Content-Type': 'application/x-www-form-urlencoded' }, { grant_type: 'code', scope: 'a b', skip: undefined }, 'application/x-www-form-urlencoded', 'grant_type=code&scope=a+b'],
+    [
+      'form fields',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      { grant_type: 'code', scope: 'a b', skip: undefined },
+      'application/x-www-form-urlencoded',
+      'grant_type=code&scope=a+b'
+    ],
     ['text', { 'Content-Type': 'text/plain' }, 'hello', 'text/plain', 'hello'],
     ['bytes', { 'Content-Type': 'application/octet-stream' }, new TextEncoder().encode('raw'), 'application/octet-stream', 'raw'],
     ['a file', {}, new Blob(['%PDF'], { type: 'application/pdf' }), 'application/pdf', '%PDF']

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { AppError, HTTPError, NoNetworkError, TimeoutError, type HTTPErrorRequest } from '../errors.ts';
+import { AppError, HTTPError, NoNetworkError, TimeoutError, type HTTPErrorRequest } from '../../platform/errors.ts';
 import { encodeMultipart, MultipartBody } from './multipart.ts';
 import { queryString } from './query-string.ts';
 import { collectSecrets, displayUrl, redact } from './secrets.ts';
@@ -84,10 +84,7 @@ function headerKey(headers: Record<string, string>, name: string): string | unde
 }
 
 function isPlainRecordOrList(body: RequestBody): body is Record<string, unknown> | unknown[] {
-  return (
-    Array.isArray(body) ||
-    (typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype)
-  );
+  return Array.isArray(body) || (typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype);
 }
 
 function formEncode(record: Record<string, unknown> | unknown[]): string {
@@ -159,11 +156,7 @@ class Deadline {
   }
 }
 
-async function* readChunks(
-  response: Response,
-  deadline: Deadline,
-  onProgress: RequestParams['onProgress']
-): AsyncGenerator<Uint8Array> {
+async function* readChunks(response: Response, deadline: Deadline, onProgress: RequestParams['onProgress']): AsyncGenerator<Uint8Array> {
   if (!response.body) return;
   const announced = Number(response.headers.get('content-length'));
   let total = Number.isFinite(announced) && announced > 0 ? announced : undefined;
@@ -321,7 +314,7 @@ export function createRequest(deps: RequestDependencies): RequestFunction {
     }
 
     if (response.status < 200 || response.status > 299) {
-      let errorText = '';
+      let errorText: string;
       try {
         errorText = new TextDecoder().decode(await readBytes(response, deadline, undefined));
       } catch (error) {

@@ -9,11 +9,7 @@ export function isSecretName(name: string): boolean {
 }
 
 /** The secret values a request carries: its credential headers, secret fields and URL password. */
-export function collectSecrets(request: {
-  url: string;
-  headers?: Record<string, string>;
-  body?: unknown;
-}): string[] {
+export function collectSecrets(request: { url: string; headers?: Record<string, string>; body?: unknown }): string[] {
   const found = new Set<string>();
   const add = (value: unknown) => {
     if (typeof value !== 'string' || value.length < MIN_SECRET_LENGTH) return;

@@ -1,6 +1,6 @@
 import { settingsStore } from '#platform/settings';
 import { Settings } from './typed-settings.ts';
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 
 export { Settings, type SettingsWrite } from './typed-settings.ts';
 

@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import type { SettingsStore, SettingValue } from '../../platform/settings/port.ts';
 
 /** One write made by a worker on its snapshot, sent back for the interface thread to apply. */
@@ -33,8 +33,7 @@ export class Settings extends Observable {
     if (value === undefined) return fallback;
     if (typeof value === type && !(type === 'number' && Number.isNaN(value))) return value as T;
     // numbers written as text by an older build still read as numbers
-    if (type === 'number' && typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-      return Number(value) as T;
+    if (type === 'number' && typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value) as T;
     if (type === 'boolean' && (value === 'true' || value === 'false')) return (value === 'true') as T;
     this.#broken(key);
     return fallback;

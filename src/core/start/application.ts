@@ -1,4 +1,4 @@
-import { Observable } from '../observable.ts';
+import { Observable } from '../../platform/observable.ts';
 
 /** Application events, as the browser lifecycle maps them (browser-lifecycle.ts). */
 export const APP_LAUNCH = 'launch';

@@ -1,4 +1,4 @@
-import { AppError, IgnoreError, MessageError, NoNetworkError, TimeoutError } from '../errors.ts';
+import { AppError, IgnoreError, MessageError, NoNetworkError, TimeoutError } from '../../platform/errors.ts';
 import type { ErrorDisplay } from './report-error.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
@@ -31,10 +31,7 @@ export function createPlainErrorNotice(doc: Document, translate: Translate): Err
     if (error instanceof IgnoreError || error === '' || error === undefined || error === null) return Promise.resolve();
     console.error(error);
     const snack =
-      options?.showAsSnack === true ||
-      error instanceof NoNetworkError ||
-      error instanceof TimeoutError ||
-      (error instanceof MessageError && error.showAsSnack);
+      options?.showAsSnack === true || error instanceof NoNetworkError || error instanceof TimeoutError || (error instanceof MessageError && error.showAsSnack);
     if (options?.silent && !snack) return Promise.resolve();
     if (!styled) {
       const style = doc.createElement('style');

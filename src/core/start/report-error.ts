@@ -1,4 +1,4 @@
-import { IgnoreError } from '../errors.ts';
+import { IgnoreError } from '../../platform/errors.ts';
 
 export interface ReportErrorOptions {
   /** Show as a snack bar whatever the kind. */

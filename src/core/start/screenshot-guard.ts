@@ -84,8 +84,7 @@ export function createPrivacyCover(doc: Document): PrivacyCover {
   const element = doc.createElement('div');
   element.className = 'app-privacy-cover';
   element.setAttribute('aria-hidden', 'true');
-  element.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:none;background:var(--colorBackground,Canvas)';
+  element.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:none;background:var(--colorBackground,Canvas)';
   doc.body.append(element);
   return {
     show: () => {

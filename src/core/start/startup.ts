@@ -1,6 +1,6 @@
 import { APP_VERSION_CODE, SETTINGS_APP_VERSION, SETTINGS_START_ON_CAM, SETTINGS_SYNC_ON_START } from '../settings/app-constants.ts';
 import type { Settings } from '../settings/settings.ts';
-import { MessageError } from '../errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { APP_EXIT, APP_LAUNCH, APP_RESUME, APP_SERVICES_STARTED, type Application } from './application.ts';
 import type { ReportErrorOptions } from './report-error.ts';
 import { REQUIRED_SERVICES, type AppServices, type StartupHooks } from './services.ts';
@@ -171,9 +171,7 @@ export class Startup<Page> {
       application.servicesStarted = true;
       application.emit(APP_SERVICES_STARTED);
       if (settings.getBoolean(SETTINGS_SYNC_ON_START, false) && !failed.includes('syncService')) {
-        void Promise.resolve(services.syncService.syncDocuments({ withFolders: true })).catch((error: unknown) =>
-          reportError(error)
-        );
+        void Promise.resolve(services.syncService.syncDocuments({ withFolders: true })).catch((error: unknown) => reportError(error));
       }
     } catch (error) {
       void reportError(error);

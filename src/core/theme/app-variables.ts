@@ -1,7 +1,7 @@
 import { writable } from 'svelte/store';
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import { settings as appSettings, type Settings } from '../settings/settings.ts';
-import { createGlobalEventListener } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener } from '../event-bus.ts';
 
 export * from './theme-variables.ts';
 

@@ -1,4 +1,6 @@
-/** Colour texts: "#rrggbb", or "#rrggbbaa" with the alpha last. */
+import { parseColor } from '../utils/colors.ts';
+
+// colour texts: "#rrggbb", or "#rrggbbaa" with the alpha last
 
 interface Rgba {
   r: number;
@@ -8,15 +10,16 @@ interface Rgba {
 }
 
 function parseHex(color: string): Rgba {
-  const hex = color.replace(/^#/, '');
-  const full = hex.length === 3 || hex.length === 4 ? [...hex].map((c) => c + c).join('') : hex;
-  if (!/^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(full)) throw new Error(`not a colour: ${color}`);
-  const byte = (i: number) => parseInt(full.slice(i, i + 2), 16);
-  return { r: byte(0), g: byte(2), b: byte(4), a: full.length === 8 ? byte(6) : 255 };
+  const parsed = parseColor(color);
+  if (!parsed) throw new Error(`not a colour: ${color}`);
+  return { r: parsed.r, g: parsed.g, b: parsed.b, a: Math.round(parsed.a * 255) };
 }
 
 function toHex({ r, g, b, a }: Rgba): string {
-  const byte = (v: number) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0');
+  const byte = (v: number) =>
+    Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
   return '#' + byte(r) + byte(g) + byte(b) + (a === 255 ? '' : byte(a));
 }
 

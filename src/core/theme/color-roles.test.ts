@@ -42,12 +42,7 @@ describe('generateColorRoles', () => {
     const roles = generateColorRoles('light');
     const defaults = stylesheetBlock(':root');
     // the stylesheet's stand-ins until the first apply, not theme colours
-    const standIns = [
-      'colorSurfaceContainer',
-      'popupMenuBackground',
-      'colorOnSurfaceInverse',
-      'colorOnSurfaceDisabled'
-    ];
+    const standIns = ['colorSurfaceContainer', 'popupMenuBackground', 'colorOnSurfaceInverse', 'colorOnSurfaceDisabled'];
     const close = (a: string, b: string) => {
       const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
       const full = (c: string) => (c.length === 4 ? '#' + [...c.slice(1)].map((x) => x + x).join('') : c);

@@ -82,21 +82,14 @@ function seedPalettes(seed: string): Palettes {
 }
 
 type Tone = [keyof Palettes, number];
-type DerivedRole =
-  | 'colorOnSurfaceVariant2'
-  | 'colorSurfaceContainerHigh'
-  | 'colorSurfaceContainerHighest'
-  | 'colorOnSurfaceDisabled';
+type DerivedRole = 'colorOnSurfaceVariant2' | 'colorSurfaceContainerHigh' | 'colorSurfaceContainerHighest' | 'colorOnSurfaceDisabled';
 /** Tones of the roles read from the theme; the others are derived from these. */
 type ToneTable = Record<Exclude<ColorRole, DerivedRole>, Tone>;
 type Accent = 'Primary' | 'Secondary' | 'Tertiary' | 'Error';
 type AccentTones = Pick<ToneTable, `color${'' | 'On'}${Accent}${'' | 'Container'}`>;
 
 /** Main, on-main, container and on-container tones of the four accent palettes. */
-function accentTones(
-  tones: [number, number, number, number],
-  palettes?: Partial<Record<keyof Palettes, keyof Palettes>>
-): AccentTones {
+function accentTones(tones: [number, number, number, number], palettes?: Partial<Record<keyof Palettes, keyof Palettes>>): AccentTones {
   const [main, on, container, onContainer] = tones;
   const entries = (['primary', 'secondary', 'tertiary', 'error'] as const).flatMap((palette) => {
     const name = palette[0]!.toUpperCase() + palette.slice(1);

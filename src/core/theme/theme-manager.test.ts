@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
-import { Observable, type EventData } from '../observable.ts';
+import { Observable, type EventData } from '../../platform/observable.ts';
 import { Settings } from '../settings/settings.ts';
 import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
 import { drawFolderBackground, startAppVariables } from './app-variables.ts';

@@ -1,7 +1,7 @@
-import type { Observable } from '../observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { Settings } from '../settings/settings.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from '../i18n/choice-dialog.ts';
-import { createGlobalEventListener } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener } from '../event-bus.ts';
 import type { RealTheme } from './color-roles.ts';
 
 export const THEMES = ['auto', 'light', 'dark', 'black'] as const;
@@ -212,18 +212,10 @@ export class ThemeManager {
 
   /** The colour-theme chooser; the choice goes to "color_theme". */
   selectColorTheme(): Promise<void> {
-    return this.#choose('select_color_theme', 'color_theme', COLOR_THEMES, this.currentColorTheme, (t) =>
-      this.getColorThemeDisplayName(t)
-    );
+    return this.#choose('select_color_theme', 'color_theme', COLOR_THEMES, this.currentColorTheme, (t) => this.getColorThemeDisplayName(t));
   }
 
-  async #choose<T extends string>(
-    title: string,
-    key: string,
-    values: readonly T[],
-    current: string,
-    name: (value: T) => string
-  ): Promise<void> {
+  async #choose<T extends string>(title: string, key: string, values: readonly T[], current: string, name: (value: T) => string): Promise<void> {
     const dialogs = this.#dialogs;
     try {
       if (!dialogs.showOptionListAlert) throw new Error('the option list dialog is not available');

@@ -1,5 +1,5 @@
 import { writable } from 'svelte/store';
-import { createGlobalEventListener } from '../../toolkit/event-bus.ts';
+import { createGlobalEventListener } from '../event-bus.ts';
 import { emptyColorRoles, type ColorRoles } from './color-roles.ts';
 
 /**

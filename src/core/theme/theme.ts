@@ -2,7 +2,7 @@ import { get } from 'svelte/store';
 import { settings } from '../settings/settings.ts';
 import { translateCapitalized } from '../i18n/i18n.ts';
 import type { ChooserDialogs } from '../i18n/choice-dialog.ts';
-import { globalObservable } from '../../toolkit/event-bus.ts';
+import { globalObservable } from '../event-bus.ts';
 import { hasCamera, startAppVariables } from './app-variables.ts';
 import { COLOR_ROLES, generateColorRoles, type LaunchStyle, type RealTheme } from './color-roles.ts';
 import { removeRootCssClass, setRootCssClass } from './root-style.ts';
@@ -142,8 +142,7 @@ export function startThemeManager(options: StartThemeOptions = {}): ThemeManager
 export const getRealTheme = (theme?: Theme): RealTheme => themeManager.getRealTheme(theme);
 export const isDarkTheme = (theme?: RealTheme): boolean => themeManager.isDarkTheme(theme);
 export const getThemeDisplayName = (theme?: Theme): string => themeManager.getThemeDisplayName(theme);
-export const getColorThemeDisplayName = (colorTheme?: ColorTheme): string =>
-  themeManager.getColorThemeDisplayName(colorTheme);
+export const getColorThemeDisplayName = (colorTheme?: ColorTheme): string => themeManager.getColorThemeDisplayName(colorTheme);
 export const selectTheme = (): Promise<void> => themeManager.selectTheme();
 export const selectColorTheme = (): Promise<void> => themeManager.selectColorTheme();
 

@@ -40,7 +40,12 @@ describe('mapInBatches', () => {
   });
 
   test('a synchronous throw counts as that item failing; an empty list gives nothing', async () => {
-    await expect(mapInBatches([1, 2], (n) => { if (n === 2) throw new Error('sync'); return n; })).rejects.toThrow('sync');
+    await expect(
+      mapInBatches([1, 2], (n) => {
+        if (n === 2) throw new Error('sync');
+        return n;
+      })
+    ).rejects.toThrow('sync');
     expect(await mapInBatches([], () => 1)).toEqual([]);
   });
 });

@@ -12,11 +12,7 @@ export function chunk<T>(list: readonly T[], size: number): T[][] {
  * first failed item in list order is thrown and later batches do not start. Results come back
  * in item order; `index` is the item's position in the whole list.
  */
-export async function mapInBatches<T, R>(
-  items: readonly T[],
-  operation: (item: T, index: number) => Promise<R> | R,
-  size = 5
-): Promise<R[]> {
+export async function mapInBatches<T, R>(items: readonly T[], operation: (item: T, index: number) => Promise<R> | R, size = 5): Promise<R[]> {
   const results: R[] = [];
   for (const [group, batch] of chunk(items, size).entries()) {
     const start = group * size;

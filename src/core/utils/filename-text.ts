@@ -9,6 +9,7 @@ import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 // "L LTS" and the other localised tokens; the locale itself is set by the translation service
 dayjs.extend(localizedFormat);
 
+// eslint-disable-next-line no-control-regex -- control characters are unsafe in file names
 const UNSAFE_RUN = /[\u0000-\u001F\u007F"*/<>?\\:|]+/g;
 // JavaScript's \s: space, tab, line breaks, no-break space, the Unicode space separators,
 // line and paragraph separators and U+FEFF

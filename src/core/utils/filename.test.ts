@@ -45,18 +45,8 @@ describe('file names', () => {
   });
 
   test('ellipsize and basename', () => {
-    expect([ellipsize('0123456789', 10), ellipsize('0123456789', 5), ellipsize('abc', 1), ellipsize('abc', 0)]).toEqual([
-      '0123456789',
-      '0123…',
-      '…',
-      '…'
-    ]);
-    expect([basename('/data/1/2/image.jpg'), basename('/data/1/2/'), basename('image.jpg'), basename('/')]).toEqual([
-      'image.jpg',
-      '2',
-      'image.jpg',
-      ''
-    ]);
+    expect([ellipsize('0123456789', 10), ellipsize('0123456789', 5), ellipsize('abc', 1), ellipsize('abc', 0)]).toEqual(['0123456789', '0123…', '…', '…']);
+    expect([basename('/data/1/2/image.jpg'), basename('/data/1/2/'), basename('image.jpg'), basename('/')]).toEqual(['image.jpg', '2', 'image.jpg', '']);
   });
 });
 

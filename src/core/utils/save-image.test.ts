@@ -17,11 +17,23 @@ const JPEG = [0xff, 0xd8, 0xff];
 describe('saveImage', () => {
   test('writes PNG or JPEG under the name with its extension added once, and reports what was asked', async () => {
     const deps = { fs: createTempNodeFileSystem(), codec: imageCodec };
-    const png = await saveImage(deps, redCanvas(), { exportDirectory: '/documents/export', fileName: 'card', imageFormat: 'png', imageQuality: 100, reportName: true });
+    const png = await saveImage(deps, redCanvas(), {
+      exportDirectory: '/documents/export',
+      fileName: 'card',
+      imageFormat: 'png',
+      imageQuality: 100,
+      reportName: true
+    });
     expect(png).toBe('/documents/export/card.png');
     expect([...(await deps.fs.readFile('/documents/export/card.png')).slice(0, 4)]).toEqual(PNG);
 
-    const folder = await saveImage(deps, redCanvas(), { exportDirectory: '/documents/export', fileName: 'photo.jpg', imageFormat: 'jpg', imageQuality: 80, reportName: false });
+    const folder = await saveImage(deps, redCanvas(), {
+      exportDirectory: '/documents/export',
+      fileName: 'photo.jpg',
+      imageFormat: 'jpg',
+      imageQuality: 80,
+      reportName: false
+    });
     expect(folder).toBe('/documents/export');
     expect([...(await deps.fs.readFile('/documents/export/photo.jpg')).slice(0, 3)]).toEqual(JPEG);
     expect((await deps.fs.list('/documents/export')).map((e) => e.name)).toEqual(['card.png', 'photo.jpg']);
@@ -33,7 +45,14 @@ describe('saveImage', () => {
     await deps.fs.writeFile('/documents/x/page.png', 'old');
     await saveImage(deps, bitmap, { exportDirectory: '/documents/x', fileName: 'page', imageFormat: 'png', imageQuality: 100 });
     expect([...(await deps.fs.readFile('/documents/x/page.png')).slice(0, 4)]).toEqual(PNG);
-    const kept = await saveImage(deps, bitmap, { exportDirectory: '/documents/x', fileName: 'page', imageFormat: 'png', imageQuality: 100, overwrite: false, reportName: true });
+    const kept = await saveImage(deps, bitmap, {
+      exportDirectory: '/documents/x',
+      fileName: 'page',
+      imageFormat: 'png',
+      imageQuality: 100,
+      overwrite: false,
+      reportName: true
+    });
     expect(kept).toBe('/documents/x/page (1).png');
   });
 

@@ -75,16 +75,10 @@ async function freeName(fs: SaveImageDependencies['fs'], folder: string, name: s
  * itself), or hands it to the downloads with `toGallery`.
  * Returns the file's path (`reportName` true), the folder's path (false), or nothing.
  */
-export async function saveImage(
-  deps: SaveImageDependencies,
-  image: SaveableImage,
-  options: SaveImageOptions
-): Promise<string | undefined> {
+export async function saveImage(deps: SaveImageDependencies, image: SaveableImage, options: SaveImageOptions): Promise<string | undefined> {
   const { exportDirectory, imageFormat, imageQuality, overwrite = true, reportName, toGallery = false } = options;
   const extension = '.' + imageFormat;
-  const fileName = options.fileName.toLowerCase().endsWith(extension.toLowerCase())
-    ? options.fileName
-    : options.fileName + extension;
+  const fileName = options.fileName.toLowerCase().endsWith(extension.toLowerCase()) ? options.fileName : options.fileName + extension;
   const data = await encodeImage(deps.codec, image, imageFormat, imageQuality);
 
   if (toGallery) {

@@ -3,10 +3,10 @@
  * Without one (or where the browser cannot pick folders) exports are downloads, which land in
  * the browser's downloads folder.
  */
-import { FileNotFoundError, MessageError } from '../../core/errors.ts';
+import { FileNotFoundError, MessageError } from '../../platform/errors.ts';
 import type { Settings } from '../../core/settings/typed-settings.ts';
 import type { FolderPort, PickedFolder } from '../../platform/folders/port.ts';
-import { getFolderDisplayName } from '../../toolkit/app-actions/folder-display-name.ts';
+import { getFolderDisplayName } from '../../platform/folders/folder-display-name.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 
 export const SET_EXPORT_DIRECTORY = 'set_export_directory';
@@ -27,7 +27,10 @@ export function exportFolderOf({ key, settings, folders }: ExportFolderSetting):
 }
 
 /** The row that shows the folder (a glyph at its right end clears it); none where no folder can be picked. */
-export function exportFolderRow(setting: ExportFolderSetting, translate: (key: string) => string): (OptionItem & { id: typeof SET_EXPORT_DIRECTORY }) | undefined {
+export function exportFolderRow(
+  setting: ExportFolderSetting,
+  translate: (key: string) => string
+): (OptionItem & { id: typeof SET_EXPORT_DIRECTORY }) | undefined {
   if (!setting.folders.canPick) return undefined;
   const folder = exportFolderOf(setting);
   return {

@@ -1,4 +1,4 @@
-import { ObservableArray } from '../../core/observable.ts';
+import { ObservableArray } from '../../platform/observable.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 import { showPopoverMenu, type PopoverMenuOptions } from '../../toolkit/components/option-list/popover-menu.ts';
 import { closePopover } from '../../toolkit/overlays/dialogs.ts';
@@ -20,7 +20,14 @@ export interface ExportMenuOptions<Id extends string> extends Omit<PopoverMenuOp
  * the glyph at the row's right end goes back to downloads; both show the change in place. Any
  * other row closes the menu and runs. Resolves with that row, or nothing when dismissed.
  */
-export function showExportMenu<Id extends string>({ rows, folder, translate, run, props, ...popover }: ExportMenuOptions<Id>): Promise<ExportMenuRow<Id> | undefined> {
+export function showExportMenu<Id extends string>({
+  rows,
+  folder,
+  translate,
+  run,
+  props,
+  ...popover
+}: ExportMenuOptions<Id>): Promise<ExportMenuRow<Id> | undefined> {
   type T = ExportMenuRow<Id>;
   const options = new ObservableArray<T>([...rows]);
   const refresh = () => {

@@ -10,18 +10,27 @@ import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
 import { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
-import { BarcodeFormat } from '../../cards/barcodes/barcode-format.ts';
-import { createInThreadBarcodeEngine } from '../../cards/barcodes/in-thread-barcode-engine.ts';
-import { useZXingFromNodeModules } from '../../cards/barcodes/node/zxing-wasm.ts';
-import { passArchive, SAMPLE_PASSES } from '../../cards/passes/fixtures/sample-passes.ts';
+import { BarcodeFormat } from '../../core/barcodes/barcode-format.ts';
+import { createInThreadBarcodeEngine } from '../../capture/in-thread-barcode-engine.ts';
+import { useZXingFromNodeModules } from '../../capture/node/zxing-wasm.ts';
+import { passArchive, SAMPLE_PASSES } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment, TEST_FONT_FAMILY } from '../../cards/passes/node/render-env.ts';
 import { createPassBarcodeRenderer } from '../../cards/passes/pass-barcode-renderer.ts';
-import { parsePassFile } from '../../cards/passes/pass-reader.ts';
+import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import { renderPassToImage } from '../../cards/passes/pass-renderer.ts';
-import { PassType } from '../../cards/passes/pkpass.ts';
-import { renderPageImage } from '../../capture/images/render-page-image.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
+import { renderPageImage } from './render-page-image.ts';
 import { detectBarcodes } from '../../capture/worker/barcodes.ts';
-import { exportPassFile, imageExportFolder, imageMenuItems, imageNamesByDate, runImageMenuAction, type ExportItem, type ImageExportDeps, type ImageMenuId } from './image-export.ts';
+import {
+  exportPassFile,
+  imageExportFolder,
+  imageMenuItems,
+  imageNamesByDate,
+  runImageMenuAction,
+  type ExportItem,
+  type ImageExportDeps,
+  type ImageMenuId
+} from './image-export.ts';
 
 useZXingFromNodeModules();
 const fs = createTempNodeFileSystem();
@@ -46,7 +55,19 @@ function card(name: string, pages: Record<string, unknown>[]): Document {
   return Document.fromJSON({
     id,
     name,
-    pages: pages.map((page, i) => ({ id: `${id}_${i}`, document_id: id, imagePath: '/data/page.png', width: 60, height: 40, rotation: 0, scale: 1, colorType: 'normal', brightness: 0, contrast: 1, ...page }))
+    pages: pages.map((page, i) => ({
+      id: `${id}_${i}`,
+      document_id: id,
+      imagePath: '/data/page.png',
+      width: 60,
+      height: 40,
+      rotation: 0,
+      scale: 1,
+      colorType: 'normal',
+      brightness: 0,
+      contrast: 1,
+      ...page
+    }))
   });
 }
 const itemsOf = (doc: Document): ExportItem[] => doc.pages.map((page) => ({ page, document: doc }));
@@ -72,7 +93,13 @@ interface Handed {
  * The menu's services; `folder` is the export folder the user picked (the browser can pick one
  * when it is given), `pickable` gives a picker without a folder chosen yet.
  */
-function fakes({ values = {}, answer, canShare = false, folder, pickable = false }: { values?: Record<string, string | number>; answer?: string; canShare?: boolean; folder?: string; pickable?: boolean } = {}) {
+function fakes({
+  values = {},
+  answer,
+  canShare = false,
+  folder,
+  pickable = false
+}: { values?: Record<string, string | number>; answer?: string; canShare?: boolean; folder?: string; pickable?: boolean } = {}) {
   const downloads: Handed[] = [];
   const shared: Handed[][] = [];
   const log: string[] = [];
@@ -84,7 +111,8 @@ function fakes({ values = {}, answer, canShare = false, folder, pickable = false
     language: 'en',
     passFolder: (doc) => passFolders.get(doc.id)!,
     settings,
-    renderPage: (request) => renderPageImage(request, { fs, language: 'en', fontFamily: TEST_FONT_FAMILY, renderPass: (pass, options) => renderPassToImage(pass, options, passEnv) }),
+    renderPage: (request) =>
+      renderPageImage(request, { fs, language: 'en', fontFamily: TEST_FONT_FAMILY, renderPass: (pass, options) => renderPassToImage(pass, options, passEnv) }),
     defaultBackgroundColor: () => '#336699',
     handover: {
       download: (blob, name) => void blob.arrayBuffer().then((buffer) => downloads.push({ name, data: new Uint8Array(buffer) })),
@@ -124,7 +152,13 @@ describe('image export menu rows', () => {
     expect(ids(itemsOf(card('Plain', [{}])))).toEqual(['export', 'save_gallery', 'share']);
     const { doc } = await passCard();
     expect(ids([...itemsOf(card('Plain', [{}])), ...itemsOf(doc)])).toEqual([
-      'export', 'export_as_pkpass', 'export_as_espass', 'save_gallery', 'share', 'share_as_pkpass', 'share_as_espass'
+      'export',
+      'export_as_pkpass',
+      'export_as_espass',
+      'save_gallery',
+      'share',
+      'share_as_pkpass',
+      'share_as_espass'
     ]);
   });
 });
@@ -133,7 +167,11 @@ describe('the export folder row', () => {
   test.each([
     ['no folder picker: no row', {}, undefined],
     ['a picker, no folder yet: downloads', { pickable: true }, { id: 'set_export_directory', name: 'export_folder', subtitle: 'browser_downloads' }],
-    ['a folder: its name, and a glyph that clears it', { folder: '/home/me/Exports' }, { id: 'set_export_directory', name: 'export_folder', subtitle: 'Exports', rightIcon: '\u{F099B}' }]
+    [
+      'a folder: its name, and a glyph that clears it',
+      { folder: '/home/me/Exports' },
+      { id: 'set_export_directory', name: 'export_folder', subtitle: 'Exports', rightIcon: '\u{F099B}' }
+    ]
   ])('%s', (_name, options, row) => {
     const { deps } = fakes(options);
     const rows = imageMenuItems(itemsOf(card('Plain', [{}])), (k) => k, imageExportFolder(deps));
@@ -287,7 +325,12 @@ describe('pass pages', () => {
     expect(path).toBe('/tmp/Concert.pkpass');
     const entries = await archiveEntries(await fs.readFile(path), `/out/same_${doc.id}`);
     const stored = await fs.list(folder);
-    expect(Object.keys(entries).sort()).toEqual(stored.filter((e) => e.kind === 'file').map((e) => e.name).sort());
+    expect(Object.keys(entries).sort()).toEqual(
+      stored
+        .filter((e) => e.kind === 'file')
+        .map((e) => e.name)
+        .sort()
+    );
     for (const entry of stored) if (entry.kind === 'file') expect(entries[entry.name]).toEqual(await fs.readFile(entry.path));
   });
 

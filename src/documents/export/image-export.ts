@@ -11,7 +11,7 @@ import type { FileSystem } from '../../platform/fs/port.ts';
 import { joinPath } from '../../platform/fs/path.ts';
 import { imageCodec } from '#platform/image-codec';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Page } from '../../core/models/page.ts';
 import {
@@ -25,14 +25,14 @@ import {
 import type { Settings } from '../../core/settings/typed-settings.ts';
 import { encodeImage, saveImage } from '../../core/utils/save-image.ts';
 import { basename, cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
-import { convertPassFile } from '../../cards/passes/pass-converter.ts';
-import { getPassType } from '../../cards/passes/pass-functions.ts';
-import { PassType } from '../../cards/passes/pkpass.ts';
-import { recycleImages, type Bitmap } from '../../capture/images/bitmap.ts';
-import { renderableDocument, renderablePage, type RenderPageRequest } from '../../capture/images/render-page-image.ts';
-import { getPageColorMatrix } from '../../capture/color-matrix.ts';
+import { convertPassFile } from '../../core/passes/pass-converter.ts';
+import { getPassType } from '../../core/passes/pass-functions.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
+import { recycleImages, type Bitmap } from '../../capture/workers.ts';
+import { renderableDocument, renderablePage, type RenderPageRequest } from './render-page-image.ts';
+import { getPageColorMatrix } from '../../core/utils/color-matrix.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
-import { getFolderDisplayName } from '../../toolkit/app-actions/folder-display-name.ts';
+import { getFolderDisplayName } from '../../platform/folders/folder-display-name.ts';
 import { passTypeForAction } from '../../toolkit/app-actions/pass-files.ts';
 import { exportFolderOf, exportFolderRow, openExportFolder, SET_EXPORT_DIRECTORY, type ExportFolderSetting } from './export-folder.ts';
 
@@ -59,7 +59,11 @@ const ROWS: readonly { id: ImageMenuId; icon: string; pass?: true }[] = [
 ];
 
 /** The menu rows: the export folder where one can be picked, then the rest; the pass rows only when a page holds a pass. */
-export function imageMenuItems(items: readonly ExportItem[], translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: ImageMenuId | typeof SET_EXPORT_DIRECTORY })[] {
+export function imageMenuItems(
+  items: readonly ExportItem[],
+  translate: (key: string) => string,
+  folder?: ExportFolderSetting
+): (OptionItem & { id: ImageMenuId | typeof SET_EXPORT_DIRECTORY })[] {
   const hasPass = items.some((item) => item.page.pkpass);
   const folderRow = folder && exportFolderRow(folder, translate);
   const rows = ROWS.filter((row) => !row.pass || hasPass).map(({ id, icon }) => ({ id, icon, name: translate(id) }));
@@ -195,7 +199,8 @@ function imageFormat(deps: ImageExportDeps): { extension: 'jpg' | 'png'; type: E
   return imageFormat === 'png' ? { extension: 'png', type: 'image/png', quality: 100 } : { extension: 'jpg', type: 'image/jpeg', quality: imageQuality };
 }
 
-const sortedByCreation = (items: readonly ExportItem[]) => items.filter((item) => item.page).sort((a, b) => (a.page.createdDate ?? 0) - (b.page.createdDate ?? 0));
+const sortedByCreation = (items: readonly ExportItem[]) =>
+  items.filter((item) => item.page).sort((a, b) => (a.page.createdDate ?? 0) - (b.page.createdDate ?? 0));
 
 const dateFormat = (deps: ImageExportDeps) => deps.settings.getString(SETTINGS_FILE_NAME_FORMAT, DEFAULT_FILE_NAME_FORMAT);
 
@@ -226,12 +231,16 @@ const IMAGE_MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpe
 
 async function shareImages(items: readonly ExportItem[], deps: ImageExportDeps): Promise<void> {
   const sorted = sortedByCreation(items);
-  const names = imageNamesByDate(sorted.map((item) => item.page.createdDate), dateFormat(deps));
+  const names = imageNamesByDate(
+    sorted.map((item) => item.page.createdDate),
+    dateFormat(deps)
+  );
   const format = imageFormat(deps);
   const files = await withLoading(deps, () =>
     inBatches(sorted, PASS_BATCH, async (item, i): Promise<NamedFile> => {
       const stored = item.page.imagePath;
-      if (!stored || pageNeedsRendering(item.page)) return { name: `${names[i]}.${format.extension}`, data: await renderedImage(item, deps), type: format.type };
+      if (!stored || pageNeedsRendering(item.page))
+        return { name: `${names[i]}.${format.extension}`, data: await renderedImage(item, deps), type: format.type };
       // an image without a look of its own goes out as it is stored
       const extension = extensionOf(stored);
       return { name: `${names[i]}.${extension}`, data: await deps.fs.readFile(stored), type: IMAGE_MIME[extension] ?? 'application/octet-stream' };
@@ -250,7 +259,10 @@ async function exportImages(id: 'export' | 'save_gallery', items: readonly Expor
     if (!answer) return;
     names = [cleanFilename(answer.toLowerCase().endsWith(`.${format.extension}`) ? answer.slice(0, -format.extension.length - 1) : answer)];
   } else {
-    names = imageNamesByDate(sorted.map((item) => item.page.createdDate), dateFormat(deps));
+    names = imageNamesByDate(
+      sorted.map((item) => item.page.createdDate),
+      dateFormat(deps)
+    );
   }
   const files = names.map((name) => `${name}.${format.extension}`);
   const batchSize = deps.settings.getNumber(SETTINGS_TRANSFORM_BATCH_SIZE, DEFAULT_TRANSFORM_BATCH_SIZE);
@@ -260,7 +272,14 @@ async function exportImages(id: 'export' | 'save_gallery', items: readonly Expor
       const folder = await openExportFolder(deps, folderText);
       // images saved before a failure stay
       await inBatches(sorted, batchSize, (item, i) =>
-        withRenderedPage(item, deps, (bitmap) => saveImage({ fs: folder, codec: imageCodec }, bitmap, { exportDirectory: '/', fileName: files[i]!, imageFormat: format.extension, imageQuality: format.quality }))
+        withRenderedPage(item, deps, (bitmap) =>
+          saveImage({ fs: folder, codec: imageCodec }, bitmap, {
+            exportDirectory: '/',
+            fileName: files[i]!,
+            imageFormat: format.extension,
+            imageQuality: format.quality
+          })
+        )
       );
       return sorted.length === 1 ? files[0]! : getFolderDisplayName(folderText);
     }
@@ -281,7 +300,11 @@ async function exportImages(id: 'export' | 'save_gallery', items: readonly Expor
   deps.showSnack(sorted.length === 1 ? deps.translate('image_saved', saved) : deps.translate('images_saved', saved));
 }
 
-async function handOverPasses(id: 'export_as_pkpass' | 'export_as_espass' | 'share_as_pkpass' | 'share_as_espass', items: readonly ExportItem[], deps: ImageExportDeps): Promise<void> {
+async function handOverPasses(
+  id: 'export_as_pkpass' | 'export_as_espass' | 'share_as_pkpass' | 'share_as_espass',
+  items: readonly ExportItem[],
+  deps: ImageExportDeps
+): Promise<void> {
   const type = passTypeForAction(id);
   const passes = items.filter((item) => item.page?.pkpass);
   if (!passes.length || type === undefined) return;
@@ -327,7 +350,13 @@ function archiveName(items: readonly ExportItem[], deps: ImageExportDeps): strin
 async function shareOrDownload(files: NamedFile[], archive: string, deps: ImageExportDeps): Promise<void> {
   if (!files.length) return;
   const title = files.length === 1 ? files[0]!.name : archive.replace(/\.zip$/, '');
-  if (await deps.handover.share(files.map((file) => new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.type })), title)) return;
+  if (
+    await deps.handover.share(
+      files.map((file) => new File([file.data as Uint8Array<ArrayBuffer>], file.name, { type: file.type })),
+      title
+    )
+  )
+    return;
   await downloadFiles(files, archive, deps);
 }
 
@@ -339,9 +368,10 @@ async function writeFiles(files: readonly NamedFile[], folder: PickedFolder): Pr
 /** One file as itself; several as one zip archive, so the browser asks nothing about multiple downloads. */
 async function downloadFiles(files: NamedFile[], archive: string, deps: ImageExportDeps): Promise<void> {
   if (files.length === 1) return deps.handover.download(new Blob([files[0]!.data as Uint8Array<ArrayBuffer>], { type: files[0]!.type }), files[0]!.name);
-  if (files.length > 1) await downloadArchive(archive, deps, async (folder) => {
-    for (const file of files) await deps.fs.writeFile(joinPath(folder, file.name), file.data);
-  });
+  if (files.length > 1)
+    await downloadArchive(archive, deps, async (folder) => {
+      for (const file of files) await deps.fs.writeFile(joinPath(folder, file.name), file.data);
+    });
 }
 
 /** Fills a scratch folder, zips it and downloads the archive; the scratch files go in every case. */

@@ -5,7 +5,12 @@ const images = (n: number) => Array.from({ length: n }, (_, i) => ({ subtitle: S
 
 describe('full-screen viewer options', () => {
   test('defaults: black with white captions, on e-ink white with black captions and a light status bar', () => {
-    expect(fullscreenOptions({ images: images(1) }, false)).toMatchObject({ backgroundColor: 'black', labelColor: 'white', statusBarStyle: 'dark', actionBarStyle: 'black' });
+    expect(fullscreenOptions({ images: images(1) }, false)).toMatchObject({
+      backgroundColor: 'black',
+      labelColor: 'white',
+      statusBarStyle: 'dark',
+      actionBarStyle: 'black'
+    });
     expect(fullscreenOptions({ images: images(1) }, true)).toMatchObject({ backgroundColor: 'white', labelColor: 'black', statusBarStyle: 'light' });
   });
 

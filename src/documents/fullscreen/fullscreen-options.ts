@@ -73,7 +73,10 @@ export function pageCounter(index: number, count: number): string {
 /** A margin text of one to four numbers ("0 10 0 10") as CSS pixels. */
 export function cssMargin(margin: string | undefined): string | undefined {
   if (!margin) return undefined;
-  const parts = margin.trim().split(/[\s,]+/).map(Number);
+  const parts = margin
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   if (!parts.length || parts.length > 4 || parts.some((n) => !Number.isFinite(n))) return undefined;
   return parts.map((n) => `${n}px`).join(' ');
 }

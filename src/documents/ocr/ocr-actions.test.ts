@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { NoNetworkError } from '../../core/errors.ts';
+import { NoNetworkError } from '../../platform/errors.ts';
 import type { OCRData } from '../../core/models/page-types.ts';
 import { createOCRActions, type OCRActionsDependencies } from './ocr-actions.ts';
 import type { OCRService } from './ocr-service.ts';
@@ -97,10 +97,13 @@ describe('ocrDocuments', () => {
   });
 
   test('the first recognition failure propagates after the bar is hidden', async () => {
-    const { actions, log } = make(async () => true, async ({ pageIndex }) => {
-      if (pageIndex === 1) throw new Error('engine failed');
-      return undefined;
-    });
+    const { actions, log } = make(
+      async () => true,
+      async ({ pageIndex }) => {
+        if (pageIndex === 1) throw new Error('engine failed');
+        return undefined;
+      }
+    );
     await expect(actions.ocrDocuments({ documents: [doc('a', 'b')] })).rejects.toThrow('engine failed');
     expect(log.at(-1)).toBe('hide snack');
   });

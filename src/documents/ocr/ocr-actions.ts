@@ -1,5 +1,5 @@
 import type { OCRData } from '../../core/models/page-types.ts';
-import { ocrLanguageNames } from './ocr-languages.ts';
+import { ocrLanguageNames } from '../../core/i18n/ocr-language-names.ts';
 import type { OCRDocument, OCRService } from './ocr-service.ts';
 
 export interface OCRActionsDependencies {
@@ -79,7 +79,13 @@ export function createOCRActions(deps: OCRActionsDependencies) {
    * sheet and the data check, with one overall percentage in the snack bar. True once all
    * ended; nothing when the user did not start or declined the download.
    */
-  async function ocrDocuments({ documents = [], pages }: { documents?: (OCRDocument & { pages: { id: string }[] })[]; pages?: OCRPageEntry[] }): Promise<true | undefined> {
+  async function ocrDocuments({
+    documents = [],
+    pages
+  }: {
+    documents?: (OCRDocument & { pages: { id: string }[] })[];
+    pages?: OCRPageEntry[];
+  }): Promise<true | undefined> {
     if (!(await deps.showOCRSettings())) return undefined;
     try {
       if (!(await checkOrDownloadOCRLanguages({ showAsSnackMessage: true }))) return undefined;

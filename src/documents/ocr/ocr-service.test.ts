@@ -3,7 +3,7 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
 import { createRequest } from '../../core/network/request.ts';
-import { NoNetworkError } from '../../core/errors.ts';
+import { NoNetworkError } from '../../platform/errors.ts';
 import { OCRService, type RecognizeText } from './ocr-service.ts';
 
 const BASE = 'https://data.example';
@@ -101,7 +101,9 @@ describe('OCRService downloads', () => {
     await fileSystem.writeFile('/documents/tesseract/best/eng.traineddata', 'e');
     const confirm = vi.fn(() => true);
     const progress: number[] = [];
-    expect(await service.checkOrDownload({ dataType: 'best', languages: 'eng+deu+fra', confirmDownload: confirm, onProgress: (p) => void progress.push(p) })).toBe(true);
+    expect(
+      await service.checkOrDownload({ dataType: 'best', languages: 'eng+deu+fra', confirmDownload: confirm, onProgress: (p) => void progress.push(p) })
+    ).toBe(true);
     expect(confirm).toHaveBeenCalledWith(['deu', 'fra']);
     expect(requested).toEqual([`${BASE}/tessdata_best/4.0.0/deu.traineddata`, `${BASE}/tessdata_best/4.0.0/fra.traineddata`]);
     expect(await fileSystem.readText('/documents/tesseract/best/fra.traineddata')).toMatch(/^data of fra.traineddata/);
@@ -132,7 +134,9 @@ describe('OCRService downloads', () => {
     const { service, fileSystem } = make({ fail: (url) => (url.includes('fra') ? failure : undefined) });
     await service.start('eng');
     const progress: number[] = [];
-    const error = await service.downloadLanguages({ dataType: 'best', langArray: ['deu', 'fra'], onProgress: (p) => void progress.push(p) }).catch((e: unknown) => e);
+    const error = await service
+      .downloadLanguages({ dataType: 'best', langArray: ['deu', 'fra'], onProgress: (p) => void progress.push(p) })
+      .catch((e: unknown) => e);
     const shown = (error as { request?: unknown }).request ?? (error as { extra?: { request?: unknown } }).extra?.request;
     expect(shown).toEqual({ url: `${BASE}/tessdata_best/4.0.0/fra.traineddata`, method: 'GET' });
     expect(await fileSystem.exists('/documents/tesseract/best/deu.traineddata')).toBe(true);
@@ -159,7 +163,9 @@ describe('OCRService downloads', () => {
     const { service, requested } = make();
     await service.start('');
     const confirm = () => true;
-    await expect(service.checkOrDownload({ dataType: 'best', languages: 'eng+../../etc/passwd', confirmDownload: confirm })).rejects.toThrow(/unknown recognition language/);
+    await expect(service.checkOrDownload({ dataType: 'best', languages: 'eng+../../etc/passwd', confirmDownload: confirm })).rejects.toThrow(
+      /unknown recognition language/
+    );
     await expect(service.checkOrDownload({ dataType: '../best', languages: 'eng', confirmDownload: confirm })).rejects.toThrow(/unknown recognition data type/);
     await expect(service.checkOrDownload({ dataType: 'best', languages: '', confirmDownload: confirm })).rejects.toMatchObject({ message: 'ocr_no_language' });
     await expect(service.downloadLanguages({ dataType: 'best', langArray: ['x/y'] })).rejects.toThrow(/unknown recognition language/);
@@ -172,7 +178,11 @@ describe('OCRService recognition', () => {
     const { service, recognizeText } = make();
     await service.start('eng+deu');
     await service.ocrImage({ imagePath: '/tmp/a.jpg', dataType: 'fast' });
-    expect(recognizeText).toHaveBeenCalledWith('/tmp/a.jpg', { dataPath: '/documents/tesseract/fast', language: 'eng+deu', rotation: 0, detectContours: 0, trim: false }, undefined);
+    expect(recognizeText).toHaveBeenCalledWith(
+      '/tmp/a.jpg',
+      { dataPath: '/documents/tesseract/fast', language: 'eng+deu', rotation: 0, detectContours: 0, trim: false },
+      undefined
+    );
     const document = { ocrPage: vi.fn(async () => undefined) };
     await service.ocrPage({ document, pageIndex: 2, language: 'fra' });
     expect(document.ocrPage).toHaveBeenCalledWith({ dataPath: '/documents/tesseract/best', language: 'fra', pageIndex: 2 });

@@ -1,10 +1,10 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
-import { InvalidInputError, MessageError, NoNetworkError } from '../../core/errors.ts';
+import { InvalidInputError, MessageError, NoNetworkError } from '../../platform/errors.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
 import { wrapError } from '../../core/network/request.ts';
 import type { RecognizeOptions } from '../../core/documents/page-image-operations.ts';
 import type { OCRData } from '../../core/models/page-types.ts';
-import { availableLanguages, isOcrLanguage } from './ocr-languages.ts';
+import { availableLanguages, isOcrLanguage } from '../../core/i18n/ocr-language-names.ts';
 
 export const SETTINGS_TESSERACT_DATAPATH_BASE = 'tesseract_datapath_base';
 export const SETTINGS_TESSERACT_LANGUAGES = 'tesseract_languages';
@@ -289,7 +289,13 @@ export class OCRService {
   }
 
   /** Recognises a page with its rotation; a result with blocks is stored in the page and returned. */
-  ocrPage(options: { document: OCRDocument; pageIndex: number; language?: string; dataType?: string; onProgress?: (progress: number) => void }): Promise<OCRData | undefined> {
+  ocrPage(options: {
+    document: OCRDocument;
+    pageIndex: number;
+    language?: string;
+    dataType?: string;
+    onProgress?: (progress: number) => void;
+  }): Promise<OCRData | undefined> {
     const args = this.#recognitionArgs(options.language, options.dataType);
     return options.document.ocrPage({ ...args, pageIndex: options.pageIndex, ...(options.onProgress ? { onProgress: options.onProgress } : {}) });
   }

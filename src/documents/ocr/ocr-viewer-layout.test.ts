@@ -11,7 +11,10 @@ describe('the recognised-text viewer', () => {
   const box = { width: 1000, height: 500 };
   const view = { width: 400, height: 800 };
   /** Where the page's top-left corner is on screen, scaled about its centre. */
-  const corner = (x: number, y: number, scale: number) => ({ left: (box.width / 2) * (1 - scale) + x * scale, top: (box.height / 2) * (1 - scale) + y * scale });
+  const corner = (x: number, y: number, scale: number) => ({
+    left: (box.width / 2) * (1 - scale) + x * scale,
+    top: (box.height / 2) * (1 - scale) + y * scale
+  });
 
   test.each([
     ['fitted, pushed far up-left: the top-left corner', -10000, -10000, 0.4, { left: 0, top: 0 }],

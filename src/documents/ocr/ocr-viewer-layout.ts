@@ -19,7 +19,13 @@ export function viewerLayout(width: number, height: number, rotation: number, vi
  * the view while it is no larger than the view, and covers the view once it is larger. Gives
  * the nearest allowed move.
  */
-export function containPan(x: number, y: number, scale: number, box: { width: number; height: number }, view: { width: number; height: number }): { x: number; y: number } {
+export function containPan(
+  x: number,
+  y: number,
+  scale: number,
+  box: { width: number; height: number },
+  view: { width: number; height: number }
+): { x: number; y: number } {
   const axis = (move: number, size: number, room: number) => {
     const scaled = size * scale;
     // where the scaled page's near edge is without a move

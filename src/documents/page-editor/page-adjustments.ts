@@ -1,4 +1,4 @@
-import { adjustmentStart, adjustmentText, SHEET_RANGES, type AdjustmentName } from '../../capture/processing/adjustment-sliders.ts';
+import { adjustmentStart, adjustmentText, SHEET_RANGES, type AdjustmentName } from '../../capture/index.ts';
 import type { ColorMatrix } from '../../core/models/page-types.ts';
 
 /** The two sliders of the brightness and contrast popover. */

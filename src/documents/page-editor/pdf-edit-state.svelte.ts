@@ -1,13 +1,13 @@
-import { getColorMatrix } from '../../capture/color-matrix.ts';
-import type { CropItem } from '../../capture/crop/crop-item.ts';
+import { getColorMatrix } from '../../core/utils/color-matrix.ts';
+import type { CropItem } from '../../capture/index.ts';
 import type { DocumentsEvent } from '../../core/documents/documents-events.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OCRData, PageQRCode, Quad } from '../../core/models/page-types.ts';
 import type { Page, PageChanges } from '../../core/models/page.ts';
-import type { Observable } from '../../core/observable.ts';
+import type { Observable } from '../../platform/observable.ts';
 import type { PageImageItem } from '../../toolkit/components/page-image-view/page-image-view.ts';
-import { cssColor } from '../../cards/passes/pass-colors.ts';
-import { joinTransforms, splitTransforms } from '../../capture/image-transforms.ts';
+import { cssColor } from '../../core/utils/colors.ts';
+import { joinTransforms, splitTransforms } from '../../capture/index.ts';
 import { filterLevelOf, sliderStart, storedRotation, type Adjustment } from './page-adjustments.ts';
 
 /** What the document page's state calls; the page wires the app's services, tests the data core. */
@@ -176,7 +176,10 @@ export class PDFEditState {
   }
 
   #syncViews(): void {
-    this.views = this.#document.getObservablePages().toArray().map((page) => this.#viewOf(page));
+    this.views = this.#document
+      .getObservablePages()
+      .toArray()
+      .map((page) => this.#viewOf(page));
     if (this.currentIndex > this.views.length - 1) this.currentIndex = Math.max(0, this.views.length - 1);
   }
 

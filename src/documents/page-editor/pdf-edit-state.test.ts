@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { getColorMatrix } from '../../capture/color-matrix.ts';
+import { getColorMatrix } from '../../core/utils/color-matrix.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { Document, type PageRecord } from '../../core/models/document.ts';
 import { PDFEditState, STORE_DELAY, type PDFEditServices } from './pdf-edit-state.svelte.ts';

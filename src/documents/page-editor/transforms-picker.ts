@@ -1,4 +1,4 @@
-import { transformRows } from '../../capture/image-transforms.ts';
+import { transformRows } from '../../capture/index.ts';
 import { FILTER_ROW_HEIGHT } from '../../core/settings/app-constants.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
 

@@ -7,7 +7,7 @@ import { Settings } from '../../core/settings/settings.ts';
 import { SETTINGS_DEFAULT_EXPORT_OPTIONS } from '../../core/settings/app-constants.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import { PDF_PASSWORD_CREDENTIAL } from './export-options.ts';
 import { generatePDF, type GeneratePDFDeps } from './generate-pdf.ts';
 import type { PDFWriterOptions } from './worker/pdf-job.ts';
@@ -56,7 +56,7 @@ function setup(stored?: Record<string, unknown>) {
 
 const doc = Document.fromJSON({ id: 'd1', name: 'My card: gold', pages: [] });
 
-describe('the preview\'s sheets are the written ones', () => {
+describe("the preview's sheets are the written ones", () => {
   test.each<[string, Partial<ExportOptions>]>([
     ['full sheets', {}],
     ['A4 portrait, 3 a sheet, wide margins', { paper_size: 'a4', items_per_page: 3, page_padding: 30 }],
@@ -65,7 +65,15 @@ describe('the preview\'s sheets are the written ones', () => {
   ])('%s: sheet count, order, sizes and the box of every page', async (_, options) => {
     const { deps } = setup(options);
     // pages of different shapes, one turned, one without an image (left out by both)
-    const sizes = [[1200, 800], [600, 900], [1000, 1000], [700, 500, 90], [400, 1200], [900, 600], [800, 800]] as const;
+    const sizes = [
+      [1200, 800],
+      [600, 900],
+      [1000, 1000],
+      [700, 500, 90],
+      [400, 1200],
+      [900, 600],
+      [800, 800]
+    ] as const;
     const pages = await Promise.all(sizes.map(([w, h, rotation = 0], i) => page(`sheet-${i}`, w, h, { rotation })));
     pages.splice(2, 0, Page.fromJSON({ id: 'none', document_id: 'd1', width: 0, height: 0 }));
     const shown = previewSheets(
@@ -102,13 +110,19 @@ describe('generatePDF', () => {
     const { deps } = setup({ paper_size: 'a4', items_per_page: 3 });
     const pages = await Promise.all(['a', 'b', 'c', 'd'].map((id) => page(id, 1000, 700)));
     const progress: string[] = [];
-    const path = await generatePDF({ pages: pages.map((p) => ({ page: p })), filename: 'sheets.pdf', onProgress: (done, total) => progress.push(`${done}/${total}`) }, deps);
+    const path = await generatePDF(
+      { pages: pages.map((p) => ({ page: p })), filename: 'sheets.pdf', onProgress: (done, total) => progress.push(`${done}/${total}`) },
+      deps
+    );
     expect((await readBack(path!)).map(({ width, height }) => [width, height])).toEqual([
       [595, 842],
       [595, 842]
     ]);
     expect(progress).toEqual(['1/2', '2/2']);
-    const letter = await generatePDF({ pages: [{ page: pages[0]! }], filename: 'letter.pdf', options: { paper_size: 'letter', orientation: 'landscape' } }, deps);
+    const letter = await generatePDF(
+      { pages: [{ page: pages[0]! }], filename: 'letter.pdf', options: { paper_size: 'letter', orientation: 'landscape' } },
+      deps
+    );
     expect((await readBack(letter!))[0]).toMatchObject({ width: 792, height: 612 });
   });
 

@@ -1,6 +1,6 @@
 import { joinPath } from '../../platform/fs/path.ts';
 import type { CredentialStore } from '../../platform/credentials/port.ts';
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../../platform/errors.ts';
 import type { Document } from '../../core/models/document.ts';
 import { cleanFilename, formatDateForFilename, getFilenameForDocument } from '../../core/utils/filename.ts';
 import { getExportOptions, type ExportOptions, type OptionsSettings } from './export-options.ts';

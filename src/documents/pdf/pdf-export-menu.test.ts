@@ -5,17 +5,26 @@ import { describe, expect, test } from 'vitest';
 import { createNodeFolders } from '../../platform/folders/node.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { Settings } from '../../core/settings/typed-settings.ts';
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { Document } from '../../core/models/document.ts';
 import { Page } from '../../core/models/page.ts';
 import { DEFAULT_EXPORT_OPTIONS } from './export-options.ts';
 import type { GeneratePDFRequest } from './generate-pdf.ts';
 import { pdfExportFolder, pdfMenuItems, runPDFMenuAction, type ExportSettings, type PDFMenuDeps } from './pdf-export-menu.ts';
 
-const card = (id: string, name: string) => Document.fromJSON({ id, name, pages: [{ id: `${id}_p`, document_id: id, imagePath: `/documents/${id}.jpg`, width: 10, height: 10 }] });
+const card = (id: string, name: string) =>
+  Document.fromJSON({ id, name, pages: [{ id: `${id}_p`, document_id: id, imagePath: `/documents/${id}.jpg`, width: 10, height: 10 }] });
 
 /** The menu's services; `folder` is the export folder the user picked. */
-function fakes({ answer, written = true, canShare = true, failOn, viewer = true, tab = true, folder }: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string; viewer?: boolean; tab?: boolean; folder?: string } = {}) {
+function fakes({
+  answer,
+  written = true,
+  canShare = true,
+  failOn,
+  viewer = true,
+  tab = true,
+  folder
+}: { answer?: ExportSettings; written?: boolean; canShare?: boolean; failOn?: string; viewer?: boolean; tab?: boolean; folder?: string } = {}) {
   const log: string[] = [];
   const requests: GeneratePDFRequest[] = [];
   const settings = new Settings(createMemorySettingsStore(folder ? { pdf_export_directory: folder } : {}));
@@ -104,8 +113,33 @@ describe('PDF export menu', () => {
 
   test.each([
     ['a browser with a PDF viewer opens a tab', { viewer: true }, ['loading', 'hidden', 'tab 13']],
-    ['a refused tab shows the sheets instead', { viewer: true, tab: false }, ['loading', 'hidden', 'tab 13', 'loading', 'render /tmp/Gold.pdf', 'remove /tmp/Gold.pdf', 'remove /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg', 'hidden', 'viewer Gold /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg']],
-    ['a phone without one shows the sheets in the app', { viewer: false }, ['loading', 'render /tmp/Gold.pdf', 'remove /tmp/Gold.pdf', 'remove /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg', 'hidden', 'viewer Gold /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg']]
+    [
+      'a refused tab shows the sheets instead',
+      { viewer: true, tab: false },
+      [
+        'loading',
+        'hidden',
+        'tab 13',
+        'loading',
+        'render /tmp/Gold.pdf',
+        'remove /tmp/Gold.pdf',
+        'remove /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg',
+        'hidden',
+        'viewer Gold /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg'
+      ]
+    ],
+    [
+      'a phone without one shows the sheets in the app',
+      { viewer: false },
+      [
+        'loading',
+        'render /tmp/Gold.pdf',
+        'remove /tmp/Gold.pdf',
+        'remove /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg',
+        'hidden',
+        'viewer Gold /tmp/Gold.pdf-1.jpg /tmp/Gold.pdf-2.jpg'
+      ]
+    ]
   ])('open does one thing and downloads nothing: %s', async (_, options, expected) => {
     const { deps, log, requests } = fakes(options);
     await runPDFMenuAction('open', request, deps);

@@ -3,7 +3,7 @@
  * without a DOM. Export writes into the folder chosen in its dialog (the export folder by
  * default); without one it hands the file over as a download.
  */
-import { MessageError } from '../../core/errors.ts';
+import { MessageError } from '../../platform/errors.ts';
 import { SETTINGS_PDF_EXPORT_DIRECTORY } from '../../core/settings/app-constants.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { OptionItem } from '../../toolkit/components/option-list/option-item.ts';
@@ -24,7 +24,11 @@ const ROWS: readonly { id: PDFMenuId; name: string; icon: string }[] = [
 ];
 
 /** The menu rows: the export folder where one can be picked, then the rest; bulk export only for more than one document. */
-export function pdfMenuItems(documentCount: number, translate: (key: string) => string, folder?: ExportFolderSetting): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
+export function pdfMenuItems(
+  documentCount: number,
+  translate: (key: string) => string,
+  folder?: ExportFolderSetting
+): (OptionItem & { id: PDFMenuId | typeof SET_EXPORT_DIRECTORY })[] {
   const folderRow = folder && exportFolderRow(folder, translate);
   const rows = ROWS.filter((row) => row.id !== 'bulk_export' || documentCount > 1).map((row) => ({ ...row, name: translate(row.name) }));
   return folderRow ? [folderRow, ...rows] : rows;
@@ -149,7 +153,10 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
   }
 }
 
-type PDFHandoverDeps = Pick<PDFMenuDeps, 'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'>;
+type PDFHandoverDeps = Pick<
+  PDFMenuDeps,
+  'generate' | 'readBlob' | 'renderSheets' | 'showSheets' | 'removeFiles' | 'handover' | 'showLoading' | 'updateProgress' | 'hideLoading' | 'translate'
+>;
 
 interface WrittenPDF {
   path: string;
@@ -157,13 +164,21 @@ interface WrittenPDF {
   blob: Blob;
 }
 
-const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({ path, name: lastSegment(path), blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE }) });
+const readWritten = async (path: string, deps: Pick<PDFMenuDeps, 'readBlob'>): Promise<WrittenPDF> => ({
+  path,
+  name: lastSegment(path),
+  blob: new Blob([await deps.readBlob(path)], { type: PDF_TYPE })
+});
 
 /**
  * The PDF of the pages as a file of the temporary folder, read back for the browser; `keep`
  * runs before the loading dialog hides. Nothing when no page had anything to draw.
  */
-async function writeForHandover(request: GeneratePDFRequest, deps: PDFHandoverDeps, keep?: (written: WrittenPDF) => Promise<void>): Promise<WrittenPDF | undefined> {
+async function writeForHandover(
+  request: GeneratePDFRequest,
+  deps: PDFHandoverDeps,
+  keep?: (written: WrittenPDF) => Promise<void>
+): Promise<WrittenPDF | undefined> {
   return withLoading(deps, async () => {
     const path = await deps.generate({ ...request, onProgress: progress(deps) });
     if (!path) return undefined;
@@ -216,7 +231,13 @@ export async function printPDF(request: GeneratePDFRequest, title: string, deps:
 async function dialogDefaults(deps: PDFMenuDeps, filename: string | undefined): Promise<ExportSettingsDefaults> {
   const stored = await deps.getExportOptions();
   const folder = exportFolderOf(deps.exportFolder);
-  return { ...(filename !== undefined && { filename }), jpegQuality: stored.jpegQuality, password: stored.password ?? null, showFilename: filename !== undefined, ...(folder && { folder }) };
+  return {
+    ...(filename !== undefined && { filename }),
+    jpegQuality: stored.jpegQuality,
+    password: stored.password ?? null,
+    showFilename: filename !== undefined,
+    ...(folder && { folder })
+  };
 }
 
 /** A written PDF into the chosen folder, replacing a file of its name, or to the downloads. */
@@ -238,7 +259,8 @@ export async function exportPDF(request: GeneratePDFRequest & { filename: string
   const written = await writeForHandover(request, deps, folder ? (file) => deliver(file, folder, deps) : undefined);
   if (!written) return;
   if (!folder) deps.handover.download(written.blob, written.name);
-  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open'))) await openPDF(request, request.document?.name || 'PDF', deps, written);
+  if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open')))
+    await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
@@ -247,7 +269,11 @@ async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Pro
   await withLoading(deps, async () => {
     // one after the other, each handed over before the next is written; a failure stops here
     for (const [i, document] of documents.entries()) {
-      const path = await deps.generate({ pages: document.pages.map((page) => ({ page, document })), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
+      const path = await deps.generate({
+        pages: document.pages.map((page) => ({ page, document })),
+        document,
+        options: { jpegQuality: chosen.jpegQuality, password: chosen.password }
+      });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
       if (path) await deliver(await readWritten(path, deps), chosen.folder, deps);
     }

@@ -82,7 +82,10 @@ const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charC
 
 function printPage(urls: readonly string[], sizes: readonly { width: number; height: number }[], title: string): string {
   const pt = (n: number) => `${n.toFixed(2)}pt`;
-  const pages = sizes.map(({ width, height }, i) => `@page sheet-${i} { size: ${pt(width)} ${pt(height)}; margin: 0; } .sheet-${i} { page: sheet-${i}; width: ${pt(width)}; height: ${pt(height)}; }`);
+  const pages = sizes.map(
+    ({ width, height }, i) =>
+      `@page sheet-${i} { size: ${pt(width)} ${pt(height)}; margin: 0; } .sheet-${i} { page: sheet-${i}; width: ${pt(width)}; height: ${pt(height)}; }`
+  );
   const images = urls.map((url, i) => `<img class="sheet-${i}" src="${url}" alt="">`);
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>
 html, body { margin: 0; padding: 0; }

@@ -44,7 +44,8 @@ describe('sheet shape', () => {
 });
 
 describe('layoutSheet', () => {
-  const cells = (pages: ReturnType<typeof page>[], o: LayoutOptions, w = 600, h = 400) => layoutSheet(pages, o, w, h).map(({ slot, box }) => ({ slot, ...box }));
+  const cells = (pages: ReturnType<typeof page>[], o: LayoutOptions, w = 600, h = 400) =>
+    layoutSheet(pages, o, w, h).map(({ slot, box }) => ({ slot, ...box }));
 
   test('landscape, 5 a sheet: rows first, the fifth page two cells wide', () => {
     const placed = cells([page(), page(), page(), page(), page()], options({ items_per_page: 5, orientation: 'landscape', page_padding: 0 }));

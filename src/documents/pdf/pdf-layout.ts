@@ -80,7 +80,8 @@ export function shownSize(page: SizedPage): { width: number; height: number } {
 
 /** `size` fitted into `box`, aspect kept and centred. */
 export function fitInto(size: { width: number; height: number }, box: Box): Box {
-  if (size.width <= 0 || size.height <= 0 || box.width <= 0 || box.height <= 0) return { ...box, width: Math.max(0, box.width), height: Math.max(0, box.height) };
+  if (size.width <= 0 || size.height <= 0 || box.width <= 0 || box.height <= 0)
+    return { ...box, width: Math.max(0, box.width), height: Math.max(0, box.height) };
   const scale = size.width / size.height > box.width / box.height ? box.width / size.width : box.height / size.height;
   const width = size.width * scale;
   const height = size.height * scale;

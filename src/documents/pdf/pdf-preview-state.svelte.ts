@@ -91,7 +91,13 @@ export class PDFPreviewState {
       return { page: { item, image }, width, height, rotation: 0, scale: 2 };
     }
     const drawable = !!page.imagePath;
-    return { page: { item }, width: drawable ? (page.width ?? 0) : 0, height: drawable ? (page.height ?? 0) : 0, rotation: page.rotation ?? 0, scale: page.scale || 1 };
+    return {
+      page: { item },
+      width: drawable ? (page.width ?? 0) : 0,
+      height: drawable ? (page.height ?? 0) : 0,
+      rotation: page.rotation ?? 0,
+      scale: page.scale || 1
+    };
   }
 
   get sheetCount(): number {

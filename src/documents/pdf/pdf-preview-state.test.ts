@@ -8,7 +8,10 @@ import { PDFPreviewState, type PDFPreviewServices } from './pdf-preview-state.sv
 const doc = Document.fromJSON({ id: 'd1', name: 'Receipts', pages: [] });
 const photo = (i: number) => Page.fromJSON({ id: `p${i}`, document_id: 'd1', imagePath: `/data/p${i}.jpg`, width: 1000, height: 700 });
 
-function setup({ saveFunction, filename }: { saveFunction?: (options: ExportOptions) => Promise<void>; filename?: string } = {}, pages = [0, 1, 2, 3, 4].map(photo)) {
+function setup(
+  { saveFunction, filename }: { saveFunction?: (options: ExportOptions) => Promise<void>; filename?: string } = {},
+  pages = [0, 1, 2, 3, 4].map(photo)
+) {
   const stored: ExportOptions[] = [];
   const log: string[] = [];
   const requests: GeneratePDFRequest[] = [];
@@ -25,7 +28,15 @@ function setup({ saveFunction, filename }: { saveFunction?: (options: ExportOpti
     hideLoading: () => void log.push('hidden'),
     showError: (error) => void log.push(`error ${String(error)}`)
   };
-  const state = new PDFPreviewState({ pages: pages.map((page) => ({ page, document: doc })), document: doc, saveFunction, options: { ...DEFAULT_EXPORT_OPTIONS, paper_size: 'a4', items_per_page: 2 } }, services);
+  const state = new PDFPreviewState(
+    {
+      pages: pages.map((page) => ({ page, document: doc })),
+      document: doc,
+      saveFunction,
+      options: { ...DEFAULT_EXPORT_OPTIONS, paper_size: 'a4', items_per_page: 2 }
+    },
+    services
+  );
   return { state, stored, log, requests };
 }
 

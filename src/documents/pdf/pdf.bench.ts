@@ -31,7 +31,10 @@ test('PDF of 20 photographed pages', async () => {
   const paths = [];
   for (let i = 0; i < 20; i++) paths.push(await photo(i));
   const pages = paths.map((imagePath, i) => ({ imagePath, width: 4000, height: 3000, rotation: i % 4 === 1 ? 90 : 0, scale: 1, colorMatrix: null }));
-  const blocks = Array.from({ length: 30 }, (_, line) => ({ text: line % 2 ? `Счёт № ${line}: итого 1 250,00 руб.` : `发票第${line}行 金额合计 128 元`, box: { x: 200, y: 200 + line * 90, width: 3600 } }));
+  const blocks = Array.from({ length: 30 }, (_, line) => ({
+    text: line % 2 ? `Счёт № ${line}: итого 1 250,00 руб.` : `发票第${line}行 金额合计 128 元`,
+    box: { x: 200, y: 200 + line * 90, width: 3600 }
+  }));
   const withText = pages.map((page) => ({ ...page, ocrData: { text: blocks.map((b) => b.text).join('\n'), imageWidth: 4000, blocks } }));
   for (const [name, options, jobPages] of [
     ['full', {}, pages],

@@ -3,7 +3,10 @@ export type BiometricFailure = 'cancelled' | 'unavailable' | 'failed';
 
 /** A failed check; `cancelled` is the user dismissing the system prompt. */
 export class BiometricError extends Error {
-  constructor(readonly failure: BiometricFailure, message = `biometric check ${failure}`) {
+  constructor(
+    readonly failure: BiometricFailure,
+    message = `biometric check ${failure}`
+  ) {
     super(message);
     this.name = 'BiometricError';
   }

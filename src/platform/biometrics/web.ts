@@ -5,7 +5,10 @@ import { BiometricError, type Biometrics } from './port.ts';
 // checked by a server, so the lock guards against a casual look, not against the device owner.
 
 const toBase64Url = (bytes: ArrayBuffer): string =>
-  btoa(String.fromCharCode(...new Uint8Array(bytes))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  btoa(String.fromCharCode(...new Uint8Array(bytes)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 
 const fromBase64Url = (text: string): Uint8Array<ArrayBuffer> => {
   const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
@@ -40,7 +43,10 @@ export const biometrics = {
           rp: { name: 'Tamsel' },
           user: { id: crypto.getRandomValues(new Uint8Array(16)), name: userName, displayName },
           challenge: challenge(),
-          pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 }
+          ],
           authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
           attestation: 'none',
           timeout: 60_000

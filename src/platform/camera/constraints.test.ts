@@ -3,7 +3,23 @@ import { aspectRatioOf, focusConstraints, pictureSizesIn } from './constraints.t
 
 describe('camera constraints', () => {
   test.each([
-    { range: { width: { min: 96, max: 4000 }, height: { min: 96, max: 3000 } }, sizes: ['4000x3000', '3840x2160', '3264x2448', '2592x1944', '2560x1440', '2048x1536', '1920x1080', '1600x1200', '1280x960', '1280x720', '1024x768', '640x480'] },
+    {
+      range: { width: { min: 96, max: 4000 }, height: { min: 96, max: 3000 } },
+      sizes: [
+        '4000x3000',
+        '3840x2160',
+        '3264x2448',
+        '2592x1944',
+        '2560x1440',
+        '2048x1536',
+        '1920x1080',
+        '1600x1200',
+        '1280x960',
+        '1280x720',
+        '1024x768',
+        '640x480'
+      ]
+    },
     // Chromium's fake camera: photos up to 1920 x 1080
     { range: { width: { min: 96, max: 1920 }, height: { min: 96, max: 1080 } }, sizes: ['1920x1080', '1280x960', '1280x720', '1024x768', '640x480'] },
     // a square sensor's largest size has neither ratio

@@ -1,4 +1,13 @@
-import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode, type PictureSize } from './port.ts';
+import {
+  CameraError,
+  type Camera,
+  type CameraCapabilities,
+  type CameraFrame,
+  type CameraOpenOptions,
+  type CameraSession,
+  type FlashMode,
+  type PictureSize
+} from './port.ts';
 
 export interface FakeCameraOptions {
   capabilities?: Partial<CameraCapabilities>;

@@ -1,5 +1,23 @@
-import { canFocus, focusConstraints, photoSize, pictureSizeOf, pictureSizesIn, videoConstraints, type FocusCapabilities, type SizeRange } from './constraints.ts';
-import { CameraError, type Camera, type CameraCapabilities, type CameraFrame, type CameraOpenOptions, type CameraSession, type FlashMode, type PictureSize } from './port.ts';
+import {
+  canFocus,
+  focusConstraints,
+  photoSize,
+  pictureSizeOf,
+  pictureSizesIn,
+  videoConstraints,
+  type FocusCapabilities,
+  type SizeRange
+} from './constraints.ts';
+import {
+  CameraError,
+  type Camera,
+  type CameraCapabilities,
+  type CameraFrame,
+  type CameraOpenOptions,
+  type CameraSession,
+  type FlashMode,
+  type PictureSize
+} from './port.ts';
 
 // ImageCapture is in Chromium but not in TypeScript's DOM library
 interface PhotoCapabilitiesLike {
@@ -85,7 +103,8 @@ async function readFacts(track: MediaStreamTrack, imageCapture: ImageCaptureLike
   const settings = track.getSettings();
   const own = photoRange.width ? [photoSettings.imageWidth, photoSettings.imageHeight] : [settings.width, settings.height];
   const currentResolution =
-    pictureSizes.find((size) => asked && size.width === asked.width && size.height === asked.height) ?? (own[0] && own[1] ? pictureSizeOf(own[0], own[1]) : undefined);
+    pictureSizes.find((size) => asked && size.width === asked.width && size.height === asked.height) ??
+    (own[0] && own[1] ? pictureSizeOf(own[0], own[1]) : undefined);
   return {
     capabilities: { torch: caps.torch === true, zoom, flashModes, focus: canFocus(caps), pictureSizes },
     focus: caps,

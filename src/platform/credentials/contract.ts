@@ -43,7 +43,11 @@ export const credentialStoreCases: ContractCase<CredentialStore>[] = [
     async run(store) {
       const names = ['a', 'b', 'c', 'd', 'e', 'f'];
       await Promise.all(names.map((name) => store.set(name, `value of ${name}`)));
-      equal(await Promise.all(names.map((name) => store.get(name))), names.map((name) => `value of ${name}`), 'values');
+      equal(
+        await Promise.all(names.map((name) => store.get(name))),
+        names.map((name) => `value of ${name}`),
+        'values'
+      );
     }
   }
 ];
@@ -62,7 +66,12 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Raw access to the database, as someone reading the browser profile would have. */
-async function raw<T>(subject: SealedStoreSubject, store: string, run: (s: IDBObjectStore) => IDBRequest<T>, mode: IDBTransactionMode = 'readonly'): Promise<T> {
+async function raw<T>(
+  subject: SealedStoreSubject,
+  store: string,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+  mode: IDBTransactionMode = 'readonly'
+): Promise<T> {
   const db = await request(subject.indexedDB.open(subject.name));
   try {
     const tx = db.transaction(store, mode);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { NoSpaceLeftError } from '../../core/errors.ts';
+import { NoSpaceLeftError } from '../errors.ts';
 import { DatabaseClosedError, SqliteError } from './errors.ts';
 import { openDatabase, openNodeDatabase } from './node.ts';
 import type { DatabaseAdapter } from './port.ts';
@@ -50,9 +50,7 @@ describe.each(engines)('DatabaseAdapter on %s', (_name, make) => {
   });
 
   test('SQLite errors keep their message and code', async () => {
-    await expect(db.select('SELEC * FROM t')).rejects.toSatisfy(
-      (e) => e instanceof SqliteError && e.code === 'SQLITE_ERROR' && /syntax error/.test(e.message)
-    );
+    await expect(db.select('SELEC * FROM t')).rejects.toSatisfy((e) => e instanceof SqliteError && e.code === 'SQLITE_ERROR' && /syntax error/.test(e.message));
     await db.execute('INSERT INTO t (id) VALUES (?)', ['a']);
     await expect(db.execute('INSERT INTO t (id) VALUES (?)', ['a'])).rejects.toSatisfy(
       (e) => e instanceof SqliteError && e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' && /UNIQUE/.test(e.message)
@@ -73,9 +71,7 @@ describe.each(engines)('DatabaseAdapter on %s', (_name, make) => {
     const now = Date.now();
     await db.execute('INSERT INTO t (id, txt, num, real, loose) VALUES (?, ?, ?, ?, ?)', ['a', 12, now, 12, 12]);
     await db.execute('INSERT INTO t (id, txt, num, real, loose) VALUES (?, ?, ?, ?, ?)', ['b', 1.5, -7, 0.25, 1.5]);
-    const rows = await db.select(
-      'SELECT txt, typeof(txt) AS txtType, num, real, loose, typeof(loose) AS looseType FROM t ORDER BY id'
-    );
+    const rows = await db.select('SELECT txt, typeof(txt) AS txtType, num, real, loose, typeof(loose) AS looseType FROM t ORDER BY id');
     expect(rows).toEqual([
       { txt: '12', txtType: 'text', num: now, real: 12, loose: 12, looseType: 'integer' },
       { txt: '1.5', txtType: 'text', num: -7, real: 0.25, loose: 1.5, looseType: 'real' }
@@ -129,10 +125,7 @@ describe.each(engines)('DatabaseAdapter on %s', (_name, make) => {
 
   test('a batch is one transaction: all of it, or nothing', async () => {
     await db.execute('INSERT INTO t (id, num) VALUES (?, ?)', ['keep', 1]);
-    const results = await db.batch([
-      { sql: 'INSERT INTO t (id) VALUES (?)', params: ['a'] },
-      { sql: 'UPDATE t SET num = num + 1' }
-    ]);
+    const results = await db.batch([{ sql: 'INSERT INTO t (id) VALUES (?)', params: ['a'] }, { sql: 'UPDATE t SET num = num + 1' }]);
     expect(results.map((r) => r.changes)).toEqual([1, 2]);
     await expect(
       db.batch([
@@ -155,15 +148,10 @@ describe.each(engines)('DatabaseAdapter on %s', (_name, make) => {
     const { page_count: pages } = (await db.get<{ page_count: number }>('PRAGMA page_count')) ?? { page_count: 0 };
     await db.execute(`PRAGMA max_page_count = ${pages + 1}`);
     const big = new Uint8Array(64 * 1024);
-    await expect(db.execute('INSERT INTO t (id, data) VALUES (?, ?)', ['big', big])).rejects.toBeInstanceOf(
+    await expect(db.execute('INSERT INTO t (id, data) VALUES (?, ?)', ['big', big])).rejects.toBeInstanceOf(NoSpaceLeftError);
+    await expect(db.batch([{ sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t (id, data) VALUES (?, ?)', params: ['big', big] }])).rejects.toBeInstanceOf(
       NoSpaceLeftError
     );
-    await expect(
-      db.batch([
-        { sql: 'DELETE FROM t' },
-        { sql: 'INSERT INTO t (id, data) VALUES (?, ?)', params: ['big', big] }
-      ])
-    ).rejects.toBeInstanceOf(NoSpaceLeftError);
     expect(await db.select('SELECT id FROM t')).toEqual([{ id: 'before' }]);
   });
 

@@ -1,4 +1,4 @@
-import type { PlainError } from '../../core/errors.ts';
+import type { PlainError } from '../errors.ts';
 
 /** What the page tells the database worker. */
 export type DatabaseWorkerCommand =

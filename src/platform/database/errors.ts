@@ -1,4 +1,4 @@
-import { AppError, registerErrorKind } from '../../core/errors.ts';
+import { AppError, registerErrorKind } from '../errors.ts';
 
 /** A statement that SQLite refused. `code` is SQLite's result code name, e.g. "SQLITE_CONSTRAINT_UNIQUE". */
 export class SqliteError extends AppError {

@@ -58,8 +58,7 @@ export function wrapNodeDatabase(db: Database.Database): DatabaseAdapter {
       return Promise.reject(mapSqliteError(error));
     }
   };
-  const runStatement = (sql: string, params?: readonly SqlValue[]): RunResult =>
-    toResult(db.prepare(sql).run(...bind(params)));
+  const runStatement = (sql: string, params?: readonly SqlValue[]): RunResult => toResult(db.prepare(sql).run(...bind(params)));
   const rows = <T>(sql: string, params: readonly SqlValue[] | undefined, first: boolean): T[] => {
     const stmt = db.prepare(sql);
     if (!stmt.reader) {
@@ -76,10 +75,8 @@ export function wrapNodeDatabase(db: Database.Database): DatabaseAdapter {
   return {
     execute: (sql, params) => run(() => runStatement(sql, params)),
     select: <T extends object>(sql: string, params?: readonly SqlValue[]) => run(() => rows<T>(sql, params, false)),
-    get: <T extends object>(sql: string, params?: readonly SqlValue[]) =>
-      run<T | undefined>(() => rows<T>(sql, params, true)[0]),
-    batch: (statements: readonly Statement[]) =>
-      run(() => db.transaction(() => statements.map((s) => runStatement(s.sql, s.params)))()),
+    get: <T extends object>(sql: string, params?: readonly SqlValue[]) => run<T | undefined>(() => rows<T>(sql, params, true)[0]),
+    batch: (statements: readonly Statement[]) => run(() => db.transaction(() => statements.map((s) => runStatement(s.sql, s.params)))()),
     close: () => {
       if (closed) return Promise.resolve();
       closed = true;

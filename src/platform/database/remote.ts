@@ -1,4 +1,4 @@
-import { errorFromPlain, errorToPlain, InvalidInputError, type PlainError } from '../../core/errors.ts';
+import { errorFromPlain, errorToPlain, InvalidInputError, type PlainError } from '../errors.ts';
 import { DatabaseClosedError } from './errors.ts';
 import type { DatabaseAdapter, RunResult, SqlValue, Statement } from './port.ts';
 
@@ -21,9 +21,7 @@ interface Results {
 
 /** What the serving side sends back. "closed" ends the port: every waiting request fails. */
 export type DatabaseReply =
-  | { type: 'result'; id: number; result: Results[keyof Results] }
-  | { type: 'error'; id: number; error: PlainError }
-  | { type: 'closed' };
+  { type: 'result'; id: number; result: Results[keyof Results] } | { type: 'error'; id: number; error: PlainError } | { type: 'closed' };
 
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
 type RequestBody = WithoutId<DatabaseRequest>;
@@ -34,7 +32,10 @@ const queues = new WeakMap<DatabaseAdapter, Promise<unknown>>();
 // order they arrived, whichever port they came through.
 function serial<T>(adapter: DatabaseAdapter, work: () => Promise<T>): Promise<T> {
   const next = (queues.get(adapter) ?? Promise.resolve()).then(work);
-  queues.set(adapter, next.catch(() => undefined));
+  queues.set(
+    adapter,
+    next.catch(() => undefined)
+  );
   return next;
 }
 
@@ -190,8 +191,7 @@ export function connectDatabaseChannel(port: MessagePort): DatabaseChannel {
   const adapter: DatabaseAdapter = {
     execute: (sql, params = []) => call<RunResult>({ op: 'execute', sql, params }),
     select: <T extends object>(sql: string, params: readonly SqlValue[] = []) => call<T[]>({ op: 'select', sql, params }),
-    get: <T extends object>(sql: string, params: readonly SqlValue[] = []) =>
-      call<T | undefined>({ op: 'get', sql, params }),
+    get: <T extends object>(sql: string, params: readonly SqlValue[] = []) => call<T | undefined>({ op: 'get', sql, params }),
     batch: (statements) => call<RunResult[]>({ op: 'batch', statements }),
     close: async () => {
       if (failure) return;

@@ -1,4 +1,4 @@
-import { NoSpaceLeftError } from '../../core/errors.ts';
+import { NoSpaceLeftError } from '../errors.ts';
 import { SqliteError } from './errors.ts';
 
 /**

@@ -270,8 +270,7 @@ function wrapWasmDatabase(sqlite3: Sqlite3Static, db: Database): DatabaseAdapter
   return {
     execute: (sql, params) => guard(() => execute(sql, params)),
     select: <T extends object>(sql: string, params?: readonly SqlValue[]) => guard(() => rows<T>(sql, params, Infinity)),
-    get: <T extends object>(sql: string, params?: readonly SqlValue[]) =>
-      guard<T | undefined>(() => rows<T>(sql, params, 1)[0]),
+    get: <T extends object>(sql: string, params?: readonly SqlValue[]) => guard<T | undefined>(() => rows<T>(sql, params, 1)[0]),
     batch: (statements: readonly Statement[]) =>
       guard(() => {
         // a savepoint is a transaction of its own, or nests inside one that is already open

@@ -1,4 +1,4 @@
-import { errorFromPlain } from '../../core/errors.ts';
+import { errorFromPlain } from '../errors.ts';
 import type { DatabaseWorkerCommand, DatabaseWorkerNotice } from './control.ts';
 import { DatabaseClosedError } from './errors.ts';
 import type { DatabaseConnection } from './port.ts';

@@ -32,7 +32,11 @@ export const folderPortCases: ContractCase<FolderPortSubject>[] = [
       equal(rest.length, 0, 'one file');
       equal(entry && { name: entry.name, kind: entry.kind, size: entry.size }, { name: 'card_1.jpg', kind: 'file', size: 300 }, 'the file');
       ok(entry && entry.lastModified >= before - 2000 && entry.lastModified <= Date.now() + 2000, `modified ${entry?.lastModified} near now`);
-      equal((await again.list('/')).map((e) => [e.name, e.kind]), [['Cards', 'directory']], 'the folder made on the way');
+      equal(
+        (await again.list('/')).map((e) => [e.name, e.kind]),
+        [['Cards', 'directory']],
+        'the folder made on the way'
+      );
       await again.remove('/Cards');
       equal(await (await subject.folders.open(text)).list('/'), [], 'removed');
     }

@@ -1,5 +1,5 @@
 import { isAbsolute } from 'node:path';
-import { FileNotFoundError, FolderPickerUnavailableError } from '../../core/errors.ts';
+import { FileNotFoundError, FolderPickerUnavailableError } from '../errors.ts';
 import { createNodeFileSystem } from '../fs/node.ts';
 import type { FolderPort, PickedFolder } from './port.ts';
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { FileNotFoundError, FolderPermissionError, FolderPickerUnavailableError } from '../../core/errors.ts';
-import { getFolderDisplayName } from '../../toolkit/app-actions/folder-display-name.ts';
+import { FileNotFoundError, FolderPermissionError, FolderPickerUnavailableError } from '../errors.ts';
+import { getFolderDisplayName } from './folder-display-name.ts';
 import { createFolderHandleStore, createSessionHandleStore, pickedFolderKey, type DirectoryPicker } from './handles.ts';
 import { createWebFolders } from './web.ts';
 

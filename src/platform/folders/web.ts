@@ -1,4 +1,4 @@
-import { FileNotFoundError, FolderPermissionError, FolderPickerUnavailableError } from '../../core/errors.ts';
+import { FileNotFoundError, FolderPermissionError, FolderPickerUnavailableError } from '../errors.ts';
 import { createOpfsFileSystem } from '../fs/web.ts';
 import {
   browserDirectoryPicker,
@@ -52,7 +52,11 @@ export interface WebFoldersOptions {
   picker?: () => DirectoryPicker | undefined;
 }
 
-export function createWebFolders({ kept = createFolderHandleStore(), session = createSessionHandleStore(), picker = browserDirectoryPicker }: WebFoldersOptions = {}): FolderPort {
+export function createWebFolders({
+  kept = createFolderHandleStore(),
+  session = createSessionHandleStore(),
+  picker = browserDirectoryPicker
+}: WebFoldersOptions = {}): FolderPort {
   const handleOf = async (text: string): Promise<PermissionedHandle> => {
     const handle = (await session.get(text)) ?? (await kept.get(text));
     if (!handle) throw new FileNotFoundError(`no such picked folder: ${text}`);

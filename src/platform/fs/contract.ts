@@ -241,7 +241,11 @@ export const fileSystemCases: ContractCase<FileSystem>[] = [
       const before = Date.now();
       await fs.writeFile('/documents/doc/page.jpg', bytes(2048));
       const s = await fs.stat('/documents//doc/./page.jpg');
-      equal({ path: s.path, name: s.name, kind: s.kind, size: s.size }, { path: '/documents/doc/page.jpg', name: 'page.jpg', kind: 'file', size: 2048 }, 'file');
+      equal(
+        { path: s.path, name: s.name, kind: s.kind, size: s.size },
+        { path: '/documents/doc/page.jpg', name: 'page.jpg', kind: 'file', size: 2048 },
+        'file'
+      );
       // some file systems keep whole seconds only
       ok(s.lastModified >= before - 2000 && s.lastModified <= Date.now() + 2000, `modified date ${s.lastModified} near now`);
       const d = await fs.stat('/documents/doc');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { rmSync } from 'node:fs';
-import { NoSpaceLeftError, FileNotFoundError } from '../../core/errors.ts';
+import { NoSpaceLeftError, FileNotFoundError } from '../errors.ts';
 import { fileSystemCases } from './contract.ts';
 import { createTempNodeFileSystem } from './node.ts';
 import { mapFileError } from './web.ts';

@@ -4,7 +4,7 @@ import { Readable, Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { FileNotFoundError, NoSpaceLeftError } from '../../core/errors.ts';
+import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { dirname, isInside, normalizePath } from './path.ts';
 import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
 

@@ -1,4 +1,4 @@
-import { UnsafePathError } from '../../core/errors.ts';
+import { UnsafePathError } from '../errors.ts';
 
 /**
  * Paths of the data store are POSIX strings rooted at "/". `normalizePath` resolves "." and

@@ -1,4 +1,4 @@
-import { refusedInput, type InvalidInputError } from '../../core/errors.ts';
+import { refusedInput, type InvalidInputError } from '../errors.ts';
 
 /**
  * The app's file system: the persistent data store and a temporary folder, addressed by POSIX

@@ -1,4 +1,4 @@
-import { FileNotFoundError, NoSpaceLeftError } from '../../core/errors.ts';
+import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { isInside, normalizePath, pathSegments } from './path.ts';
 import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
@@ -183,13 +183,7 @@ export function createOpfsFileSystem(
   };
 
   /** Renames a file into `folder`; where the browser cannot, copies it and removes the source. */
-  const moveFile = async (
-    handle: MovableFileHandle,
-    folder: FileSystemDirectoryHandle,
-    name: string,
-    from: FileSystemDirectoryHandle,
-    fromName: string
-  ) => {
+  const moveFile = async (handle: MovableFileHandle, folder: FileSystemDirectoryHandle, name: string, from: FileSystemDirectoryHandle, fromName: string) => {
     if (typeof handle.move === 'function') return handle.move(folder, name);
     const target = await folder.getFileHandle(name, { create: true });
     const out = await target.createWritable();

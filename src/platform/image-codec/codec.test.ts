@@ -8,7 +8,10 @@ test('a drawn canvas survives PNG and JPEG round trips', async () => {
   g.fillRect(0, 0, 20, 20);
   g.fillStyle = '#0000ff';
   g.fillRect(20, 0, 20, 20);
-  for (const [type, tolerance] of [['image/png', 0], ['image/jpeg', 24]] as const) {
+  for (const [type, tolerance] of [
+    ['image/png', 0],
+    ['image/jpeg', 24]
+  ] as const) {
     const bytes = await imageCodec.encode(canvas, type, 0.9);
     const image = await imageCodec.decode(bytes);
     expect([image.width, image.height]).toEqual([40, 20]);

@@ -11,10 +11,7 @@ export const imageCodec: ImageCodec = {
   createCanvas: (width, height) => new Canvas(width, height) as unknown as OffscreenCanvas,
   async encode(canvas, type: EncodeType, quality = 0.92) {
     const c = canvas as unknown as Canvas;
-    const buffer =
-      type === 'image/png'
-        ? await c.encode('png')
-        : await c.encode(type === 'image/webp' ? 'webp' : 'jpeg', Math.round(quality * 100));
+    const buffer = type === 'image/png' ? await c.encode('png') : await c.encode(type === 'image/webp' ? 'webp' : 'jpeg', Math.round(quality * 100));
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 };

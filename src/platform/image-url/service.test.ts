@@ -164,4 +164,3 @@ describe('decoded size', () => {
     expect(decodedSize(width, height, asked)).toEqual(decoded);
   });
 });
-

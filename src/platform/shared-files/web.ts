@@ -16,9 +16,7 @@ async function pending(): Promise<PendingShare[]> {
     const manifest = await manifestOf(cache, id);
     if (manifest) manifests.push(manifest);
   }
-  return manifests
-    .sort((a, b) => a.time - b.time)
-    .map(({ id, files }) => ({ id, files: files.map(({ name, type, size }) => ({ name, type, size })) }));
+  return manifests.sort((a, b) => a.time - b.time).map(({ id, files }) => ({ id, files: files.map(({ name, type, size }) => ({ name, type, size })) }));
 }
 
 async function drop(cache: Cache, manifest: ShareManifest): Promise<void> {

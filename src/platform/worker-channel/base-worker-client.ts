@@ -1,5 +1,5 @@
-import { errorFromPlain, TimeoutError, type PlainError } from '../../core/errors.ts';
-import { Observable } from '../../core/observable.ts';
+import { errorFromPlain, TimeoutError, type PlainError } from '../errors.ts';
+import { Observable } from '../observable.ts';
 import { WorkerCrashError, WorkerStoppedError } from './errors.ts';
 import type {
   AnswerData,
@@ -152,9 +152,7 @@ export class BaseWorkerClient<C extends WorkerChannel> extends Observable {
       const cause = event.error instanceof Error ? event.error.message : undefined;
       this.#fail(running, new WorkerCrashError(cause ?? event.message ?? 'worker_crashed'));
     });
-    running.worker.addEventListener('messageerror', () =>
-      this.#fail(running, new WorkerCrashError('worker_crashed'))
-    );
+    running.worker.addEventListener('messageerror', () => this.#fail(running, new WorkerCrashError('worker_crashed')));
     return running;
   }
 

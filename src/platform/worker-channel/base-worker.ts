@@ -1,4 +1,4 @@
-import { errorToPlain } from '../../core/errors.ts';
+import { errorToPlain } from '../errors.ts';
 import type { AnswerData, ClientMessage, RequestType, WorkerChannel, WorkerPost, WorkerRequest, WorkerScope } from './port.ts';
 
 function isClientMessage(data: unknown): data is ClientMessage {

@@ -1,4 +1,4 @@
-import { AppError, registerErrorKind } from '../../core/errors.ts';
+import { AppError, registerErrorKind } from '../errors.ts';
 
 /** The worker ended (stopped by its client or by itself) before it answered. */
 export class WorkerStoppedError extends AppError {

@@ -1,4 +1,4 @@
-import type { PlainError } from '../../core/errors.ts';
+import type { PlainError } from '../errors.ts';
 
 /** Native data of a request: the database handle a worker opens the shared connection with. */
 export interface NativeData {
@@ -23,9 +23,7 @@ export interface WorkerChannel {
 
 export type RequestType<C extends WorkerChannel> = keyof C['requests'] & string;
 export type RequestData<C extends WorkerChannel, K extends RequestType<C>> = C['requests'][K] extends { data: infer D } ? D : never;
-export type AnswerData<C extends WorkerChannel, K extends RequestType<C>> = C['requests'][K] extends { answer: infer A }
-  ? A
-  : undefined;
+export type AnswerData<C extends WorkerChannel, K extends RequestType<C>> = C['requests'][K] extends { answer: infer A } ? A : undefined;
 
 /** The data of one message as the worker's `receivedMessage` gets it: a union over the request types. */
 export type WorkerRequestData<C extends WorkerChannel> = {

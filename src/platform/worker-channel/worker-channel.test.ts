@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker as ThreadWorker } from 'node:worker_threads';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { NoSpaceLeftError, TimeoutError, type PlainError } from '../../core/errors.ts';
+import { NoSpaceLeftError, TimeoutError, type PlainError } from '../errors.ts';
 import { DatabaseLockedError } from '../database/errors.ts';
 import { openDatabase } from '../database/node.ts';
 import type { DatabaseConnection } from '../database/port.ts';
@@ -152,10 +152,7 @@ describe('the database handle as native data', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tamsel-channel-'));
     connection = await openDatabase(join(dir, 'db.sqlite'));
-    await connection.batch([
-      { sql: 'CREATE TABLE items (id TEXT)' },
-      { sql: 'INSERT INTO items VALUES (?), (?), (?)', params: ['a', 'b', 'c'] }
-    ]);
+    await connection.batch([{ sql: 'CREATE TABLE items (id TEXT)' }, { sql: 'INSERT INTO items VALUES (?), (?), (?)', params: ['a', 'b', 'c'] }]);
   });
   afterAll(async () => {
     await connection.close();

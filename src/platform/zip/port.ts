@@ -1,4 +1,4 @@
-import { InvalidInputError } from '../../core/errors.ts';
+import { InvalidInputError } from '../errors.ts';
 import type { FileSystem } from '../fs/port.ts';
 
 /** Caps that keep a hostile archive from filling the store or the memory. */

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { describe, expect, test } from 'vitest';
-import { InvalidInputError, UnsafePathError } from '../../core/errors.ts';
-import { buildZip } from '../../cards/passes/fixtures/zip-bytes.ts';
+import { InvalidInputError, UnsafePathError } from '../errors.ts';
+import { buildZip } from './fixtures/zip-bytes.ts';
 import { createTempNodeFileSystem } from '../fs/node.ts';
 import { crc32 } from './crc32.ts';
 import { safeEntryPath, zip } from './zip.ts';
@@ -57,17 +57,41 @@ describe('zip archiver', () => {
 
   test.each<[string, () => Promise<Uint8Array>, typeof InvalidInputError | typeof UnsafePathError, Record<string, number>]>([
     ['not a zip', async () => bytes('hello, not an archive'), InvalidInputError, {}],
-    ['a "../" entry', () => buildZip([{ name: 'ok.txt', data: bytes('x') }, { name: '../evil.txt', data: bytes('x') }]), UnsafePathError, {}],
+    [
+      'a "../" entry',
+      () =>
+        buildZip([
+          { name: 'ok.txt', data: bytes('x') },
+          { name: '../evil.txt', data: bytes('x') }
+        ]),
+      UnsafePathError,
+      {}
+    ],
     ['an absolute entry', () => buildZip([{ name: '/abs.txt', data: bytes('x') }]), UnsafePathError, {}],
     ['too many entries', () => buildZip([1, 2, 3].map((n) => ({ name: `${n}.txt`, data: bytes('x') }))), InvalidInputError, { maxEntries: 2 }],
-    ['an entry larger than claimed', () => buildZip([{ name: 'big.bin', data: new Uint8Array(5000), deflate: true, claimedSize: 10 }]), InvalidInputError, { maxEntrySize: 1000 }],
+    [
+      'an entry larger than claimed',
+      () => buildZip([{ name: 'big.bin', data: new Uint8Array(5000), deflate: true, claimedSize: 10 }]),
+      InvalidInputError,
+      { maxEntrySize: 1000 }
+    ],
     ['a declared oversized entry', () => buildZip([{ name: 'big.bin', data: new Uint8Array(5000), deflate: true }]), InvalidInputError, { maxEntrySize: 1000 }],
-    ['a total past the cap', () => buildZip([1, 2, 3].map((n) => ({ name: `${n}.bin`, data: new Uint8Array(600), deflate: true }))), InvalidInputError, { maxTotalSize: 1000 }],
-    ['a damaged entry', async () => {
-      const z = await buildZip([{ name: 'a.txt', data: bytes('some text that is long enough'), deflate: true }]);
-      z[38] = (z[38] ?? 0) ^ 0xff; // inside the deflated body
-      return z;
-    }, InvalidInputError, {}]
+    [
+      'a total past the cap',
+      () => buildZip([1, 2, 3].map((n) => ({ name: `${n}.bin`, data: new Uint8Array(600), deflate: true }))),
+      InvalidInputError,
+      { maxTotalSize: 1000 }
+    ],
+    [
+      'a damaged entry',
+      async () => {
+        const z = await buildZip([{ name: 'a.txt', data: bytes('some text that is long enough'), deflate: true }]);
+        z[38] = (z[38] ?? 0) ^ 0xff; // inside the deflated body
+        return z;
+      },
+      InvalidInputError,
+      {}
+    ]
   ])('%s fails and leaves nothing behind', async (_name, make, kind, limits) => {
     const fs = createTempNodeFileSystem();
     await fs.mkdir('/x');
@@ -76,8 +100,22 @@ describe('zip archiver', () => {
   });
 
   test.each<[string, () => Promise<Uint8Array>]>([
-    ['two entries of one name', () => buildZip([{ name: 'a.txt', data: bytes('1') }, { name: 'a.txt', data: bytes('2') }])],
-    ['an entry inside a file', () => buildZip([{ name: 'a', data: bytes('1') }, { name: 'a/b.txt', data: bytes('2') }])]
+    [
+      'two entries of one name',
+      () =>
+        buildZip([
+          { name: 'a.txt', data: bytes('1') },
+          { name: 'a.txt', data: bytes('2') }
+        ])
+    ],
+    [
+      'an entry inside a file',
+      () =>
+        buildZip([
+          { name: 'a', data: bytes('1') },
+          { name: 'a/b.txt', data: bytes('2') }
+        ])
+    ]
   ])('an archive with %s is refused when opened', async (_name, make) => {
     await expect(zip.open(blob(await make()))).rejects.toMatchObject({ extra: { messageKey: 'archive_entry_duplicate' } });
   });
@@ -102,7 +140,10 @@ describe('zip archiver', () => {
     // each part passes on its own; together they pass what a small archive may unpack to
     let failure: unknown;
     for (const [i, part] of parts.entries()) {
-      failure = await archive.extract(part, fs, `/out/part${i}.bin`).then(() => undefined, (error: unknown) => error);
+      failure = await archive.extract(part, fs, `/out/part${i}.bin`).then(
+        () => undefined,
+        (error: unknown) => error
+      );
       if (failure) break;
     }
     expect(failure).toBeInstanceOf(ArchiveTooLargeError);

@@ -1,6 +1,6 @@
 import { BlobReader, ZipReader, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
-import { AppError, UnsafePathError, refusedInput } from '../../core/errors.ts';
-import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../../core/models/limits.ts';
+import { AppError, UnsafePathError, refusedInput } from '../errors.ts';
+import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import { filesBelow } from '../fs/files-below.ts';
 import type { FileSystem } from '../fs/port.ts';
@@ -38,9 +38,7 @@ export function safeEntryPath(name: string): string {
     name.startsWith('/') ||
     ODD_CHARACTERS.test(trimmed) ||
     segments.length > MAX_DEPTH ||
-    segments.some(
-      (s) => s.trim() === '' || s === '.' || s === '..' || new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES
-    );
+    segments.some((s) => s.trim() === '' || s === '.' || s === '..' || new TextEncoder().encode(s).length > MAX_SEGMENT_BYTES);
   if (odd) throw unsafeEntry(name);
   return segments.join('/');
 }
@@ -80,8 +78,7 @@ async function open(source: Blob, limits: Partial<ZipLimits> = {}): Promise<Open
     const entries = await reader.getEntries().catch((error: unknown) => {
       throw asInvalidArchive(error);
     });
-    if (entries.length > caps.maxEntries)
-      throw refusedInput('archive_too_many_entries', [caps.maxEntries], `archive has too many entries (${entries.length})`);
+    if (entries.length > caps.maxEntries) throw refusedInput('archive_too_many_entries', [caps.maxEntries], `archive has too many entries (${entries.length})`);
     opened = entries.map((entry) => ({
       name: entry.filename,
       path: safeEntryPath(entry.filename),

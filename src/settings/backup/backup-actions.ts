@@ -1,4 +1,4 @@
-import { errorFromPlain, MessageError } from '../../core/errors.ts';
+import { errorFromPlain, MessageError } from '../../platform/errors.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { FilePicker } from '../../platform/file-picker/port.ts';
 import type { FolderPort } from '../../platform/folders/port.ts';

@@ -1,4 +1,4 @@
-import { errorFromPlain, type PlainError } from '../../core/errors.ts';
+import { errorFromPlain, type PlainError } from '../../platform/errors.ts';
 import { relayWorkerDocumentsEvent, type PlainDocumentsEvent } from '../../core/documents/documents-relay.ts';
 import type { DocumentsService } from '../../core/documents/documents-service.ts';
 import {
@@ -14,12 +14,7 @@ import type { BackupChannel } from './worker/backup-channel.ts';
 import type { RestoreReport } from './worker/backup-manager.ts';
 
 /** The settings the worker's documents code reads: where the data lives, how page images are stored. */
-const WORKER_SETTINGS = [
-  SETTINGS_ROOT_DATA_FOLDER,
-  SETTINGS_IMAGE_EXPORT_FORMAT,
-  SETTINGS_IMAGE_EXPORT_QUALITY,
-  SETTINGS_DOCUMENT_NAME_FORMAT
-];
+const WORKER_SETTINGS = [SETTINGS_ROOT_DATA_FOLDER, SETTINGS_IMAGE_EXPORT_FORMAT, SETTINGS_IMAGE_EXPORT_QUALITY, SETTINGS_DOCUMENT_NAME_FORMAT];
 
 export interface BackupServiceDeps {
   workerFactory: () => WorkerLike;

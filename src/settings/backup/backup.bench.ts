@@ -74,7 +74,8 @@ async function backups(store: TestStore): Promise<{ ms: number; rss: number; js:
 }
 
 function report(what: string, figures: Awaited<ReturnType<typeof backups>>, reference: number | undefined, target: string): void {
-  const zipped = reference === undefined ? 'Info-ZIP zip -0: not installed (apt-get install zip)' : `Info-ZIP zip -0 on the same files: ${(reference / 1000).toFixed(2)} s`;
+  const zipped =
+    reference === undefined ? 'Info-ZIP zip -0: not installed (apt-get install zip)' : `Info-ZIP zip -0 on the same files: ${(reference / 1000).toFixed(2)} s`;
   console.log(
     `${what}: backup ${(figures.ms / 1000).toFixed(2)} s (median of ${RUNS}; archive ${(figures.bytes / MiB).toFixed(1)} MB; ` +
       `peak over baseline ${figures.rss.toFixed(0)} MB resident, ${figures.js.toFixed(0)} MB heap and buffers); ${zipped}; target ${target}`

@@ -10,9 +10,9 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createInProcessWorker } from '../../platform/worker-channel/node.ts';
 import { zip } from '../../platform/zip/zip.ts';
 import { ArchiveTooLargeError } from '../../platform/zip/port.ts';
-import { buildZip, type RawZipEntry } from '../../cards/passes/fixtures/zip-bytes.ts';
-import { errorFromPlain, type PlainError } from '../../core/errors.ts';
-import { MAX_NAME_LENGTH, MAX_PAGES_PER_DOCUMENT, MAX_TEXT_LENGTH } from '../../core/models/limits.ts';
+import { buildZip, type RawZipEntry } from '../../platform/zip/fixtures/zip-bytes.ts';
+import { errorFromPlain, type PlainError } from '../../platform/errors.ts';
+import { MAX_NAME_LENGTH, MAX_PAGES_PER_DOCUMENT, MAX_TEXT_LENGTH } from '../../platform/limits.ts';
 import { normalizeError } from '../../toolkit/error-display.ts';
 import en from '../../i18n/en.json';
 import { formatText, lookupText } from '../../core/i18n/text-format.ts';
@@ -46,8 +46,7 @@ async function inWorker<T>(store: TestStore, run: () => Promise<T>): Promise<T> 
 
 async function archiveOf(entries: Record<string, string | Uint8Array>): Promise<Blob> {
   const writer = new ZipWriter(new BlobWriter('application/zip'));
-  for (const [name, data] of Object.entries(entries))
-    await writer.add(name, typeof data === 'string' ? new TextReader(data) : new Uint8ArrayReader(data));
+  for (const [name, data] of Object.entries(entries)) await writer.add(name, typeof data === 'string' ? new TextReader(data) : new Uint8ArrayReader(data));
   return writer.close();
 }
 
@@ -183,14 +182,25 @@ describe('backup and restore', () => {
     const reader = new ZipReader(new BlobReader(await source.fs.readBlob(path)));
     const methods = Object.fromEntries((await reader.getEntries()).map((e) => [e.filename.replace(/^data\/\d+\/(\d+_\d+\/)?/, ''), e.compressionMethod]));
     await reader.close();
-    expect(methods).toEqual({ 'image.jpg': 0, 'original.jpg': 0, 'pkpass/logo@2x.png': 0, 'pkpass/pass.json': 8, 'empty.txt': 8, 'data.json': 8, 'folders.json': 8 });
+    expect(methods).toEqual({
+      'image.jpg': 0,
+      'original.jpg': 0,
+      'pkpass/logo@2x.png': 0,
+      'pkpass/pass.json': 8,
+      'empty.txt': 8,
+      'data.json': 8,
+      'folders.json': 8
+    });
 
     const files = async (store: TestStore) => {
       const out: Record<string, string> = {};
       const walk = async (folder: string) => {
         for (const entry of await store.fs.list(folder)) {
           if (entry.kind === 'directory') await walk(entry.path);
-          else out[entry.path.slice(store.service.dataFolder.length)] = createHash('sha256').update(await store.fs.readFile(entry.path)).digest('hex');
+          else
+            out[entry.path.slice(store.service.dataFolder.length)] = createHash('sha256')
+              .update(await store.fs.readFile(entry.path))
+              .digest('hex');
         }
       };
       await walk(store.service.dataFolder);
@@ -234,7 +244,14 @@ describe('backup and restore', () => {
     const store = await createTestStore('better-sqlite3');
     const mine = await Document.createDocument([{ imagePath: await tempImage(store.fs, 'm.jpg') }], undefined, { name: 'Mine' });
     const json = (id: string, name: string, version = 2) =>
-      JSON.stringify({ db_version: version, id, name, createdDate: 7, folders: [], pages: [{ id: `${id}_0`, imagePath: `/elsewhere/data/${id}/${id}_0/image.jpg` }] });
+      JSON.stringify({
+        db_version: version,
+        id,
+        name,
+        createdDate: 7,
+        folders: [],
+        pages: [{ id: `${id}_0`, imagePath: `/elsewhere/data/${id}/${id}_0/image.jpg` }]
+      });
     const archive = await archiveOf({
       [`data/${mine.id}/data.json`]: json(mine.id, 'Changed'),
       'data/100/image.jpg': 'x',
@@ -255,8 +272,22 @@ describe('backup and restore', () => {
     ['an entry leaving the data folder', () => archiveOf({ 'folders.json': '[{"id":1,"name":"A"}]', '../../x': 'evil' })],
     ['a folder id that is not a number', () => archiveOf({ 'folders.json': '[{"id":"1; DROP TABLE Folder","name":"A"}]' })],
     ['folders.json nested too deeply', () => archiveOf({ 'folders.json': '['.repeat(100_000) + ']'.repeat(100_000) })],
-    ['two entries of one name', async () => rawArchive([{ name: 'folders.json', data: text('[]') }, { name: 'folders.json', data: text('[{"id":1,"name":"A"}]') }])],
-    ['an entry inside a file', async () => rawArchive([{ name: 'data/5', data: text('x') }, { name: 'data/5/data.json', data: text(documentJSON('5')) }])]
+    [
+      'two entries of one name',
+      async () =>
+        rawArchive([
+          { name: 'folders.json', data: text('[]') },
+          { name: 'folders.json', data: text('[{"id":1,"name":"A"}]') }
+        ])
+    ],
+    [
+      'an entry inside a file',
+      async () =>
+        rawArchive([
+          { name: 'data/5', data: text('x') },
+          { name: 'data/5/data.json', data: text(documentJSON('5')) }
+        ])
+    ]
   ])('an archive with %s is refused with nothing written', async (_case, make) => {
     const store = await createTestStore('better-sqlite3');
     await expect(BackupManager.restoreBackup(store.service, await make(), { zip })).rejects.toThrow();
@@ -267,15 +298,42 @@ describe('backup and restore', () => {
     ['a document id that is a path', () => ({ 'data/7/data.json': JSON.stringify({ id: '../7', pages: [] }) }), /invalid document id/],
     ['a folder that is not its id', () => ({ 'data/7/data.json': documentJSON('8') }), /does not match/],
     ['a page id that is a path', (id) => ({ [`data/${id}/data.json`]: JSON.stringify({ id, pages: [{ id: '..' }] }) }), /invalid page id/],
-    ['a 100 MB name', (id) => ({ [`data/${id}/data.json`]: documentJSON(id, { name: 'x'.repeat(100 * 1024 * 1024) }) }), /data\.json of the archive is too large/],
+    [
+      'a 100 MB name',
+      (id) => ({ [`data/${id}/data.json`]: documentJSON(id, { name: 'x'.repeat(100 * 1024 * 1024) }) }),
+      /data\.json of the archive is too large/
+    ],
     ['a name over the cap', (id) => ({ [`data/${id}/data.json`]: documentJSON(id, { name: 'x'.repeat(MAX_NAME_LENGTH + 1) }) }), /name is longer than/],
-    ['an extra field over the cap', (id) => ({ [`data/${id}/data.json`]: documentJSON(id, { extra: { notes: { type: 'string', value: 'x'.repeat(MAX_TEXT_LENGTH + 1) } } }) }), /card data is longer/],
-    ['too many pages', (id) => ({ [`data/${id}/data.json`]: JSON.stringify({ id, pages: Array.from({ length: MAX_PAGES_PER_DOCUMENT + 1 }, (_, i) => ({ id: `${id}_${i}` })) }) }), /more than \d+ pages/],
-    ['an extra record nested too deeply', (id) => ({ [`data/${id}/data.json`]: `{"id":"${id}","extra":${'{"a":'.repeat(200)}1${'}'.repeat(200)},"pages":[{"id":"${id}_0"}]}` }), /nested too deeply/],
-    ['a zip bomb for a page image', (id) => ({ [`data/${id}/data.json`]: documentJSON(id), [`data/${id}/${id}_0/image.jpg`]: new Uint8Array(20 * 1024 * 1024) }), /image\.jpg of the archive is too large/]
+    [
+      'an extra field over the cap',
+      (id) => ({ [`data/${id}/data.json`]: documentJSON(id, { extra: { notes: { type: 'string', value: 'x'.repeat(MAX_TEXT_LENGTH + 1) } } }) }),
+      /card data is longer/
+    ],
+    [
+      'too many pages',
+      (id) => ({
+        [`data/${id}/data.json`]: JSON.stringify({ id, pages: Array.from({ length: MAX_PAGES_PER_DOCUMENT + 1 }, (_, i) => ({ id: `${id}_${i}` })) })
+      }),
+      /more than \d+ pages/
+    ],
+    [
+      'an extra record nested too deeply',
+      (id) => ({ [`data/${id}/data.json`]: `{"id":"${id}","extra":${'{"a":'.repeat(200)}1${'}'.repeat(200)},"pages":[{"id":"${id}_0"}]}` }),
+      /nested too deeply/
+    ],
+    [
+      'a zip bomb for a page image',
+      (id) => ({ [`data/${id}/data.json`]: documentJSON(id), [`data/${id}/${id}_0/image.jpg`]: new Uint8Array(20 * 1024 * 1024) }),
+      /image\.jpg of the archive is too large/
+    ]
   ])('a document with %s is refused and reported; the others are restored', async (_case, entries, reason) => {
     const store = await createTestStore('better-sqlite3');
-    const archive = await archiveOf({ 'folders.json': '[{"id":1,"name":"A"}]', ...entries('7'), 'data/9/data.json': documentJSON('9'), 'data/9/9_0/image.jpg': 'jpeg' });
+    const archive = await archiveOf({
+      'folders.json': '[{"id":1,"name":"A"}]',
+      ...entries('7'),
+      'data/9/data.json': documentJSON('9'),
+      'data/9/9_0/image.jpg': 'jpeg'
+    });
     const report = await BackupManager.restoreBackup(store.service, archive, { zip });
     expect(report.restored).toBe(1);
     expect(report.refused).toHaveLength(1);
@@ -337,7 +395,8 @@ describe('backup and restore', () => {
   test('a later restore repairs a document stored without pages or without its files', async () => {
     const source = await storeWithBackup();
     const docs: Document[] = [];
-    for (const name of ['one', 'two', 'three']) docs.push(await Document.createDocument([{ imagePath: await tempImage(source.fs, `${name}.jpg`, 100) }], undefined, { name }));
+    for (const name of ['one', 'two', 'three'])
+      docs.push(await Document.createDocument([{ imagePath: await tempImage(source.fs, `${name}.jpg`, 100) }], undefined, { name }));
     const path = await inWorker(source, () => source.backup.createBackup(source.fs.temporaryFolder));
     const bytes = await source.fs.readBlob(path);
 
@@ -367,7 +426,10 @@ describe('backup and restore', () => {
         extra: { color: hostile },
         pages: [{ id: '10_0', rotation: '90deg', qrcode: 'not a list', extra: { color: '#ABC' }, colors: [hostile, 'red'] }]
       }),
-      'data/11/data.json': JSON.stringify({ id: '11', pages: [{ id: '11_0', rotation: 450, qrcode: [{ text: 'ok', format: 'QRCode', scale: '1); background: red' }, { text: 5 }] }] })
+      'data/11/data.json': JSON.stringify({
+        id: '11',
+        pages: [{ id: '11_0', rotation: 450, qrcode: [{ text: 'ok', format: 'QRCode', scale: '1); background: red' }, { text: 5 }] }]
+      })
     });
     const report = await BackupManager.restoreBackup(store.service, archive, { zip });
     expect(report).toEqual({ restored: 2, refused: [] });

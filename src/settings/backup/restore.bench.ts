@@ -51,7 +51,8 @@ async function archiveOf(entries: [string, Uint8Array][]): Promise<Blob> {
   return writer.close();
 }
 
-const documentJSON = (id: string) => new TextEncoder().encode(JSON.stringify({ db_version: 2, id, name: id, pages: [{ id: `${id}_0`, imagePath: `/x/${id}_0/image.jpg` }] }));
+const documentJSON = (id: string) =>
+  new TextEncoder().encode(JSON.stringify({ db_version: 2, id, name: id, pages: [{ id: `${id}_0`, imagePath: `/x/${id}_0/image.jpg` }] }));
 
 function report(what: string, archiveBytes: number, figures: { rss: number; js: number; ms: number }, outcome: string): void {
   console.log(
@@ -63,16 +64,27 @@ function report(what: string, archiveBytes: number, figures: { rss: number; js: 
 describe('restore memory', () => {
   test('a 300 MB bomb in one entry, and in 300 entries of 1 MB', async () => {
     const zeros = new Uint8Array(300 * MiB);
-    const one = await archiveOf([['data/1/data.json', documentJSON('1')], ['data/1/1_0/image.jpg', zeros]]);
+    const one = await archiveOf([
+      ['data/1/data.json', documentJSON('1')],
+      ['data/1/1_0/image.jpg', zeros]
+    ]);
     const many = await archiveOf(
       Array.from({ length: 300 }, (_, i): [string, Uint8Array][] => [
         [`data/${i + 10}/data.json`, documentJSON(String(i + 10))],
         [`data/${i + 10}/${i + 10}_0/image.jpg`, zeros.subarray(0, MiB - 1)]
       ]).flat()
     );
-    for (const [what, archive] of [['one entry', one], ['300 entries', many]] as const) {
+    for (const [what, archive] of [
+      ['one entry', one],
+      ['300 entries', many]
+    ] as const) {
       const store = await freshStore();
-      const figures = await peakOver(() => BackupManager.restoreBackup(store.service, archive, { zip }).then((r) => `${r.restored} restored, ${r.refused.length} refused`, (e: unknown) => `stopped: ${(e as Error).message}`));
+      const figures = await peakOver(() =>
+        BackupManager.restoreBackup(store.service, archive, { zip }).then(
+          (r) => `${r.restored} restored, ${r.refused.length} refused`,
+          (e: unknown) => `stopped: ${(e as Error).message}`
+        )
+      );
       report(`bomb, ${what}`, archive.size, figures, figures.result);
       await store.service.stop();
     }

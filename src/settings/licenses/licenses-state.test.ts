@@ -15,7 +15,11 @@ function setup(data: unknown) {
 describe('licences page', () => {
   test('the compiled-in libraries come before the packages; malformed entries are left out', async () => {
     const { state } = setup({
-      dependencies: [{ moduleName: 'svelte', moduleVersion: '5.0.0', moduleLicense: 'MIT', licenseText: 'MIT text', moduleUrl: 'https://svelte.dev' }, { moduleUrl: 'https://nameless.example' }, 'junk'],
+      dependencies: [
+        { moduleName: 'svelte', moduleVersion: '5.0.0', moduleLicense: 'MIT', licenseText: 'MIT text', moduleUrl: 'https://svelte.dev' },
+        { moduleUrl: 'https://nameless.example' },
+        'junk'
+      ],
       libraries: [{ moduleName: 'OpenCV', moduleLicense: 'Apache-2.0', moduleVersion: 4 }]
     });
     await state.load();

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { createMemoryCredentialStore } from '../../platform/credentials/memory.ts';
 import { createFakeBiometrics } from '../../platform/biometrics/memory.ts';
 import { PasscodeFlow } from './passcode-flow.svelte.ts';
@@ -32,7 +32,12 @@ function setup({ available = false } = {}) {
   let clock = 1_000_000;
   const reportError = vi.fn();
   const service = new SecurityService({
-    settings, credentials, biometrics, application, reportError, now: () => clock,
+    settings,
+    credentials,
+    biometrics,
+    application,
+    reportError,
+    now: () => clock,
     openWindow: (props, signal) => {
       opened.push(props);
       const next = windows.shift();
@@ -48,10 +53,12 @@ function setup({ available = false } = {}) {
     settings.setBoolean('pincodeEnabled', true);
   };
   /** A window that types PINs through the host until one is accepted. */
-  const typing = (...pins: string[]) => async (props: PasscodeProps): Promise<PasscodeResult | undefined> => {
-    for (const pin of pins) if ((await props.host.checkPin(pin)).ok) return { passcode: pin };
-    throw new Error('no PIN was accepted');
-  };
+  const typing =
+    (...pins: string[]) =>
+    async (props: PasscodeProps): Promise<PasscodeResult | undefined> => {
+      for (const pin of pins) if ((await props.host.checkPin(pin)).ok) return { passcode: pin };
+      throw new Error('no PIN was accepted');
+    };
   const backAndForth = () => {
     application.emit('background');
     application.emit('foreground');
@@ -66,7 +73,21 @@ function setup({ available = false } = {}) {
       });
     return Object.assign(window, { answer: (result: PasscodeResult | undefined) => answer(result) });
   };
-  return { service, settings, credentials, biometrics, windows, opened, validated, reportError, lockWithPin, typing, waiting, backAndForth, tick: (ms: number) => (clock += ms) };
+  return {
+    service,
+    settings,
+    credentials,
+    biometrics,
+    windows,
+    opened,
+    validated,
+    reportError,
+    lockWithPin,
+    typing,
+    waiting,
+    backAndForth,
+    tick: (ms: number) => (clock += ms)
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -106,7 +127,11 @@ describe('security service', () => {
     const h = setup();
     await h.lockWithPin('2580');
     // a forged result and an unproven biometric claim are both refused
-    h.windows.push(async () => ({ passcode: '0000' }), async () => ({ validated: true }), h.typing('2580'));
+    h.windows.push(
+      async () => ({ passcode: '0000' }),
+      async () => ({ validated: true }),
+      h.typing('2580')
+    );
     await h.service.start();
     expect([h.opened.length, h.validated.mock.calls.length]).toEqual([3, 1]);
   });
@@ -116,7 +141,11 @@ describe('security service', () => {
     await h.lockWithPin('1234');
     const waits = [];
     for (let i = 0; i < 3; i++) waits.push(await h.service.checkPin('9999'));
-    expect(waits).toEqual([{ ok: false, waitMs: 0 }, { ok: false, waitMs: 0 }, { ok: false, waitMs: 5000 }]);
+    expect(waits).toEqual([
+      { ok: false, waitMs: 0 },
+      { ok: false, waitMs: 0 },
+      { ok: false, waitMs: 5000 }
+    ]);
     h.tick(4000);
     expect(await h.service.checkPin('1234')).toEqual({ ok: false, waitMs: 1000 });
     h.tick(1000);
@@ -287,7 +316,10 @@ describe('security service', () => {
   test('changePasscode stores the new PIN only when the old one is right', async () => {
     const h = setup();
     await h.lockWithPin('1234');
-    h.windows.push(async () => ({ oldPasscode: '0000', passcode: '5678' }), async () => ({ oldPasscode: '1234', passcode: '5678' }));
+    h.windows.push(
+      async () => ({ oldPasscode: '0000', passcode: '5678' }),
+      async () => ({ oldPasscode: '1234', passcode: '5678' })
+    );
     expect(await h.service.changePasscode()).toBe(false);
     expect(await h.service.changePasscode()).toBe(true);
     expect([await h.service.checkPin('1234'), await h.service.checkPin('5678')]).toEqual([{ ok: false, waitMs: 0 }, { ok: true }]);

@@ -1,6 +1,6 @@
 import type { CredentialStore } from '../../platform/credentials/port.ts';
 import type { Biometrics } from '../../platform/biometrics/port.ts';
-import { Observable } from '../../core/observable.ts';
+import { Observable } from '../../platform/observable.ts';
 import { APP_BACKGROUND, APP_FOREGROUND } from '../../core/start/application.ts';
 import { hashPin, isPinRecord, verifyPin } from './pin-hash.ts';
 import type { PasscodeProps, PasscodeResult, PinCheck } from './passcode-types.ts';
@@ -184,7 +184,7 @@ export class SecurityService extends Observable {
 
   async #runCheck(options: Props): Promise<boolean> {
     this.#biometricPassed = false;
-    let success = false;
+    let success: boolean;
     try {
       const pinPad = this.pincodeEnabled || (await this.hasPin());
       const biometric = await this.#canVerifyFingerprint();

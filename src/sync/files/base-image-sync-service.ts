@@ -1,5 +1,5 @@
 import type { ImageCodec } from '../../platform/image-codec/port.ts';
-import { isColorMatrix, type ColorMatrix } from '../../capture/color-matrix.ts';
+import { isColorMatrix, type ColorMatrix } from '../../core/utils/color-matrix.ts';
 import { getImageExportSettings } from '../../core/settings/app-constants.ts';
 import type { Settings } from '../../core/settings/typed-settings.ts';
 import { encodeImage, encodeType, type SaveableImage } from '../../core/utils/save-image.ts';
@@ -32,7 +32,11 @@ export class BaseImageSyncService<T extends ImageSyncServiceType = ImageSyncServ
   /** Colour settings that replace each page's own look; normally none. */
   get renderOptions(): { colorMatrix?: ColorMatrix; brightness?: number; contrast?: number } {
     const { colorMatrix, brightness, contrast } = this.record;
-    return { ...(isColorMatrix(colorMatrix) && { colorMatrix }), ...(typeof brightness === 'number' && { brightness }), ...(typeof contrast === 'number' && { contrast }) };
+    return {
+      ...(isColorMatrix(colorMatrix) && { colorMatrix }),
+      ...(typeof brightness === 'number' && { brightness }),
+      ...(typeof contrast === 'number' && { contrast })
+    };
   }
 
   protected useDocumentName(settings: Settings): boolean {

@@ -1,6 +1,4 @@
-import { DEFAULT_EXPORT_OPTIONS, type ExportOptions } from '../../documents/pdf/export-options.ts';
-import { recognitionDataFolder } from '../../documents/ocr/ocr-service.ts';
-import { writePagesPDF } from '../../documents/pdf/pdf-pages.ts';
+import { DEFAULT_EXPORT_OPTIONS, recognitionDataFolder, writePagesPDF, type ExportOptions } from '../../documents/workers.ts';
 import type { Document } from '../../core/models/document.ts';
 import type { Settings } from '../../core/settings/typed-settings.ts';
 import { joinPath } from '../../platform/fs/path.ts';

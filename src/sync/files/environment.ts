@@ -1,12 +1,8 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { ImageCodec } from '../../platform/image-codec/port.ts';
-import type { PassBarcodeRenderer } from '../../cards/passes/pass-barcode-picture.ts';
-import { createPassImageLoader } from '../../cards/passes/pass-image-loader.ts';
-import { renderPassToImage, type RenderPassOptions } from '../../cards/passes/pass-renderer.ts';
-import type { PKPass } from '../../cards/passes/pkpass.ts';
-import type { PageRenderEnvironment } from '../../capture/images/render-page-image.ts';
-import type { PDFFileWriter } from '../../documents/pdf/pdf-worker-client.ts';
-import { writePDFFile } from '../../documents/pdf/worker/write-pdf-file.ts';
+import { createPassImageLoader, renderPassToImage, type PassBarcodeRenderer, type RenderPassOptions } from '../../cards/workers.ts';
+import type { PKPass } from '../../core/passes/pkpass.ts';
+import { writePDFFile, type PageRenderEnvironment, type PDFFileWriter } from '../../documents/workers.ts';
 import type { SyncDisplay } from '../worker/sync-channel.ts';
 
 /** What the image and PDF kinds draw and write with, in the thread that runs them. */
@@ -33,13 +29,30 @@ export function pageRenderEnvironment(env: FileSyncEnvironment, display: SyncDis
 }
 
 /** Drawing and writing on the thread that runs the kinds (the sync worker, or a test). */
-export function createFileSyncEnvironment({ fs, codec, renderBarcode, fontFamily }: { fs: FileSystem; codec: ImageCodec; renderBarcode: PassBarcodeRenderer; fontFamily?: string }): FileSyncEnvironment {
+export function createFileSyncEnvironment({
+  fs,
+  codec,
+  renderBarcode,
+  fontFamily
+}: {
+  fs: FileSystem;
+  codec: ImageCodec;
+  renderBarcode: PassBarcodeRenderer;
+  fontFamily?: string;
+}): FileSyncEnvironment {
   const loadImage = createPassImageLoader(fs, codec);
   return {
     fs,
     codec,
     renderPass: (pass, options, { density, screenWidth }) =>
-      renderPassToImage(pass, options, { loadImage, renderBarcode, newCanvas: (w, h) => codec.createCanvas(w, h), density, screenWidth, ...(fontFamily && { fontFamily }) }),
+      renderPassToImage(pass, options, {
+        loadImage,
+        renderBarcode,
+        newCanvas: (w, h) => codec.createCanvas(w, h),
+        density,
+        screenWidth,
+        ...(fontFamily && { fontFamily })
+      }),
     writePDF: (job, path, onProgress) => writePDFFile(fs, job, path, onProgress),
     ...(fontFamily && { fontFamily })
   };

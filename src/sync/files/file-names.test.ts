@@ -2,7 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { folderPath, getImageName, getPDFName, uniqueFileNames, type NamedDocument } from './file-names.ts';
 
 const naming = { useDocumentName: true, fileNameFormat: 'timestamp' };
-const pdf = (id: string, name: string | null, folder = ''): NamedDocument => ({ document: { id, name, createdDate: Number(id.split('_')[0]) }, folder, files: (n) => [getPDFName(n)] });
+const pdf = (id: string, name: string | null, folder = ''): NamedDocument => ({
+  document: { id, name, createdDate: Number(id.split('_')[0]) },
+  folder,
+  files: (n) => [getPDFName(n)]
+});
 
 describe('file names of one-way services', () => {
   test.each([

@@ -11,7 +11,7 @@ import type { PageImageOperations } from '../../core/documents/page-image-operat
 import { Document } from '../../core/models/document.ts';
 import type { OCRData } from '../../core/models/page-types.ts';
 import { zip } from '../../platform/zip/zip.ts';
-import { eventTicketFiles, passArchive } from '../../cards/passes/fixtures/sample-passes.ts';
+import { eventTicketFiles, passArchive } from '../../core/passes/fixtures/sample-passes.ts';
 import { nodeRenderEnvironment, TEST_FONT_FAMILY } from '../../cards/passes/node/render-env.ts';
 import { importPKPassFiles } from '../../capture/import/pass-import.ts';
 import { createFakeUi } from '../../capture/pipeline/node/fake-capture.ts';
@@ -60,15 +60,28 @@ interface Setup {
   uploads: string[];
 }
 
-async function start(records: SyncServiceRecord[], options: { settings?: Record<string, string | number | boolean>; imageOperations?: PageImageOperations; extraProviders?: SyncProviderTable } = {}): Promise<Setup> {
+async function start(
+  records: SyncServiceRecord[],
+  options: { settings?: Record<string, string | number | boolean>; imageOperations?: PageImageOperations; extraProviders?: SyncProviderTable } = {}
+): Promise<Setup> {
   const uploads: string[] = [];
-  const setup = await syncSetup({ records, kinds, providers: folderProviders(uploads, options.extraProviders), ...(options.imageOperations && { imageOperations: options.imageOperations }) });
+  const setup = await syncSetup({
+    records,
+    kinds,
+    providers: folderProviders(uploads, options.extraProviders),
+    ...(options.imageOperations && { imageOperations: options.imageOperations })
+  });
   for (const [key, value] of Object.entries(options.settings ?? {})) setup.store.settings.setValue(key, value);
   return { setup, uploads };
 }
 
 /** A photographed page of `color`, as a JPEG (or, named ".jpg", a PNG) in the temporary folder. */
-async function photo(fs: FileSystem, name: string, color: string, type: 'image/jpeg' | 'image/png' = 'image/jpeg'): Promise<{ imagePath: string; width: number; height: number }> {
+async function photo(
+  fs: FileSystem,
+  name: string,
+  color: string,
+  type: 'image/jpeg' | 'image/png' = 'image/jpeg'
+): Promise<{ imagePath: string; width: number; height: number }> {
   const canvas = imageCodec.createCanvas(120, 80);
   const context = canvas.getContext('2d')!;
   context.fillStyle = color;
@@ -129,7 +142,9 @@ describe('image sync into a local folder', () => {
 
   test('named by the creation date when names are off: the same names at every run', async () => {
     const folder = newFolder();
-    const t = await start([{ type: 'folder_image', id: 1, localFolderPath: folder, fileNameFormat: 'timestamp', imageFormat: 'png' }], { settings: { filename_use_document_name: false } });
+    const t = await start([{ type: 'folder_image', id: 1, localFolderPath: folder, fileNameFormat: 'timestamp', imageFormat: 'png' }], {
+      settings: { filename_use_document_name: false }
+    });
     const doc = await card(t, 'Library', 2);
     await forcedRun(t);
     const expected = [`${doc.createdDate}_1.png`, `${doc.createdDate}_2.png`];
@@ -196,7 +211,12 @@ function spyRecognition() {
   const pages: string[] = [];
   const recognizeText = vi.fn<PageImageOperations['recognizeText']>(async (imagePath) => {
     pages.push(imagePath.split('/').slice(-2, -1)[0]!);
-    return { text: 'Total 12', blocks: [{ text: 'Total 12', fontSize: 10, box: { x: 4, y: 4, width: 60, height: 12 } }], imageWidth: 120, imageHeight: 80 } satisfies OCRData;
+    return {
+      text: 'Total 12',
+      blocks: [{ text: 'Total 12', fontSize: 10, box: { x: 4, y: 4, width: 60, height: 12 } }],
+      imageWidth: 120,
+      imageHeight: 80
+    } satisfies OCRData;
   });
   const imageOperations: PageImageOperations = { recognizeText, cropDocuments: () => Promise.reject(new Error('no crops here')) };
   return { pages, imageOperations };
@@ -208,7 +228,11 @@ describe('PDF sync into a local folder', () => {
     const t = await start([{ type: 'folder_pdf', id: 1, localFolderPath: folder, exportOptions: { paper_size: 'a4' } as never }]);
     const finished = t.setup.finished();
     // a PNG in a file called ".jpg": the bytes decide, not the name
-    const doc = await Document.createDocument([await photo(t.setup.store.fs, 'png-named-jpg', '#804020', 'image/png'), await photo(t.setup.store.fs, 'second', '#204080')], undefined, { name: 'Insurance' });
+    const doc = await Document.createDocument(
+      [await photo(t.setup.store.fs, 'png-named-jpg', '#804020', 'image/png'), await photo(t.setup.store.fs, 'second', '#204080')],
+      undefined,
+      { name: 'Insurance' }
+    );
     await finished;
     await forcedRun(t);
     expect(await names(folder)).toEqual(['Insurance.pdf']);
@@ -269,7 +293,11 @@ describe('PDF sync into a local folder', () => {
     const doc = await card(t, 'Receipt', 3);
     const pageIds = doc.pages.map((p) => p.id);
     expect(pages.sort()).toEqual([...pageIds].sort());
-    expect(imageOperations.recognizeText).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ language: 'eng+deu', dataPath: '/documents/ocr-data/fast' }), undefined);
+    expect(imageOperations.recognizeText).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ language: 'eng+deu', dataPath: '/documents/ocr-data/fast' }),
+      undefined
+    );
     await forcedRun(t, SyncType.IMAGE);
     expect((await stored(t.setup, doc.id))._synced).toBe(8 | 16);
 

@@ -1,5 +1,5 @@
-import { recycleImages } from '../../capture/images/bitmap.ts';
-import { renderableDocument, renderablePage, renderPageImage } from '../../capture/images/render-page-image.ts';
+import { recycleImages } from '../../capture/workers.ts';
+import { renderableDocument, renderablePage, renderPageImage } from '../../documents/workers.ts';
 import type { SyncKindRunner } from '../worker/sync-kind.ts';
 import { BaseImageSyncService, type ImageSyncServiceType } from './base-image-sync-service.ts';
 import { pageRenderEnvironment, type FileSyncEnvironment } from './environment.ts';
@@ -40,7 +40,10 @@ export function createImageKind(env: FileSyncEnvironment): SyncKindRunner<BaseIm
             // files in sub-folders are not listed: they are written each time
             const listed = folder ? undefined : listing.get(name);
             if (isOutdated(listed, Math.max(page.modifiedDate ?? 0, document.modifiedDate ?? 0))) {
-              const image = await renderPageImage({ page: renderablePage(page), document: renderableDocument(document), options: service.renderOptions }, renderEnv);
+              const image = await renderPageImage(
+                { page: renderablePage(page), document: renderableDocument(document), options: service.renderOptions },
+                renderEnv
+              );
               if (image) {
                 try {
                   await service.writeImage(image, name, format, quality, folder);

@@ -109,8 +109,13 @@ export class DocumentPlaces {
    * run's), so that a name stays the same from one run to the next.
    */
   async fileNames(files: (item: PagedDocument, documentName: string) => string[]): Promise<Map<string, string>> {
-    const every = filterPagedDocumentsBySyncFolders(this.service, (await this.run.documentsService.documentRepository.findDocuments()).map((document) => ({ document, pages: document.pages })));
-    const named = await Promise.all(every.map(async (item) => ({ document: item.document, folder: await this.folderOf(item.document), files: (name: string) => files(item, name) })));
+    const every = filterPagedDocumentsBySyncFolders(
+      this.service,
+      (await this.run.documentsService.documentRepository.findDocuments()).map((document) => ({ document, pages: document.pages }))
+    );
+    const named = await Promise.all(
+      every.map(async (item) => ({ document: item.document, folder: await this.folderOf(item.document), files: (name: string) => files(item, name) }))
+    );
     return uniqueFileNames(named, this.service.naming(this.run.settings));
   }
 }

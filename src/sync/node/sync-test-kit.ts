@@ -1,7 +1,7 @@
 // The sync service over a real store, with the sync worker in process, spy kinds and a memory remote.
 import { join } from 'node:path';
 import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
-import type { EventData } from '../../core/observable.ts';
+import type { EventData } from '../../platform/observable.ts';
 import { setDocumentsService } from '../../core/models/documents-service-registry.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
 import { createMemoryCredentialStore } from '../../platform/credentials/memory.ts';
@@ -75,7 +75,8 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
   const permissionRequests: string[] = [];
   const workers = { started: 0 };
   const kinds = options.kinds?.(log, fs) ?? spyKinds(log, options);
-  const providers = options.providers ?? Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
+  const providers =
+    options.providers ?? Object.fromEntries((['webdav', 'gdrive', 'onedrive', 'paperless', 'folder'] as const).map((name) => [name, remote.factory(name)]));
   const sync = new SyncService({
     workerFactory: () => {
       workers.started++;

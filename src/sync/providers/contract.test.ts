@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { FolderPermissionError, UnsafePathError } from '../../core/errors.ts';
+import { FolderPermissionError, UnsafePathError } from '../../platform/errors.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createNodeFolders } from '../../platform/folders/node.ts';
 import type { FolderPort } from '../../platform/folders/port.ts';
@@ -35,7 +35,11 @@ const subjects: Record<string, () => FileProviderSubject> = {
     return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
   },
   'local folder, below a remote folder': () => {
-    const context = folderContext({ type: 'webdav_data', localFolderPath: join(base, `picked-${n++}`), remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>);
+    const context = folderContext({
+      type: 'webdav_data',
+      localFolderPath: join(base, `picked-${n++}`),
+      remoteFolder: 'ZeltorTamsel'
+    } as Partial<SyncServiceRecord>);
     return { provider: folderProvider(createNodeFolders())(context) as FileSyncProvider, fs: context.fs };
   }
 };
@@ -47,7 +51,9 @@ describe.each(Object.keys(subjects))('the %s provider', (name) => {
 describe('the local folder provider', () => {
   test('a data record keeps its layout in its remote folder inside the chosen one, and no path leaves it', async () => {
     const root = join(base, `picked-${n++}`);
-    const provider = folderProvider(createNodeFolders())(folderContext({ localFolderPath: root, remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>)) as FileSyncProvider;
+    const provider = folderProvider(createNodeFolders())(
+      folderContext({ localFolderPath: root, remoteFolder: 'ZeltorTamsel' } as Partial<SyncServiceRecord>)
+    ) as FileSyncProvider;
     await provider.writeText('folders.json', '[]');
     const chosen = await createNodeFolders().open(root);
     expect((await chosen.list('/ZeltorTamsel')).map((e) => e.name)).toEqual(['folders.json']);

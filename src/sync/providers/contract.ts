@@ -45,7 +45,14 @@ export const fileProviderCases: ContractCase<FileProviderSubject>[] = [
         'root'
       );
       const shop = await provider.list('Shop');
-      equal(shop.map((e) => [e.filename, e.type]).sort(), [['Shop/Deep', 'directory'], ['Shop/a.txt', 'file']], 'one level down');
+      equal(
+        shop.map((e) => [e.filename, e.type]).sort(),
+        [
+          ['Shop/Deep', 'directory'],
+          ['Shop/a.txt', 'file']
+        ],
+        'one level down'
+      );
       const file = shop.find((e) => e.type === 'file');
       ok(file?.lastmod !== undefined && file.lastmod >= before - 2000 && file.lastmod <= Date.now() + 2000, `modified ${file?.lastmod} near now`);
       equal(await provider.list('Nowhere'), [], 'a missing folder lists nothing');

@@ -1,4 +1,4 @@
-import { FileNotFoundError, MessageError } from '../../core/errors.ts';
+import { FileNotFoundError, MessageError } from '../../platform/errors.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { FolderPort, PickedFolder } from '../../platform/folders/port.ts';
 import type { DataRecordFields, FolderRecordFields } from '../sync-record.ts';

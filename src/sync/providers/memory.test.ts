@@ -37,7 +37,7 @@ describe('the in-memory provider', () => {
     expect(isNotFound(await missing.catch((e: unknown) => e))).toBe(true);
   });
 
-  test('failures and delays are the test\'s to choose; calls in flight are counted', async () => {
+  test("failures and delays are the test's to choose; calls in flight are counted", async () => {
     const remote = new MemoryRemote({ delay: 5, fail: (operation, path) => (operation === 'writeText' && path === 'x' ? new Error('refused') : undefined) });
     const provider = remote.provider({ fs: createTempNodeFileSystem('tamsel-memory-remote-') }, 'folder');
     const writing = provider.writeText('y', '1');

@@ -1,6 +1,14 @@
 import { dirname } from '../../platform/fs/path.ts';
 import type { SyncProviderName } from '../sync-types.ts';
-import { joinRemotePath, pathSegments, RemoteNotFoundError, type FileSyncProvider, type ProviderContext, type RemoteEntry, type SyncProviderFactory } from './provider.ts';
+import {
+  joinRemotePath,
+  pathSegments,
+  RemoteNotFoundError,
+  type FileSyncProvider,
+  type ProviderContext,
+  type RemoteEntry,
+  type SyncProviderFactory
+} from './provider.ts';
 
 /** One file of a memory remote. */
 export interface MemoryFile {

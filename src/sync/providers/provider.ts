@@ -1,4 +1,4 @@
-import { AppError, registerErrorKind } from '../../core/errors.ts';
+import { AppError, registerErrorKind } from '../../platform/errors.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { SyncRecordChanges, SyncServiceRecord } from '../sync-record.ts';

@@ -16,9 +16,13 @@ const finished = new BroadcastChannel(SYNC_FINISHED_CHANNEL);
 // recognition before a PDF and re-crops run here, loaded the first time a service asks for them
 let decodedImages: DecodedImages | undefined;
 const imageOperations: PageImageOperations = {
-  recognizeText: async (path, options, onProgress) => (await import('../../capture/worker/recognize-text.ts')).recognizeText(fileSystem, path, options, onProgress),
+  recognizeText: async (path, options, onProgress) =>
+    (await import('../../capture/worker/recognize-text.ts')).recognizeText(fileSystem, path, options, onProgress),
   cropDocuments: async (source, quads, options) => {
-    const [{ cropDocuments }, { DecodedImages }] = await Promise.all([import('../../capture/worker/crop-documents.ts'), import('../../capture/worker/decoded-images.ts')]);
+    const [{ cropDocuments }, { DecodedImages }] = await Promise.all([
+      import('../../capture/worker/crop-documents.ts'),
+      import('../../capture/worker/decoded-images.ts')
+    ]);
     decodedImages ??= new DecodedImages(fileSystem);
     return cropDocuments(decodedImages, source, quads, options);
   }
@@ -30,7 +34,14 @@ new SyncWorker(self, {
   providers: syncProviders,
   kinds: syncKinds,
   connected,
-  request: createRequest({ network: { get connected() { return connected(); } }, fileSystem }),
+  request: createRequest({
+    network: {
+      get connected() {
+        return connected();
+      }
+    },
+    fileSystem
+  }),
   broadcast: (message) => finished.postMessage(message),
   imageOperations
 });

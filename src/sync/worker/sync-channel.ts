@@ -60,8 +60,7 @@ export type SyncNoticeText = { key: 'syncing_documents' } | { key: 'syncing'; do
 
 /** What the worker asks of the notification; one tag per run. */
 export type SyncNotice =
-  | { action: 'show'; tag: string; text: SyncNoticeText; progress?: { current: number; total: number } }
-  | { action: 'dismiss'; tag: string };
+  { action: 'show'; tag: string; text: SyncNoticeText; progress?: { current: number; total: number } } | { action: 'dismiss'; tag: string };
 
 /** Worker to interface thread, besides the documents events. */
 export type SyncWorkerEvent =

@@ -170,7 +170,10 @@ describe('what the worker sends back', () => {
 
     expect(updates).toEqual([{ synced: 4, fromWorker: true }]);
     expect((await setup.store.service.documentRepository.findDocuments())[0]?._synced).toBe(4);
-    expect(setup.states.find((e) => e.progress)).toMatchObject({ state: 'running', progress: { type: 'data', current: 1, total: 1, documentId: doc.id, documentName: 'Gym' } });
+    expect(setup.states.find((e) => e.progress)).toMatchObject({
+      state: 'running',
+      progress: { type: 'data', current: 1, total: 1, documentId: doc.id, documentName: 'Gym' }
+    });
     await setup.sync.notificationsIdle();
     expect(setup.notifications.log.some((line) => line.endsWith(': syncing Gym (1/1)'))).toBe(true);
     // the update from the worker started no second run
@@ -178,7 +181,7 @@ describe('what the worker sends back', () => {
     expect(setup.workers.started).toBe(1);
   });
 
-  test('pending deletions given to a run are cleared after the service\'s part, newer ones stay; the worker\'s own deletions wait for data services', async () => {
+  test("pending deletions given to a run are cleared after the service's part, newer ones stay; the worker's own deletions wait for data services", async () => {
     const setup = await syncSetup({
       records: [
         { type: 'webdav_data', id: 1 },

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { IgnoreError, PermissionError } from '../../core/errors.ts';
-import { PassType } from '../../cards/passes/pkpass.ts';
+import { IgnoreError, PermissionError } from '../../platform/errors.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
 import { MemoryPermissions } from '../../platform/permissions/memory.ts';
 import { gridTemplate } from '../grid-template.ts';
-import { getFolderDisplayName } from './folder-display-name.ts';
+import { getFolderDisplayName } from '../../platform/folders/folder-display-name.ts';
 import { isPassFile, passTypeForAction } from './pass-files.ts';
 import { createPermissionRequests } from './permission-requests.ts';
 

@@ -1,4 +1,4 @@
-import { PassType } from '../../cards/passes/pkpass.ts';
+import { PassType } from '../../core/passes/pkpass.ts';
 
 /** True when an incoming file is a pass: by its MIME type, else by its name. */
 export function isPassFile(intent: { type?: string | null } | undefined, uri: string): boolean {

@@ -1,5 +1,5 @@
 import type { PermissionName, PermissionsPort } from '#platform/permissions';
-import { IgnoreError, PermissionError } from '../../core/errors.ts';
+import { IgnoreError, PermissionError } from '../../platform/errors.ts';
 import type { AlertOptions, ConfirmOptions } from '../overlays/dialogs.ts';
 
 export interface PermissionRequestDeps {

@@ -2,7 +2,7 @@
  * The colour model of the picker: RGB and HSV, and colour texts. Colours are written as
  * "#rrggbbaa" (lower case, alpha last).
  */
-import { parseColor } from '../../cards/passes/pass-colors.ts';
+import { parseColor } from '../../core/utils/colors.ts';
 import { CSS_COLOR_NAMES } from './color-names.ts';
 
 /** Red, green, blue and alpha, each 0..255. */
@@ -58,7 +58,10 @@ export function rgbToHsv(red: number, green: number, blue: number): Hsv {
   return { h: h * 60, s, v: max };
 }
 
-const hex2 = (n: number) => Math.round(Math.min(255, Math.max(0, n))).toString(16).padStart(2, '0');
+const hex2 = (n: number) =>
+  Math.round(Math.min(255, Math.max(0, n)))
+    .toString(16)
+    .padStart(2, '0');
 
 /** "#rrggbbaa". */
 export function colorToHex(color: Rgba): string {

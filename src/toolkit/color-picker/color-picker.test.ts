@@ -3,15 +3,7 @@ import { Settings } from '../../core/settings/settings.ts';
 import { createMemorySettingsStore } from '../../platform/settings/memory.ts';
 import { ColorPickerState } from './color-picker.svelte.ts';
 import { colorToHex, hsvToRgb, parseColorText, rgbToHsv } from './color-model.ts';
-import {
-  barKnobX,
-  gridCellColor,
-  gridMarker,
-  gridTouch,
-  hueSquareKnob,
-  spectrumKnob,
-  spectrumTouch
-} from './picker-canvases.ts';
+import { barKnobX, gridCellColor, gridMarker, gridTouch, hueSquareKnob, spectrumKnob, spectrumTouch } from './picker-canvases.ts';
 import { ADD_SWATCH, SETTINGS_COLOR_PICKER_SAVED, swatchesPerPage } from './saved-colors.ts';
 
 describe('HSV and RGB', () => {
@@ -113,8 +105,7 @@ describe('ColorPickerState', () => {
   beforeEach(() => {
     settings = new Settings(createMemorySettingsStore());
   });
-  const open = (options: Partial<ConstructorParameters<typeof ColorPickerState>[0]> = {}) =>
-    new ColorPickerState({ settings, screenWidth: 411, ...options });
+  const open = (options: Partial<ConstructorParameters<typeof ColorPickerState>[0]> = {}) => new ColorPickerState({ settings, screenWidth: 411, ...options });
 
   it('starts from red as h 0, s 1, v 1, a 1', () => {
     const picker = open();
@@ -172,16 +163,17 @@ describe('ColorPickerState', () => {
     expect(picker.pages).toEqual([['black', 'blue', 'green', 'orange', 'red', 'pink', ADD_SWATCH]]);
     picker.submitHex('123456');
     picker.addSwatch();
-    expect(JSON.parse(settings.getString(SETTINGS_COLOR_PICKER_SAVED))).toEqual([
-      'black', 'blue', 'green', 'orange', 'red', 'pink', '#123456ff'
-    ]);
+    expect(JSON.parse(settings.getString(SETTINGS_COLOR_PICKER_SAVED))).toEqual(['black', 'blue', 'green', 'orange', 'red', 'pink', '#123456ff']);
     expect(picker.isCurrent('#123456ff')).toBe(true);
     expect(picker.isCurrent('black')).toBe(false);
     expect(open().saved.at(-1)).toBe('#123456ff');
   });
 
   it('moves the add swatch to a new page when a page is full', () => {
-    settings.setJSON(SETTINGS_COLOR_PICKER_SAVED, Array.from({ length: 15 }, () => 'red'));
+    settings.setJSON(
+      SETTINGS_COLOR_PICKER_SAVED,
+      Array.from({ length: 15 }, () => 'red')
+    );
     const picker = open({ screenWidth: 360 });
     expect(picker.pages).toHaveLength(1);
     picker.addSwatch();

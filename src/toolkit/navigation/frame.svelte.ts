@@ -4,6 +4,7 @@ import type { PageHandle } from './page-handle.ts';
 import type { ResolvedTransition } from './transition.ts';
 
 // a frame shows pages of any props
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageComponent = Component<any>;
 
 export type PagePhase = 'entering' | 'shown' | 'leaving';

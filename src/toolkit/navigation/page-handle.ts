@@ -1,4 +1,4 @@
-import { Observable, type EventData } from '../../core/observable.ts';
+import { Observable, type EventData } from '../../platform/observable.ts';
 
 export type PageEventName = 'navigatingTo' | 'navigatedTo' | 'navigatingFrom' | 'navigatedFrom';
 

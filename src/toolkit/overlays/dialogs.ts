@@ -53,10 +53,7 @@ function dialogView(variant: DialogView['variant'], options: PromptOptions): Dia
     cancelButtonText: variant === 'alert' ? undefined : (options.cancelButtonText ?? translateCapitalized('cancel')),
     neutralButtonText: variant === 'alert' ? undefined : options.neutralButtonText,
     view: options.view,
-    prompt:
-      variant === 'prompt'
-        ? { text: options.defaultText ?? '', hintText: options.hintText, inputType: options.inputType ?? 'text' }
-        : undefined
+    prompt: variant === 'prompt' ? { text: options.defaultText ?? '', hintText: options.hintText, inputType: options.inputType ?? 'text' } : undefined
   };
 }
 

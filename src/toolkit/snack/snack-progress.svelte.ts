@@ -91,9 +91,7 @@ export class SnackProgress {
   }
 
   async #slide(y: number): Promise<void> {
-    const entries: SnackAnimationEntry[] = [
-      { target: await this.hooks.barElement(), translate: { x: 0, y }, duration: SNACK_SLIDE_DURATION }
-    ];
+    const entries: SnackAnimationEntry[] = [{ target: await this.hooks.barElement(), translate: { x: 0, y }, duration: SNACK_SLIDE_DURATION }];
     this.hooks.announce(entries);
     await this.hooks.play(entries);
   }

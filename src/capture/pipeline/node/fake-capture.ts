@@ -20,12 +20,26 @@ export interface FakeImage {
  * which nothing is found.
  */
 export function createFakeOperations(fs: FileSystem, images: Record<string, FakeImage> = {}, pdfPages: Record<string, number> = {}) {
-  const imageOf = (path: string): FakeImage => images[path] ?? images[path.slice(path.lastIndexOf('/') + 1)] ?? { size: { width: 400, height: 300, rotation: 0 } };
+  const imageOf = (path: string): FakeImage =>
+    images[path] ?? images[path.slice(path.lastIndexOf('/') + 1)] ?? { size: { width: 400, height: 300, rotation: 0 } };
   const operations = {
     getImageSize: vi.fn((path: string) => Promise.resolve(imageOf(path).size)),
     bakeMirroredOrientation: vi.fn((path: string) => Promise.resolve(imageOf(path).size)),
     detectDocumentQuads: vi.fn((path: string) => Promise.resolve(imageOf(path).quads ?? [])),
-    detectBarcodes: vi.fn(() => Promise.resolve([{ text: 'code', format: 'QRCode', position: [[1, 1], [5, 1], [5, 5], [1, 5]] as [number, number][] }])),
+    detectBarcodes: vi.fn(() =>
+      Promise.resolve([
+        {
+          text: 'code',
+          format: 'QRCode',
+          position: [
+            [1, 1],
+            [5, 1],
+            [5, 5],
+            [1, 5]
+          ] as [number, number][]
+        }
+      ])
+    ),
     cropDocuments: vi.fn(async (path: string, quads: Quad[], options: { saveInFolder?: string; fileName?: string; compressFormat?: string }) => {
       const base = (options.fileName ?? 'crop').replace(/\.[^.]*$/, '');
       return Promise.all(

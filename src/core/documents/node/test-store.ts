@@ -9,7 +9,7 @@ import { imageCodec } from '../../../platform/image-codec/node.ts';
 import { createMemorySettingsStore } from '../../../platform/settings/memory.ts';
 import type { SettingValue } from '../../../platform/settings/port.ts';
 import { Settings } from '../../settings/typed-settings.ts';
-import type { EventData } from '../../observable.ts';
+import type { EventData } from '../../../platform/observable.ts';
 import { setDocumentsService } from '../../models/documents-service-registry.ts';
 import { DOCUMENTS_EVENT_NAMES } from '../documents-events.ts';
 import { DocumentsService } from '../documents-service.ts';

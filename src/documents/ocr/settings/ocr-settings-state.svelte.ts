@@ -125,7 +125,12 @@ export class OCRLanguagePickerState {
   });
   readonly #byId = new Map<string, LanguageRow>();
 
-  constructor(options: { availableLanguages: readonly string[]; downloadedLanguages: readonly string[]; selectedLanguages: readonly string[]; displayName(code: string): string }) {
+  constructor(options: {
+    availableLanguages: readonly string[];
+    downloadedLanguages: readonly string[];
+    selectedLanguages: readonly string[];
+    displayName(code: string): string;
+  }) {
     this.rows = options.availableLanguages.map((id) => ({
       id,
       name: options.displayName(id),

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { availableLanguages, ocrLanguageNames } from '../ocr-languages.ts';
+import { availableLanguages, ocrLanguageNames } from '../../../core/i18n/ocr-language-names.ts';
 import { qualities, splitLanguages, type OCRDataType } from '../ocr-service.ts';
 import { OCRLanguagePickerState, OCRSettingsState, type OCRSettingsDependencies, type OCRSettingsService } from './ocr-settings-state.svelte.ts';
 
@@ -31,7 +31,9 @@ function fakeService(initial: Initial) {
       languages = list.join('+');
     },
     removeLanguages: (...codes) => {
-      languages = splitLanguages(languages).filter((code) => !codes.includes(code)).join('+');
+      languages = splitLanguages(languages)
+        .filter((code) => !codes.includes(code))
+        .join('+');
     },
     setDataType: (value) => {
       dataType = value as OCRDataType;
@@ -76,11 +78,17 @@ describe('OCR settings sheet', () => {
   test('a quality choice is stored and the download marks follow its data set', async () => {
     const { state, ocrService } = sheet();
     state.addLanguage('deu');
-    expect(state.chips.map((chip) => [chip.code, chip.downloaded])).toEqual([['eng', true], ['deu', false]]);
+    expect(state.chips.map((chip) => [chip.code, chip.downloaded])).toEqual([
+      ['eng', true],
+      ['deu', false]
+    ]);
     await state.selectQuality('fast');
     expect(ocrService.dataType).toBe('fast');
     expect(state.dataType).toBe('fast');
-    expect(state.chips.map((chip) => [chip.code, chip.downloaded])).toEqual([['eng', false], ['deu', true]]);
+    expect(state.chips.map((chip) => [chip.code, chip.downloaded])).toEqual([
+      ['eng', false],
+      ['deu', true]
+    ]);
   });
 
   test('a failing step goes to the error display and leaves the lists as they were', async () => {

@@ -23,7 +23,11 @@ export async function readPDFPages(data: Uint8Array, password?: string): Promise
     const page = await pdf.getPage(i);
     const [, , width, height] = page.view;
     const content = await page.getTextContent();
-    const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ').replace(/\s+/g, ' ').trim();
+    const text = content.items
+      .map((item) => ('str' in item ? item.str : ''))
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim();
     pages.push({ width: Math.round(width!), height: Math.round(height!), text });
   }
   await pdf.destroy();

@@ -4,7 +4,16 @@
  * character is written in the text-layer font of its script group, fetched and embedded (as a
  * subset) the first time a PDF needs it.
  */
-import { StandardFonts, TextRenderingMode, popGraphicsState, pushGraphicsState, setTextRenderingMode, type PDFDocument, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import {
+  StandardFonts,
+  TextRenderingMode,
+  popGraphicsState,
+  pushGraphicsState,
+  setTextRenderingMode,
+  type PDFDocument,
+  type PDFFont,
+  type PDFPage
+} from '@cantoo/pdf-lib';
 import { assets } from '#platform/assets';
 import type { OCRBlock, OCRData } from '../../../core/models/page-types.ts';
 import type { Box } from '../pdf-layout.ts';
@@ -54,7 +63,12 @@ export class TextLayer {
       lines.forEach((line, i) => {
         const top = box.y + block.box.y * k + i * size;
         for (const run of placeRuns(line, fonts, size)) {
-          pdfPage.drawText(run.text, { x: box.x + block.box.x * k + run.x, y: pdfPage.getHeight() - top - run.font.heightAtSize(size, { descender: false }), size, font: run.font });
+          pdfPage.drawText(run.text, {
+            x: box.x + block.box.x * k + run.x,
+            y: pdfPage.getHeight() - top - run.font.heightAtSize(size, { descender: false }),
+            size,
+            font: run.font
+          });
         }
       });
     }

@@ -6,9 +6,7 @@
 import { PDFDocument, type PDFPage } from '@cantoo/pdf-lib';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../../platform/fs/port.ts';
-import { loadImage, recycleImages } from '../../../capture/images/bitmap.ts';
-import { applyColorMatrixToPixels } from '../../../capture/images/color-matrix-pixels.ts';
-import { context2d } from '../../../capture/images/read-image.ts';
+import { applyColorMatrixToPixels, context2d, loadImage, recycleImages } from '../../../capture/workers.ts';
 import { cutIntoSheets, fullSheetSize, layoutSheet, paperSize, type Box } from '../pdf-layout.ts';
 import type { PDFPageRecord, PDFWriterOptions } from './pdf-job.ts';
 import { TextLayer } from './text-layer.ts';
@@ -49,7 +47,15 @@ export async function writePDF(fs: FileSystem, job: PDFWriterOptions, onProgress
 }
 
 /** Draws the page image into `box` (points, origin top-left), decoded at `pixelsPerPoint`. */
-async function drawImage(fs: FileSystem, pdf: PDFDocument, pdfPage: PDFPage, page: PDFPageRecord, box: Box, pixelsPerPoint: number, job: PDFWriterOptions): Promise<void> {
+async function drawImage(
+  fs: FileSystem,
+  pdf: PDFDocument,
+  pdfPage: PDFPage,
+  page: PDFPageRecord,
+  box: Box,
+  pixelsPerPoint: number,
+  job: PDFWriterOptions
+): Promise<void> {
   const turned = page.rotation % 180 !== 0;
   const wanted = { width: box.width * pixelsPerPoint, height: box.height * pixelsPerPoint };
   const loaded = await loadImage(fs, page.imagePath!, {

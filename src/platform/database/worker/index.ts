@@ -1,6 +1,6 @@
 // The database worker: owns the one sqlite-wasm connection (OPFS, "opfs-sahpool") and serves it
 // on a MessagePort per client: the page, and every sync or backup worker it hands a handle to.
-import { errorToPlain } from '../../../core/errors.ts';
+import { errorToPlain } from '../../errors.ts';
 import { databaseLockName, type DatabaseWorkerCommand, type DatabaseWorkerNotice } from '../control.ts';
 import { DatabaseLockedError } from '../errors.ts';
 import type { DatabaseAdapter } from '../port.ts';

@@ -1,5 +1,5 @@
 // A small worker for the channel's tests: in process, and in a worker_threads thread.
-import { NoSpaceLeftError } from '../../../core/errors.ts';
+import { NoSpaceLeftError } from '../../errors.ts';
 import { connectDatabase } from '../../database/remote.ts';
 import { DatabaseLockedError } from '../../database/errors.ts';
 import { BaseWorker } from '../base-worker.ts';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { errorToPlain, FileNotFoundError, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../core/errors.ts';
+import { errorToPlain, FileNotFoundError, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../platform/errors.ts';
 import { commitDocument } from '../../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../../core/documents/documents-service.ts';
 import { isRecord } from '../../../core/database/sql.ts';
@@ -8,10 +8,10 @@ import type { Document } from '../../../core/models/document.ts';
 import { cleanDocumentJSON, cleanFolderJSON } from '../../../core/models/document-json.ts';
 import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertValidId } from '../../../core/models/ids.ts';
-import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../core/models/limits.ts';
+import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../platform/limits.ts';
 import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
 import { chunk, mapAhead } from '../../../core/utils/batch.ts';
-import { PKPass } from '../../../cards/passes/pkpass.ts';
+import { PKPass } from '../../../core/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
 import { filesBelow } from '../../../platform/fs/files-below.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
@@ -124,10 +124,10 @@ async function isWhole(service: DocumentsService, id: string): Promise<boolean> 
 /** Refuses page ids that another stored document holds: they would move its pages into this one. */
 async function checkPageIds(service: DocumentsService, id: string, pageIds: string[]): Promise<void> {
   if (new Set(pageIds).size !== pageIds.length) throw new InvalidInputError(`document ${id} lists a page twice`);
-  const taken = await service.db!.select<{ id: string }>(
-    'SELECT id FROM Page WHERE id IN (SELECT value FROM json_each(?)) AND document_id IS NOT ?',
-    [JSON.stringify(pageIds), id]
-  );
+  const taken = await service.db!.select<{ id: string }>('SELECT id FROM Page WHERE id IN (SELECT value FROM json_each(?)) AND document_id IS NOT ?', [
+    JSON.stringify(pageIds),
+    id
+  ]);
   if (taken[0]) throw new InvalidInputError(`page ${taken[0].id} of document ${id} already exists`);
 }
 
@@ -303,5 +303,5 @@ export const BackupManager = {
     service.notifyEvent('documentPagesAdded', { pages: doc.pages, doc });
     service.notifyEvent('documentAdded', { doc, folder: linked ?? null });
     return true;
-  },
+  }
 };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { DISABLED_COLOR, defaultIconButtonSize, iconButtonColor, iconButtonRadius, iconCaptionSize, iconGlyphColor, iconGlyphSize, visibilityOf } from './icon-button.ts';
+import {
+  DISABLED_COLOR,
+  defaultIconButtonSize,
+  iconButtonColor,
+  iconButtonRadius,
+  iconCaptionSize,
+  iconGlyphColor,
+  iconGlyphSize,
+  visibilityOf
+} from './icon-button.ts';
 
 describe('icon button', () => {
   it('is 20 larger with a caption, 10 when small', () => {

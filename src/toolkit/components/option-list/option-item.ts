@@ -1,4 +1,4 @@
-import type { ObservableArray } from '../../../core/observable.ts';
+import type { ObservableArray } from '../../../platform/observable.ts';
 
 /** A colour text, or a function of the item giving one (called each time a row shows the item). */
 export type ItemColor<T> = string | ((item: T) => string | undefined);

@@ -1,5 +1,5 @@
 import { SvelteMap } from 'svelte/reactivity';
-import { ObservableArray, type EventData } from '../../../core/observable.ts';
+import { ObservableArray, type EventData } from '../../../platform/observable.ts';
 import { optionsArray, type OptionItem, type OptionList } from './option-item.ts';
 
 /** Milliseconds after a tap on a check row before its box flips. */

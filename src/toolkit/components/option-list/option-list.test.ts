@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ObservableArray } from '../../../core/observable.ts';
+import { ObservableArray } from '../../../platform/observable.ts';
 import type { OptionItem } from './option-item.ts';
 import { OptionListState, filterOptions, templateKey, type CheckControl, type OptionListCallbacks, type PickedFile } from './option-list.svelte.ts';
 

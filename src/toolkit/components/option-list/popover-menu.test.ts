@@ -13,7 +13,12 @@ describe('popover menu sizes', () => {
   });
 
   it('lets the caller props win and drops the row height for self-sizing rows', () => {
-    const props = popoverMenuProps({ options: twenty.slice(0, 2), anchor, props: { autoSizeListItem: true, width: 250, maxHeight: 100 } }, 1, 800, () => undefined);
+    const props = popoverMenuProps(
+      { options: twenty.slice(0, 2), anchor, props: { autoSizeListItem: true, width: 250, maxHeight: 100 } },
+      1,
+      800,
+      () => undefined
+    );
     expect(props).toMatchObject({ rowHeight: undefined, width: 250, height: 100, autoSizeListItem: true });
   });
 });

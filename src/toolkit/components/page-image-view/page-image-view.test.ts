@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageImageSource, RECYCLE_DELAY, isSideways, isUrl, normalizeRotation, rotateToRotation, type PageImageItem, type RotationView } from './page-image-view.ts';
+import {
+  PageImageSource,
+  RECYCLE_DELAY,
+  isSideways,
+  isUrl,
+  normalizeRotation,
+  rotateToRotation,
+  type PageImageItem,
+  type RotationView
+} from './page-image-view.ts';
 
 function view(ready = true) {
   const shown: number[] = [];

@@ -1,4 +1,4 @@
-import type { PageColorFields } from '../../../capture/color-matrix.ts';
+import type { PageColorFields } from '../../../core/utils/color-matrix.ts';
 import type { DecodeSize } from '../../../platform/image-url/port.ts';
 
 /** What the view shows: a data-store path, a URL with a scheme ("blob:", "data:", "https:"), or image bytes. */

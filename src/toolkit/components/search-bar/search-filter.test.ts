@@ -25,7 +25,10 @@ describe('SearchFilter', () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(refresh).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(refresh.mock.calls).toEqual([[false, undefined], [false, 'caf']]);
+    expect(refresh.mock.calls).toEqual([
+      [false, undefined],
+      [false, 'caf']
+    ]);
   });
 
   it('sends nothing for a change of case only', async () => {
@@ -40,7 +43,10 @@ describe('SearchFilter', () => {
     await type(['milk'], 600);
     await type(['mil', 'mi', 'm'], 50);
     await vi.advanceTimersByTimeAsync(600);
-    expect(refresh.mock.calls).toEqual([[false, 'milk'], [false, undefined]]);
+    expect(refresh.mock.calls).toEqual([
+      [false, 'milk'],
+      [false, undefined]
+    ]);
   });
 
   it('clears an applied filter when the text is emptied in one step and never sends the stale text', async () => {
@@ -48,7 +54,10 @@ describe('SearchFilter', () => {
     await type(['bread'], 600);
     await type(['breads'], 100);
     await type([''], 1000);
-    expect(refresh.mock.calls).toEqual([[false, 'bread'], [false, undefined]]);
+    expect(refresh.mock.calls).toEqual([
+      [false, 'bread'],
+      [false, undefined]
+    ]);
   });
 
   it('sends nothing for a text emptied before any filter was applied', async () => {

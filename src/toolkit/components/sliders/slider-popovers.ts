@@ -55,7 +55,29 @@ export interface SlidersPopoverOptions extends PopoverPlace {
 }
 
 /** Several titled sliders in one popover; each change goes to its item at once. */
-export async function showSlidersPopover({ anchor, items, horizPos = 'alignLeft', vertPos = 'center', width = defaultWidth() }: SlidersPopoverOptions): Promise<void> {
+export async function showSlidersPopover({
+  anchor,
+  items,
+  horizPos = 'alignLeft',
+  vertPos = 'center',
+  width = defaultWidth()
+}: SlidersPopoverOptions): Promise<void> {
   const { default: SlidersPopover } = await import('./SlidersPopover.svelte');
   await showPopover({ view: SlidersPopover, anchor, horizPos, vertPos, props: { width, items } });
+}
+
+/** A filter's strength slider (0.5 to 2) above the anchor, for filters that have a range; nothing for others. */
+export function showFilterSliderPopover({
+  anchor,
+  currentValue,
+  item,
+  onChange
+}: {
+  anchor: Element;
+  currentValue: number;
+  item: { range?: unknown };
+  onChange: (value: number) => void;
+}): Promise<void> | undefined {
+  if (!item.range) return undefined;
+  return showSliderPopover({ anchor, vertPos: 'above', min: 0.5, max: 2, step: 0.1, value: currentValue, onChange });
 }
