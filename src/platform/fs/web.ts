@@ -1,6 +1,6 @@
 import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { isInside, normalizePath, pathSegments } from './path.ts';
-import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
+import { fileKindClash, type FileBelow, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 /*
  * The file system over the origin-private file system (OPFS), or over any directory handle (a
@@ -252,6 +252,18 @@ export function createOpfsFileSystem(
     return { path, name, kind: 'file', size: file.size, lastModified: file.lastModified };
   };
 
+  const filesIn = async (dir: FileSystemDirectoryHandle, path: string, prefix: string): Promise<FileBelow[]> => {
+    // the lookups of a folder's entries overlap: each is a round trip to the browser's storage
+    const found = await Promise.all(
+      (await visibleEntries(dir)).map(async (handle): Promise<FileBelow[]> => {
+        const at = join(path, handle.name);
+        if (handle.kind === 'directory') return filesIn(handle, at, `${prefix}${handle.name}/`);
+        return [{ path: at, name: prefix + handle.name, content: await handle.getFile() }];
+      })
+    );
+    return found.flat();
+  };
+
   const copyInto = async (source: Handle, to: string): Promise<void> => {
     if (source.kind === 'file') return writeWhole(to, await source.getFile());
     await folderAt(pathSegments(to), true);
@@ -369,6 +381,12 @@ export function createOpfsFileSystem(
         const normal = normalizePath(folder);
         const dir = await folderAt(pathSegments(normal), false);
         return Promise.all((await visibleEntries(dir)).map((h) => entryOf(join(normal, h.name), h)));
+      }),
+
+    filesBelow: (folder) =>
+      guard(folder, async () => {
+        const normal = normalizePath(folder);
+        return filesIn(await folderAt(pathSegments(normal), false), normal, '');
       })
   } satisfies FileSystem;
 }

@@ -56,11 +56,11 @@ export interface OpenArchive {
 /** An archive written entry by entry into a stream; each entry's bytes stream through. */
 export interface ArchiveWriter {
   /**
-   * Adds a file (a blob, as a file system reads it, or a text). `store` keeps its bytes as they
-   * are, for data that is compressed already (photos): deflating it again costs time and saves
-   * nothing. Other files are deflated.
+   * Adds a file (a blob, as a file system reads it, its bytes, or a text), one at a time. `store`
+   * keeps its bytes as they are, for data that is compressed already (photos): deflating it again
+   * costs time and saves nothing. Other files are deflated.
    */
-  add(name: string, data: Blob | string, options?: { store?: boolean }): Promise<void>;
+  add(name: string, data: Blob | string | Uint8Array, options?: { store?: boolean }): Promise<void>;
   /** Writes the archive's directory and closes the stream. */
   close(): Promise<void>;
   /** Gives the archive up: the stream is aborted, so that nothing of it is kept. */

@@ -1,7 +1,7 @@
 // Zip archives written as a stream: a local header, the data, a data descriptor for each entry,
 // then the central directory; Zip64 where sizes, offsets or the number of entries need it. Ours
-// rather than zip.js's writer, which spends about a millisecond on each entry: a backup of
-// thousands of small cards is mostly entries.
+// rather than zip.js's writer, which spends about a millisecond on each entry in a browser's
+// worker (half that in Node): a backup of thousands of small cards is mostly entries.
 import { crc32 } from './crc32.ts';
 import type { ArchiveWriter } from './port.ts';
 
@@ -48,6 +48,16 @@ function tap(onChunk: (chunk: Uint8Array) => void): TransformStream<Uint8Array, 
     transform(chunk, controller) {
       onChunk(chunk);
       controller.enqueue(chunk);
+    }
+  });
+}
+
+/** A stream of one chunk. */
+function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(bytes);
+      controller.close();
     }
   });
 }
@@ -188,25 +198,26 @@ export function createZipWriter(sink: WritableStream<Uint8Array>): ArchiveWriter
 
   return {
     async add(name, data, options = {}) {
-      const blob = typeof data === 'string' ? new Blob([data]) : data;
+      const bytes = typeof data === 'string' ? encoder.encode(data) : data instanceof Uint8Array ? data : undefined;
+      const size = bytes ? bytes.byteLength : (data as Blob).size;
       const entry: WrittenEntry = {
         name: encoder.encode(name),
         method: options.store ? STORED : DEFLATED,
-        zip64: blob.size >= ZIP64_ENTRY,
+        zip64: size >= ZIP64_ENTRY,
         crc: 0,
         compressed: 0,
         size: 0,
         offset
       };
       await write(localHeader(entry));
-      if (entry.method === STORED && blob.size <= WRITE_SIZE) {
+      if (entry.method === STORED && (bytes || size <= WRITE_SIZE)) {
         // a small file is read whole: no streams to set up for it
-        const bytes = new Uint8Array(await blob.arrayBuffer());
-        entry.crc = crc32(bytes);
-        entry.size = entry.compressed = bytes.byteLength;
-        await write(bytes);
+        const whole = bytes ?? new Uint8Array(await (data as Blob).arrayBuffer());
+        entry.crc = crc32(whole);
+        entry.size = entry.compressed = whole.byteLength;
+        await write(whole);
       } else {
-        let stream: ReadableStream<Uint8Array> = blob.stream().pipeThrough(
+        let stream: ReadableStream<Uint8Array> = (bytes ? streamOf(bytes) : (data as Blob).stream()).pipeThrough(
           tap((chunk) => {
             entry.crc = crc32(chunk, entry.crc);
             entry.size += chunk.byteLength;
@@ -219,6 +230,8 @@ export function createZipWriter(sink: WritableStream<Uint8Array>): ArchiveWriter
           await write(chunk);
         }
       }
+      // a file that grew past its announced size since it was looked up would not fit its fields
+      if (!entry.zip64 && Math.max(entry.size, entry.compressed) >= MAX_32) throw new Error(`${name} grew past 4 GB while it was archived`);
       await write(descriptor(entry));
       entries.push(entry);
     },

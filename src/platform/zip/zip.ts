@@ -2,7 +2,6 @@ import { BlobReader, ZipReader, configure, type Entry, type FileEntry as ZipFile
 import { AppError, UnsafePathError, refusedInput } from '../errors.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
-import { filesBelow } from '../fs/files-below.ts';
 import type { FileSystem } from '../fs/port.ts';
 import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipFolderOptions, type ZipLimits } from './port.ts';
 import { createZipWriter } from './zip-writer.ts';
@@ -204,11 +203,11 @@ async function list(source: Blob): Promise<ZipEntryInfo[]> {
 }
 
 async function zipFolder(fs: FileSystem, folder: string, target: string, options: ZipFolderOptions = {}): Promise<void> {
-  const files = await filesBelow(fs, folder, options.prefix);
+  const files = await fs.filesBelow(folder);
   const writer = createZipWriter(await fs.createWriteStream(target));
   try {
-    for (const file of files) await writer.add(file.name, await fs.readBlob(file.path));
-    for (const file of options.files ?? []) await writer.add(file.name, new Blob([file.data as Uint8Array<ArrayBuffer>]));
+    for (const file of files) await writer.add((options.prefix ?? '') + file.name, file.content);
+    for (const file of options.files ?? []) await writer.add(file.name, file.data);
     await writer.close();
   } catch (error) {
     await writer.abort(error);

@@ -157,7 +157,7 @@ describe('backup and restore', () => {
     expect(target.shown).toEqual([]);
   });
 
-  test('every file of the data folder comes back byte for byte: photos stored as they are, the rest deflated', async () => {
+  test('every file of the data folder comes back byte for byte: photos and small files stored as they are, the rest deflated', async () => {
     const source = await createTestStore('better-sqlite3');
     const photo = (seed: number, length: number) => {
       const bytes = new Uint8Array(length);
@@ -182,14 +182,15 @@ describe('backup and restore', () => {
     const reader = new ZipReader(new BlobReader(await source.fs.readBlob(path)));
     const methods = Object.fromEntries((await reader.getEntries()).map((e) => [e.filename.replace(/^data\/\d+\/(\d+_\d+\/)?/, ''), e.compressionMethod]));
     await reader.close();
+    // photos and files of a few hundred bytes are stored, larger texts deflated
     expect(methods).toEqual({
       'image.jpg': 0,
       'original.jpg': 0,
       'pkpass/logo@2x.png': 0,
       'pkpass/pass.json': 8,
-      'empty.txt': 8,
-      'data.json': 8,
-      'folders.json': 8
+      'empty.txt': 0,
+      'data.json': 0,
+      'folders.json': 0
     });
 
     const files = async (store: TestStore) => {

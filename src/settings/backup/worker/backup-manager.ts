@@ -13,7 +13,6 @@ import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
 import { chunk, mapAhead } from '../../../core/utils/batch.ts';
 import { PKPass } from '../../../core/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
-import { filesBelow } from '../../../platform/fs/files-below.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
 import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip } from '../../../platform/zip/port.ts';
 
@@ -52,25 +51,43 @@ interface ArchivedFolder {
 }
 
 const DOCUMENTS_PER_READ = 200;
-const FILES_AHEAD = 16;
+const FILES_AHEAD = 32;
+// a document whose files are this small in all is read ahead too (at most FILES_AHEAD of them wait)
+const READ_AHEAD_BYTES = 256 * 1024;
 // formats that are compressed already: deflating them again saves nothing
 const COMPRESSED = /\.(jpe?g|png|webp|avif|heic|heif|gif|pdf|zip|pkpass|espass)$/i;
+// below this, deflating saves a few hundred bytes and costs a compressor each (a card's data.json)
+const WORTH_DEFLATING = 4096;
 
-function isCompressed(name: string): boolean {
-  return COMPRESSED.test(name);
+/** A file of a document's folder, by its path inside it; its bytes when they were read ahead. */
+interface DocumentFile {
+  name: string;
+  content: Blob | Uint8Array;
 }
 
-/** The files of a document's folder (none when it has no folder), each with its content. */
-async function documentFiles(service: DocumentsService, doc: Document): Promise<{ name: string; blob: Blob }[]> {
-  const { fs } = service;
+/** Whether an entry is stored as it is rather than deflated. */
+function stored(name: string, size: number): boolean {
+  return size < WORTH_DEFLATING || COMPRESSED.test(name);
+}
+
+function sizeOf(content: Blob | Uint8Array): number {
+  return content instanceof Uint8Array ? content.byteLength : content.size;
+}
+
+/**
+ * The files of a document's folder (none when it has no folder). A small document's files are
+ * read here, while earlier documents are written: each read is a round trip to the storage.
+ */
+async function documentFiles(service: DocumentsService, doc: Document): Promise<DocumentFile[]> {
   const folder = joinPath(service.dataFolder, assertValidId(doc.id, 'document id'));
-  const files = await filesBelow(fs, folder).catch((error: unknown) => {
+  const files = await service.fs.filesBelow(folder).catch((error: unknown) => {
     if (error instanceof FileNotFoundError) return [];
     throw error;
   });
   // the document's own data.json is written from the database, fresh
   const own = files.filter((file) => file.name !== 'data.json');
-  return Promise.all(own.map(async (file) => ({ name: file.name, blob: await fs.readBlob(file.path) })));
+  if (own.reduce((sum, file) => sum + file.content.size, 0) > READ_AHEAD_BYTES) return own;
+  return Promise.all(own.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.content.arrayBuffer()) })));
 }
 
 /** The last segment of a stored path, when it can name a file in a page folder. */
@@ -149,8 +166,9 @@ export const BackupManager = {
 
   /**
    * Writes the backup archive into `sink`, straight from the data folder: each file is read
-   * once, photos stored as they are; the documents are read a batch at a time and only a few
-   * documents' files are looked up ahead, so memory stays flat. A failure aborts the sink.
+   * once, photos and small files stored as they are; the documents are read a batch at a time
+   * and only a few documents' files are looked up ahead, so memory stays flat. A failure aborts
+   * the sink.
    */
   async writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
     const { documentRepository } = service;
@@ -161,12 +179,14 @@ export const BackupManager = {
         const documents = await documentRepository.findDocuments({ ids: batch });
         // the file lookups of the next documents overlap: each is a round trip to the storage
         for await (const { doc, files } of mapAhead(documents, async (doc) => ({ doc, files: await documentFiles(service, doc) }), FILES_AHEAD)) {
-          for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.blob, { store: isCompressed(file.name) });
-          await writer.add(`data/${doc.id}/data.json`, JSON.stringify(doc.toJSON()));
+          for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.content, { store: stored(file.name, sizeOf(file.content)) });
+          const json = JSON.stringify(doc.toJSON());
+          await writer.add(`data/${doc.id}/data.json`, json, { store: stored('data.json', json.length) });
         }
       }
       const folders = await service.folderRepository.search();
-      await writer.add('folders.json', JSON.stringify(folders.map((f) => f.toJSON())));
+      const json = JSON.stringify(folders.map((f) => f.toJSON()));
+      await writer.add('folders.json', json, { store: stored('folders.json', json.length) });
       await writer.close();
     } catch (error) {
       await writer.abort(error);
