@@ -158,7 +158,10 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
         const path = folder === '/' ? `/${e.name}` : `${folder}/${e.name}`;
         if (e.isDirectory()) return filesIn(path, `${prefix}${e.name}/`);
         // read lazily from the disk, as a browser's file snapshot is
-        return [{ path, name: prefix + e.name, content: await openAsBlob(real(path)) }];
+        const [content, s] = await Promise.all([openAsBlob(real(path)), fsp.stat(real(path))]);
+        // Node 20 gives such blobs the size modulo 4 GB
+        if (content.size !== s.size) throw new Error(`${path} is too large to read here`);
+        return [{ path, name: prefix + e.name, content }];
       })
     );
     return found.flat();

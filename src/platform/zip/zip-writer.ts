@@ -13,6 +13,10 @@ const ZIP64_ENTRY = 0xff000000;
 const WRITE_SIZE = 1024 * 1024;
 // UTF-8 names, sizes and checksum in a data descriptor after the data
 const FLAGS = 0x0808;
+// made on Unix, as a plain file readable by all: archivers take the names of other origins for
+// old code pages, UTF-8 flag or not, and files without attributes unreadable
+const MADE_ON_UNIX = 3 << 8;
+const FILE_ATTRIBUTES = (0o100644 << 16) >>> 0;
 const STORED = 0;
 const DEFLATED = 8;
 
@@ -135,7 +139,7 @@ export function createZipWriter(sink: WritableStream<Uint8Array>): ArchiveWriter
     const version = entry.zip64 || extra ? 45 : 20;
     return record(46 + entry.name.byteLength + (extra ? extra + 4 : 0), (v) => {
       v.setUint32(0, 0x02014b50, true);
-      v.setUint16(4, version, true);
+      v.setUint16(4, MADE_ON_UNIX | version, true);
       v.setUint16(6, version, true);
       v.setUint16(8, FLAGS, true);
       v.setUint16(10, entry.method, true);
@@ -146,6 +150,7 @@ export function createZipWriter(sink: WritableStream<Uint8Array>): ArchiveWriter
       v.setUint32(24, large[0] ? MAX_32 : entry.size, true);
       v.setUint16(28, entry.name.byteLength, true);
       v.setUint16(30, extra ? extra + 4 : 0, true);
+      v.setUint32(38, FILE_ATTRIBUTES, true);
       v.setUint32(42, large[2] ? MAX_32 : entry.offset, true);
       new Uint8Array(v.buffer).set(entry.name, 46);
       if (!extra) return;

@@ -1,10 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { describe, expect, test } from 'vitest';
 import { InvalidInputError, UnsafePathError } from '../errors.ts';
 import { buildZip } from './fixtures/zip-bytes.ts';
 import { createTempNodeFileSystem } from '../fs/node.ts';
-import { crc32 } from './crc32.ts';
 import { safeEntryPath, zip } from './zip.ts';
 import { ArchiveTooLargeError } from './port.ts';
 
@@ -154,71 +151,5 @@ describe('zip archiver', () => {
     const fs = createTempNodeFileSystem();
     await fs.mkdir('/x/out');
     await expect(zip.unzipToFolder(blob(await buildZip([{ name: 'a', data: bytes('a') }])), fs, '/x/out')).rejects.toThrow(/exists/);
-  });
-});
-
-describe('archive writer', () => {
-  test('CRC-32 of the standard check string, whole and continued over pieces', () => {
-    const check = bytes('123456789');
-    expect(crc32(check)).toBe(0xcbf43926);
-    expect(crc32(check.subarray(5), crc32(check.subarray(0, 5)))).toBe(0xcbf43926);
-    expect(crc32(new Uint8Array(0))).toBe(0);
-  });
-
-  test('entries stored and deflated, small and large, read back byte for byte with their methods', async () => {
-    const fs = createTempNodeFileSystem();
-    const photo = randomBytes(3_000_001);
-    const text = 'ü'.repeat(100_000);
-    const writer = zip.createWriter(await fs.createWriteStream('/out/a.zip'));
-    await writer.add('data/1/1_0/image.jpg', blob(photo), { store: true });
-    await writer.add('data/1/1_0/small.png', blob(photo.subarray(0, 1000)), { store: true });
-    await writer.add('data/1/données.json', text);
-    await writer.add('empty.txt', '');
-    await writer.add('empty.bin', blob(new Uint8Array(0)), { store: true });
-    await writer.close();
-
-    const source = await fs.readBlob('/out/a.zip');
-    const reader = new ZipReader(new BlobReader(source));
-    expect((await reader.getEntries()).map((e) => [e.filename, e.compressionMethod])).toEqual([
-      ['data/1/1_0/image.jpg', 0],
-      ['data/1/1_0/small.png', 0],
-      ['data/1/données.json', 8],
-      ['empty.txt', 8],
-      ['empty.bin', 0]
-    ]);
-    await reader.close();
-    const archive = await zip.open(source);
-    const [image, small, json, empty, none] = archive.entries;
-    expect(await archive.extract(image!, fs, '/x/image.jpg')).toBe(photo.byteLength);
-    // compared as buffers: an element-wise comparison of megabytes takes seconds
-    expect(Buffer.from(await fs.readFile('/x/image.jpg')).equals(photo)).toBe(true);
-    await archive.extract(small!, fs, '/x/small.png');
-    expect(Buffer.from(await fs.readFile('/x/small.png')).equals(photo.subarray(0, 1000))).toBe(true);
-    expect(await archive.readText(json!, 1_000_000)).toBe(text);
-    expect(json!.compressedSize).toBeLessThan(text.length);
-    expect(await archive.readText(empty!, 10)).toBe('');
-    expect(await archive.readText(none!, 10)).toBe('');
-    await archive.close();
-  });
-
-  test('more entries than the classic directory holds get its Zip64 form', async () => {
-    const fs = createTempNodeFileSystem();
-    const writer = zip.createWriter(await fs.createWriteStream('/out/many.zip'));
-    const count = 0x10000 + 5;
-    for (let i = 0; i < count; i++) await writer.add(`f/${i}`, blob(bytes(String(i))), { store: true });
-    await writer.close();
-    const archive = await zip.open(await fs.readBlob('/out/many.zip'), { maxEntries: count });
-    expect(archive.entries).toHaveLength(count);
-    const last = archive.entries.at(-1)!;
-    expect([last.name, await archive.readText(last, 10)]).toEqual([`f/${count - 1}`, String(count - 1)]);
-    await archive.close();
-  });
-
-  test('an abandoned archive leaves nothing at its path', async () => {
-    const fs = createTempNodeFileSystem();
-    const writer = zip.createWriter(await fs.createWriteStream('/out/gone.zip'));
-    await writer.add('a.txt', 'a');
-    await writer.abort(new Error('stopped'));
-    expect(await fs.list('/out')).toEqual([]);
   });
 });

@@ -177,6 +177,10 @@ describe('backup and restore', () => {
     // left by an older version: the archive holds the document's data.json from the database instead
     await source.fs.writeFile(`${source.service.dataFolder}/${card.id}/data.json`, '{"stale": true}');
     await Document.createDocument([{ imagePath: picture }], undefined, { name: 'Ticket' });
+    // a small card's files are read ahead, a large one's streamed: both come back
+    const small = `${source.fs.temporaryFolder}/small.jpg`;
+    await source.fs.writeFile(small, photo(4, 8000));
+    await Document.createDocument([{ imagePath: small }], undefined, { name: 'Library' });
 
     const path = await BackupManager.createBackup(source.service, source.fs.temporaryFolder, { zip });
     const reader = new ZipReader(new BlobReader(await source.fs.readBlob(path)));
@@ -195,25 +199,20 @@ describe('backup and restore', () => {
 
     const files = async (store: TestStore) => {
       const out: Record<string, string> = {};
-      const walk = async (folder: string) => {
-        for (const entry of await store.fs.list(folder)) {
-          if (entry.kind === 'directory') await walk(entry.path);
-          else
-            out[entry.path.slice(store.service.dataFolder.length)] = createHash('sha256')
-              .update(await store.fs.readFile(entry.path))
-              .digest('hex');
-        }
-      };
-      await walk(store.service.dataFolder);
+      for (const file of await store.fs.filesBelow(store.service.dataFolder)) {
+        out[file.name] = createHash('sha256')
+          .update(new Uint8Array(await file.content.arrayBuffer()))
+          .digest('hex');
+      }
       return out;
     };
     const target = await createTestStore('better-sqlite3');
     const report = await BackupManager.restoreBackup(target.service, await source.fs.readBlob(path), { zip });
-    expect(report).toEqual({ restored: 2, refused: [] });
+    expect(report).toEqual({ restored: 3, refused: [] });
     const expected = await files(source);
-    delete expected[`/${card.id}/data.json`];
+    delete expected[`${card.id}/data.json`];
     expect(await files(target)).toEqual(expected);
-    expect(Object.keys(expected)).toHaveLength(7);
+    expect(Object.keys(expected)).toHaveLength(8);
   });
 
   test('a restored pass card is announced whole: its pages carry their passes and pass images', async () => {
