@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import type { DatabaseAdapter, Statement } from '../../platform/database/port.ts';
+import type { DatabaseAdapter, SqlValue, Statement } from '../../platform/database/port.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { ENGINES, createTestStore, testDatabase } from '../documents/node/test-store.ts';
 import type { Document } from '../models/document.ts';
 import type { DocumentListQuery } from './document-repository.ts';
 import { allMigrations, runMigrations } from './migrations.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
+import { containsPattern, orderClause } from './sql.ts';
 
 const BASE = 1_700_000_000_000;
 const COUNT = 240;
@@ -79,18 +80,50 @@ function expectedOrder(docs: Seeded[], order: string): string[] {
 const ORDERS = ['createdDate ASC', 'createdDate DESC', 'name ASC', 'name DESC', 'useCount DESC', 'id DESC'];
 const ids = (docs: Document[]) => docs.map((d) => d.id);
 
-/** Drops the list indexes of ours, as a database stood before their migration, and unrecords it. */
-async function withoutListIndexes(db: DatabaseAdapter): Promise<void> {
+/**
+ * The list as its query read it before the list indexes and the search indexes: the "has pages"
+ * filter as a list, the search by reading every row, the order without a stated tie-break.
+ */
+async function listBefore(db: DatabaseAdapter, query: DocumentListQuery, order: string, limit?: number): Promise<string[]> {
+  const where = ['Document.trashedDate IS NULL', 'Document.id IN (SELECT document_id FROM Page)'];
+  const params: SqlValue[] = [];
+  let select = `Document.*, (SELECT group_concat(id, '&&&') FROM (SELECT DISTINCT Folder.id AS id FROM DocumentsFolders
+    JOIN Folder ON Folder.id = DocumentsFolders.folder_id WHERE DocumentsFolders.document_id = Document.id)) AS folders`;
+  if (query.filter) {
+    const pattern = containsPattern(normalizeForSearch(query.filter));
+    where.push(`(Document.nameSearch LIKE ? ESCAPE '\\' OR Document.extra LIKE ? ESCAPE '\\'
+      OR Document.id IN (SELECT document_id FROM Page WHERE nameSearch LIKE ? ESCAPE '\\' OR ocrDataSearch LIKE ? ESCAPE '\\'))`);
+    params.push(pattern, pattern, pattern, pattern);
+  }
+  if (query.folder) {
+    where.push('Document.id IN (SELECT document_id FROM DocumentsFolders WHERE folder_id = ?)');
+    params.push(String(query.folder.id));
+  } else if (query.omitThoseWithFolders && !query.filter) {
+    where.push(`NOT EXISTS (SELECT 1 FROM DocumentsFolders JOIN Folder ON Folder.id = DocumentsFolders.folder_id
+      WHERE DocumentsFolders.document_id = Document.id)`);
+    select = 'Document.*';
+  }
+  const sql = `SELECT ${select} FROM Document WHERE ${where.join(' AND ')} ORDER BY Document.favorite DESC, ${orderClause('Document', order)}`;
+  const rows = await db.select<{ id: SqlValue }>(limit === undefined ? sql : `${sql} LIMIT ${limit}`, params);
+  return rows.map((row) => String(row.id));
+}
+
+/** Drops the indexes of ours (list and search), as a database stood before their migrations, and unrecords them. */
+async function withoutIndexesOfOurs(db: DatabaseAdapter): Promise<void> {
   const ours = await db.select<{ name: string }>(
     `SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
        AND name NOT IN ('idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch')`
   );
   for (const { name } of ours) await db.execute(`DROP INDEX ${name}`);
-  await db.execute("DELETE FROM migrations WHERE name = 'addListIndexes'");
+  for (const table of ['DocumentSearch', 'PageSearch']) {
+    for (const change of ['insert', 'update', 'delete']) await db.execute(`DROP TRIGGER ${table}_${change}`);
+    await db.execute(`DROP TABLE ${table}`);
+  }
+  await db.execute("DELETE FROM migrations WHERE name IN ('addListIndexes', 'addSearchIndex')");
 }
 
 describe.each(ENGINES)('list order on %s', (engine) => {
-  test('every list keeps its order, ties included, before and after the list indexes, whole, as a first screen and as ids', async () => {
+  test('every list and search keeps the order it had before the indexes of ours, ties included, whole, as a first screen and as ids', async () => {
     const store = await createTestStore(engine);
     const db = store.service.db as DatabaseAdapter;
     const docs = seeded();
@@ -107,7 +140,9 @@ describe.each(ENGINES)('list order on %s', (engine) => {
       { query: { filter: 'APPLE' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') },
       { query: { filter: 'Pl' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') }
     ];
-    const check = async (cases: { query: DocumentListQuery; docs: Seeded[] }[]) => {
+    const cases = [...lists, ...searches];
+    // after: the same order, whole, as a first screen and as ids
+    const check = async () => {
       for (const order of ORDERS) {
         for (const { query, docs: expected } of cases) {
           const want = expectedOrder(expected, order);
@@ -118,10 +153,18 @@ describe.each(ENGINES)('list order on %s', (engine) => {
         }
       }
     };
-    await withoutListIndexes(db);
-    await check(lists);
-    expect(await runMigrations(db, allMigrations(store.service.dataFolder))).toEqual(['addListIndexes']);
-    await check([...lists, ...searches]);
+    await withoutIndexesOfOurs(db);
+    // what the lists showed before: the same order, whole and as a first screen
+    for (const order of ORDERS) {
+      for (const { query, docs: expected } of cases) {
+        const want = expectedOrder(expected, order);
+        const what = `before, ${order} ${JSON.stringify(query)}`;
+        expect(await listBefore(db, query, order), what).toEqual(want);
+        expect(await listBefore(db, query, order, 10), what).toEqual(want.slice(0, 10));
+      }
+    }
+    expect(await runMigrations(db, allMigrations(store.service.dataFolder))).toEqual(['addListIndexes', 'addSearchIndex']);
+    await check();
     await store.service.stop();
   });
 
