@@ -87,7 +87,7 @@ describe('the cards list', () => {
     await call(page, 'createCard', 'Library');
     await call(page, 'createCard', 'Bakery', { favorite: true });
     await expect.poll(() => names(page)).toEqual(['Bakery', 'Café Central', 'Library']);
-    expect(await call(page, 'folders')).toEqual(['Leisure: 1 documents', 'Sport: 1 documents']);
+    expect(await call(page, 'folders')).toEqual(['Leisure: 1 document', 'Sport: 1 document']);
 
     // the four layouts: holder and full overlap their cards, columns put two side by side
     /** Where the second card starts below the first, in heights of a card cell; and whether it sits to its right. */
@@ -128,7 +128,7 @@ describe('the cards list', () => {
     await page.locator('.folder-field').fill('sprt');
     await page.locator('.folder-button', { hasText: 'Sport' }).click();
     await expect.poll(() => names(page)).toEqual(['Café Central']);
-    expect(await call(page, 'folders')).toEqual(['Leisure: 1 documents', 'Sport: 3 documents']);
+    expect(await call(page, 'folders')).toEqual(['Leisure: 1 document', 'Sport: 3 documents']);
 
     // inside the folder: trash two of its three cards
     await top(page).locator('.folder-cell[data-folder="Sport"]').click();
@@ -140,7 +140,7 @@ describe('the cards list', () => {
     await expect.poll(() => names(page)).toEqual(['Gym Pass']);
     expect((await call(page, 'trashed')).sort()).toEqual(['Bakery', 'Library']);
     await page.goBack();
-    await expect.poll(() => call(page, 'folders')).toEqual(['Leisure: 1 documents', 'Sport: 1 documents']);
+    await expect.poll(() => call(page, 'folders')).toEqual(['Leisure: 1 document', 'Sport: 1 document']);
 
     // the trash: restore one, delete the other for good
     await top(page).locator('[data-action="overflow"]').click();
@@ -155,7 +155,7 @@ describe('the cards list', () => {
     await expect.poll(() => top(page).locator('.empty-text').textContent()).toBe('Trash is empty');
     expect(await call(page, 'trashed')).toEqual([]);
     await page.goBack();
-    await expect.poll(() => call(page, 'folders')).toEqual(['Leisure: 1 documents', 'Sport: 2 documents']);
+    await expect.poll(() => call(page, 'folders')).toEqual(['Leisure: 1 document', 'Sport: 2 documents']);
     expect((await call(page, 'stored')).map((d) => `${d.name}@${d.folder ?? ''}`).sort()).toEqual([
       'Café Central@',
       'Cinema Club@Leisure',

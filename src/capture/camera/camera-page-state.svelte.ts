@@ -589,7 +589,8 @@ export class CameraPageState {
       let document = this.#document;
       if (document) {
         await document.addPages(records);
-        await document.save({}, false);
+        // a new modified date: the data sync sends a card only when its date moved
+        await document.save({}, true);
       } else {
         document = await services.createDocument(records, this.#folder);
       }

@@ -109,7 +109,7 @@ describe('camera page state', () => {
     const { state, services } = await started({ document: document as unknown as Document });
     await state.capture();
     expect(document.addPages).toHaveBeenCalledWith([expect.objectContaining({ sourceImagePath: '/tmp/capture_1000.jpg' })]);
-    expect(document.save).toHaveBeenCalledWith({}, false);
+    expect(document.save).toHaveBeenCalledWith({}, true);
     expect(services.createDocument).not.toHaveBeenCalled();
     expect(services.close).toHaveBeenCalledWith(document);
   });

@@ -57,17 +57,24 @@ describe('addFromCamera with the system camera', () => {
     expect(await t.store.fs.list(t.store.fs.temporaryFolder)).toEqual([]);
   });
 
-  it('adds the photo last to an existing card, also once read again', async () => {
+  it('adds the photo last to an existing card with a new modified date, also once read again', async () => {
     const t = await setup();
     t.filePicker.respondWith([photo()]);
     const first = addFromCamera(t.deps);
     await first;
     const [doc] = await t.store.service.documentRepository.findDocuments();
+    // the card as a sync left it: sent, with a date in the past
+    await doc!.save({ modifiedDate: 1000, _synced: 1 }, false, false);
+    t.store.events.length = 0;
     t.filePicker.respondWith([photo()]);
     await addFromCamera(t.deps, { document: doc, canGoToView: false });
     expect(doc?.pages).toHaveLength(2);
     const read = await t.store.service.documentRepository.get(doc!.id);
     expect(read?.pages.map((p) => p.id)).toEqual(doc?.pages.map((p) => p.id));
+    // the change goes out with the data sync: the date moved, the card is unsent, the event says so
+    expect(read?.modifiedDate).toBeGreaterThan(1000);
+    expect(read?._synced).toBe(0);
+    expect(t.store.events.find((e) => e.eventName === 'documentUpdated')).toMatchObject({ updateModifiedDate: true });
     expect(t.opened.at(-1)).toMatchObject({ document: doc, previousPageCount: 0, canGoToView: false });
   });
 

@@ -72,7 +72,8 @@ export function addFromCamera(deps: AddFromCameraDeps, options: AddFromCameraOpt
         let stored = document;
         if (stored) {
           await stored.addPages(records);
-          await stored.save({}, false);
+          // a new modified date: the data sync sends a card only when its date moved
+          await stored.save({}, true);
         } else stored = await Document.createDocument(records, folder);
         await deps.ui.openDocumentAfterImport(stored, 0, canGoToView);
       } finally {

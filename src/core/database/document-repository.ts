@@ -159,6 +159,22 @@ export class DocumentRepository extends BaseRepository<Document> {
   }
 
   /**
+   * Writes the sync bits alone, and only while the row keeps the document's modified date: a
+   * change saved meanwhile (on another thread) is not marked as held by a service it never
+   * reached. Resolves with whether it wrote.
+   */
+  async setSyncedIfUnchanged(document: Document, synced: number): Promise<boolean> {
+    if (document.modifiedDate === undefined) return false;
+    const { changes } = await this.db.execute('UPDATE Document SET _synced = ? WHERE id = ? AND modifiedDate = ?', [
+      synced,
+      document.id,
+      document.modifiedDate
+    ]);
+    if (changes > 0) document._synced = synced;
+    return changes > 0;
+  }
+
+  /**
    * Adds a sync service's bit to `_synced` in one statement, the modified date kept, and only
    * while the document is as it was read (same `modifiedDate`): a change made meanwhile stays
    * to be sent. Gives the new `_synced`, or nothing when the document changed or is gone.

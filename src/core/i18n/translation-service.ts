@@ -6,7 +6,7 @@ import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } f
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
 import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
-import { capitalize, formatText, lookupText, type TranslationTable } from './text-format.ts';
+import { capitalize, translateText, type TranslationTable } from './text-format.ts';
 
 export type Translator = (key: string, ...args: unknown[]) => string;
 
@@ -174,7 +174,7 @@ export class TranslationService {
 
   /** The key's text in the interface language, its placeholders filled with `args`. */
   translate(key: string, ...args: unknown[]): string {
-    return formatText(lookupText(this.#tables, key), args);
+    return translateText(this.#tables, key, args, this.#localeTag());
   }
 
   /** `translate` with the first letter in upper case: the form of titles, labels and buttons. */

@@ -42,8 +42,4 @@ export function ellipsize(text: string, max: number): string {
   return text.slice(0, max - 1) + '…';
 }
 
-/** The last segment of a path; a trailing "/" is ignored and a path without "/" is returned whole. */
-export function basename(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
-}
+export { basename } from '../../platform/fs/path.ts';

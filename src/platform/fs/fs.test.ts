@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { NoSpaceLeftError, FileNotFoundError } from '../errors.ts';
 import { fileSystemCases } from './contract.ts';
 import { createTempNodeFileSystem } from './node.ts';
-import { mapFileError } from './web.ts';
+import { mapFileError, mapWriteError } from './web.ts';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -24,6 +24,13 @@ describe('OPFS error mapping', () => {
     ['QuotaExceededError', NoSpaceLeftError]
   ])('%s', (name, kind) => {
     expect(mapFileError(new DOMException('x', name), '/documents/a')).toBeInstanceOf(kind);
+  });
+
+  test('a write whose data pipe is aborted ran out of room; other aborts stay what they are', () => {
+    expect(mapWriteError(new DOMException('Failed to write data to data pipe', 'AbortError'), '/a')).toBeInstanceOf(NoSpaceLeftError);
+    expect(mapWriteError(new DOMException('x', 'QuotaExceededError'), '/a')).toBeInstanceOf(NoSpaceLeftError);
+    const aborted = new DOMException('The user aborted a request.', 'AbortError');
+    expect(mapWriteError(aborted, '/a')).toBe(aborted);
   });
 
   test('other failures pass through', () => {

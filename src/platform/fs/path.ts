@@ -39,3 +39,9 @@ export function isInside(path: string, folder: string): boolean {
   const f = normalizePath(folder);
   return f === '/' || p === f || p.startsWith(f + '/');
 }
+
+/** The last segment of a path; a trailing "/" is ignored and a path without "/" is returned whole. */
+export function basename(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}

@@ -41,6 +41,16 @@ export function mapFileError(error: unknown, path: string): unknown {
   }
 }
 
+/**
+ * A write's failure as the app's error kind. When the quota runs out while a write is under way,
+ * Chromium may report it as an aborted data pipe instead of a quota error.
+ */
+export function mapWriteError(error: unknown, path: string): unknown {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (errorName(error) === 'AbortError' && typeof message === 'string' && /data pipe/i.test(message)) return new NoSpaceLeftError();
+  return mapFileError(error, path);
+}
+
 function isMissing(error: unknown): boolean {
   const name = errorName(error);
   return name === 'NotFoundError' || name === 'TypeMismatchError';
@@ -233,9 +243,11 @@ export function createOpfsFileSystem(
       await staged.write(data);
     } catch (error) {
       await staged.discard();
-      throw error;
+      throw mapWriteError(error, path);
     }
-    await staged.commit();
+    await staged.commit().catch((error: unknown) => {
+      throw mapWriteError(error, path);
+    });
   };
 
   const visibleEntries = async (folder: FileSystemDirectoryHandle) => {
@@ -305,12 +317,12 @@ export function createOpfsFileSystem(
             } catch (error) {
               // a failed write errors the stream without calling abort: clean up here
               await staged.discard();
-              throw mapFileError(error, path);
+              throw mapWriteError(error, path);
             }
           },
           async close() {
             await staged.commit().catch((error: unknown) => {
-              throw mapFileError(error, path);
+              throw mapWriteError(error, path);
             });
           },
           abort: () => staged.discard()

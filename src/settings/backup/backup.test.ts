@@ -15,7 +15,7 @@ import { errorFromPlain, type PlainError } from '../../platform/errors.ts';
 import { MAX_NAME_LENGTH, MAX_PAGES_PER_DOCUMENT, MAX_TEXT_LENGTH } from '../../platform/limits.ts';
 import { normalizeError } from '../../toolkit/error-display.ts';
 import en from '../../i18n/en.json';
-import { formatText, lookupText } from '../../core/i18n/text-format.ts';
+import { translateText } from '../../core/i18n/text-format.ts';
 import { BackupService } from './backup-service.ts';
 import { BackupWorker } from './worker/backup-worker.ts';
 import { backupFileName, BackupManager } from './worker/backup-manager.ts';
@@ -62,7 +62,7 @@ function documentJSON(id: string, fields: Record<string, unknown> = {}): string 
   return JSON.stringify({ db_version: 2, id, name: `doc ${id}`, ...fields, pages: [{ id: `${id}_0`, imagePath: `/old/data/${id}/${id}_0/image.jpg` }] });
 }
 
-const english = (key: string, ...args: unknown[]) => formatText(lookupText([en], key), args);
+const english = (key: string, ...args: unknown[]) => translateText([en], key, args);
 
 /** The text a refusal shows the user. */
 function reasonOf(error: PlainError | undefined): string {

@@ -48,6 +48,22 @@ export interface FileSyncProvider extends SyncProvider {
   upload(path: string, source: string | Blob, mime?: string): Promise<void>;
   /** Removes the file, or the folder with everything in it; a missing one is no failure. */
   delete(path: string): Promise<void>;
+  /**
+   * The file's text with the remote's version tag of it; missing: {@link RemoteNotFoundError}.
+   * A provider whose remote gives version tags has this and {@link writeTextIfMatch}.
+   */
+  readTextWithEtag?(path: string): Promise<VersionedText>;
+  /**
+   * Writes the text only while the file is still the version `etag` names (null: only while
+   * there is no such file); otherwise fails with {@link RemoteConflictError} and writes nothing.
+   */
+  writeTextIfMatch?(path: string, text: string, etag: string | null): Promise<void>;
+}
+
+/** A file's text and the remote's version tag of it (null when the remote gave none). */
+export interface VersionedText {
+  text: string;
+  etag: string | null;
 }
 
 export function isFileSyncProvider(provider: SyncProvider): provider is FileSyncProvider {
@@ -82,6 +98,22 @@ export class RemoteNotFoundError extends AppError {
 }
 
 registerErrorKind('RemoteNotFoundError', (p) => new RemoteNotFoundError(String(p.path ?? '')));
+
+/** A conditional write found another version of the file than the one it was made for. */
+export class RemoteConflictError extends AppError {
+  override readonly kind = 'RemoteConflictError';
+  readonly statusCode = 412;
+  constructor(readonly path: string) {
+    super(`File changed on the remote: ${path}`);
+  }
+}
+
+registerErrorKind('RemoteConflictError', (p) => new RemoteConflictError(String(p.path ?? '')));
+
+/** Whether a failure is a conditional write that lost (a provider's own error, or an HTTP 412). */
+export function isConflict(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { statusCode?: unknown }).statusCode === 412;
+}
 
 /** Whether a failure means "not there" (a provider's own error, or an HTTP 404). */
 export function isNotFound(error: unknown): boolean {

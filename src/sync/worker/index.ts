@@ -3,30 +3,14 @@ import { credentialStore } from '#platform/credentials';
 import { fileSystem } from '#platform/fs';
 import { createBrowserConnectivityMonitor } from '../../core/network/connectivity.ts';
 import { createRequest } from '../../core/network/request.ts';
-import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
-import type { DecodedImages } from '../../capture/worker/decoded-images.ts';
 import { syncProviders } from '../providers/index.ts';
+import { createSyncImageOperations } from './image-operations.ts';
 import { syncKinds } from './kinds.ts';
 import { SYNC_FINISHED_CHANNEL, SyncWorker } from './sync-worker.ts';
 
 const monitor = createBrowserConnectivityMonitor(self);
 const connected = () => monitor.getConnectionType() !== 'none';
 const finished = new BroadcastChannel(SYNC_FINISHED_CHANNEL);
-
-// recognition before a PDF and re-crops run here, loaded the first time a service asks for them
-let decodedImages: DecodedImages | undefined;
-const imageOperations: PageImageOperations = {
-  recognizeText: async (path, options, onProgress) =>
-    (await import('../../capture/worker/recognize-text.ts')).recognizeText(fileSystem, path, options, onProgress),
-  cropDocuments: async (source, quads, options) => {
-    const [{ cropDocuments }, { DecodedImages }] = await Promise.all([
-      import('../../capture/worker/crop-documents.ts'),
-      import('../../capture/worker/decoded-images.ts')
-    ]);
-    decodedImages ??= new DecodedImages(fileSystem);
-    return cropDocuments(decodedImages, source, quads, options);
-  }
-};
 
 new SyncWorker(self, {
   fs: fileSystem,
@@ -43,5 +27,5 @@ new SyncWorker(self, {
     fileSystem
   }),
   broadcast: (message) => finished.postMessage(message),
-  imageOperations
+  imageOperations: createSyncImageOperations(fileSystem)
 });
