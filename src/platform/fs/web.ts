@@ -105,7 +105,10 @@ async function stagedWriter(part: FileSystemFileHandle): Promise<StagedWriter> {
   const handle = await sync.createSyncAccessHandle();
   let at = 0;
   const put = (bytes: Uint8Array) => {
-    at += handle.write(bytes, { at });
+    const written = handle.write(bytes, { at });
+    // what did not fit would be lost without a word
+    if (written !== bytes.byteLength) throw new Error(`wrote ${written} of ${bytes.byteLength} bytes`);
+    at += written;
   };
   return {
     async write(chunk) {

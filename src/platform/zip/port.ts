@@ -56,9 +56,10 @@ export interface OpenArchive {
 /** An archive written entry by entry into a stream; each entry's bytes stream through. */
 export interface ArchiveWriter {
   /**
-   * Adds a file (a blob, as a file system reads it, its bytes, or a text), one at a time. `store`
-   * keeps its bytes as they are, for data that is compressed already (photos): deflating it again
-   * costs time and saves nothing. Other files are deflated.
+   * Adds a file, one at a time: a blob (as a file system reads it), its bytes (written later on,
+   * so they must stay unchanged) or a text. `store` keeps its bytes as they are, for data that is
+   * compressed already (photos): deflating it again costs time and saves nothing. Other files are
+   * deflated.
    */
   add(name: string, data: Blob | string | Uint8Array, options?: { store?: boolean }): Promise<void>;
   /** Writes the archive's directory and closes the stream. */
