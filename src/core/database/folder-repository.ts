@@ -5,12 +5,10 @@ import { BaseRepository } from './base-repository.ts';
 
 const CANONICAL_INTEGER = /^(0|[1-9]\d*)$/;
 
-// Links hold the folder id as its decimal text: compared as text, a folder's links come from their
-// index (compared as numbers, every link of every folder would be read)
-const COUNT_ACTIVE = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = CAST(Folder.id AS TEXT) AND d.trashedDate IS NULL) AS count`;
-const COUNT_ALL = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = CAST(Folder.id AS TEXT)) AS count`;
+// Kept by triggers (migration "addFolderCounts"), under the folder id as the links hold it: its
+// decimal text
+const COUNT_ACTIVE = `coalesce((SELECT active FROM FolderCount WHERE folder_id = CAST(Folder.id AS TEXT)), 0) AS count`;
+const COUNT_ALL = `coalesce((SELECT total FROM FolderCount WHERE folder_id = CAST(Folder.id AS TEXT)), 0) AS count`;
 
 /** The folders of the "Folder" table. */
 export class FolderRepository extends BaseRepository<Folder> {

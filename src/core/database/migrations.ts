@@ -166,6 +166,46 @@ const addSearchIndex: Migration = {
   }
 };
 
+/** Adds `rows` (folder id, links, links of documents out of the trash) to the folders' counts. */
+function addToCounts(rows: string): string {
+  return `INSERT INTO FolderCount (folder_id, total, active) ${rows}
+    ON CONFLICT (folder_id) DO UPDATE SET total = total + excluded.total, active = active + excluded.active`;
+}
+
+// a document's links, counted with its state before (-1) or after (+1) a change
+const linksOf = (doc: 'old' | 'new', sign: 1 | -1) =>
+  addToCounts(`SELECT folder_id, ${sign}, ${sign} * (${doc}.trashedDate IS NULL) FROM DocumentsFolders WHERE document_id = ${doc}.id`);
+// a link, counted when its document exists
+const link = (row: 'old' | 'new', sign: 1 | -1) =>
+  addToCounts(`SELECT ${row}.folder_id, ${sign}, ${sign} * (trashedDate IS NULL) FROM Document WHERE id = ${row}.document_id`);
+
+/**
+ * Each folder's count of linked documents (all, and those out of the trash), kept by triggers on
+ * every write of a link or a document, so that the folders at the head of the list are counted
+ * without reading every link. Links to documents that do not exist count for nothing, as in a
+ * count of the links themselves.
+ */
+const addFolderCounts: Migration = {
+  name: 'addFolderCounts',
+  async run(db) {
+    for (const sql of [
+      `CREATE TABLE IF NOT EXISTS FolderCount (folder_id TEXT PRIMARY KEY NOT NULL, total INTEGER NOT NULL, active INTEGER NOT NULL) WITHOUT ROWID`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_insert AFTER INSERT ON DocumentsFolders BEGIN ${link('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_delete AFTER DELETE ON DocumentsFolders BEGIN ${link('old', -1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_update AFTER UPDATE ON DocumentsFolders BEGIN ${link('old', -1)}; ${link('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_insert AFTER INSERT ON Document BEGIN ${linksOf('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_delete AFTER DELETE ON Document BEGIN ${linksOf('old', -1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_update AFTER UPDATE OF id, trashedDate ON Document
+        WHEN old.id IS NOT new.id OR (old.trashedDate IS NULL) != (new.trashedDate IS NULL)
+        BEGIN ${linksOf('old', -1)}; ${linksOf('new', 1)}; END`,
+      'DELETE FROM FolderCount',
+      addToCounts(`SELECT df.folder_id, count(*), sum(d.trashedDate IS NULL) FROM DocumentsFolders df
+        JOIN Document d ON d.id = df.document_id WHERE true GROUP BY df.folder_id`)
+    ])
+      await db.execute(sql);
+  }
+};
+
 /**
  * Every migration in the order it must run: the document table's, the page table's, the folder
  * table's, the pass table's, then our own indexes.
@@ -196,7 +236,8 @@ export function allMigrations(dataFolder: string): Migration[] {
     statement('fillNullModifDate', `UPDATE Folder SET modifiedDate = ${NOW_MS_SQL} WHERE modifiedDate IS NULL`),
     addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'"),
     addListIndexes,
-    addSearchIndex
+    addSearchIndex,
+    addFolderCounts
   ];
 }
 

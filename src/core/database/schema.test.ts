@@ -112,21 +112,28 @@ const OUR_INDEXES = [
   'idx_doc_list_useCount_desc'
 ];
 const ALL_INDEXES = [...SCHEMA_INDEXES, ...OUR_INDEXES].sort();
-// also ours: the trigram indexes of the searched texts, kept by triggers
-const SEARCH_OBJECTS = [
+// also ours: the trigram indexes of the searched texts and the folders' counts, kept by triggers
+const OUR_OBJECTS = [
   'table DocumentSearch',
+  'table FolderCount',
   'table PageSearch',
   'trigger DocumentSearch_delete',
   'trigger DocumentSearch_insert',
   'trigger DocumentSearch_update',
+  'trigger FolderCount_document_delete',
+  'trigger FolderCount_document_insert',
+  'trigger FolderCount_document_update',
+  'trigger FolderCount_link_delete',
+  'trigger FolderCount_link_insert',
+  'trigger FolderCount_link_update',
   'trigger PageSearch_delete',
   'trigger PageSearch_insert',
   'trigger PageSearch_update'
 ];
 
-async function searchObjects(db: DatabaseAdapter): Promise<string[]> {
+async function ourObjects(db: DatabaseAdapter): Promise<string[]> {
   const rows = await db.select<{ object: string }>(
-    "SELECT type || ' ' || name AS object FROM sqlite_master WHERE (type = 'table' AND name GLOB '*Search') OR type = 'trigger' ORDER BY type, name"
+    "SELECT type || ' ' || name AS object FROM sqlite_master WHERE (type = 'table' AND name IN ('DocumentSearch', 'PageSearch', 'FolderCount')) OR type = 'trigger' ORDER BY type, name"
   );
   return rows.map((r) => r.object);
 }
@@ -164,7 +171,7 @@ async function writeOldestDatabase(db: DatabaseAdapter, dataFolder: string): Pro
   ]);
   await db.execute(page, ['1000_1', 1, null, null, '/elsewhere/image.jpg', null]);
   await db.execute("INSERT INTO Folder VALUES (5, 'Old', NULL)");
-  await db.execute("INSERT INTO DocumentsFolders VALUES ('1000', '5')");
+  await db.execute("INSERT INTO DocumentsFolders VALUES ('1000', '5'), ('3000', '5'), ('9999', '5')");
 }
 
 describe.each(ENGINES)('schema and migrations on %s', (engine) => {
@@ -176,7 +183,7 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       expect(Object.keys(TABLE_COLUMNS[table]), table).toEqual(EXPECTED[table].map(([name]) => name));
     }
     expect(await indexes(db)).toEqual(ALL_INDEXES);
-    expect(await searchObjects(db)).toEqual(SEARCH_OBJECTS);
+    expect(await ourObjects(db)).toEqual(OUR_OBJECTS);
     const links = await db.select<{ table: string; from: string; on_delete: string }>(
       'SELECT "table", "from", on_delete FROM pragma_foreign_key_list(\'Page\')'
     );
@@ -225,12 +232,14 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       { id: '3000', name: 'no pages', nameSearch: null, modifiedDate: 3000, _synced: 0, favorite: 0, useCount: 0 }
     ]);
     expect(await indexes(db)).toEqual(ALL_INDEXES);
-    expect(await searchObjects(db)).toEqual(SEARCH_OBJECTS);
+    expect(await ourObjects(db)).toEqual(OUR_OBJECTS);
     const folder = await db.get<{ modifiedDate: number }>('SELECT modifiedDate FROM Folder WHERE id = 5');
     expect(folder?.modifiedDate).toBeGreaterThan(1_600_000_000_000);
 
     const [doc] = await store.service.documentRepository.findDocuments();
     expect(doc?.folders).toEqual([5]);
+    // counted from the links there were: a link to no document counts for nothing
+    expect((await store.service.folderRepository.findFolders()).map((f) => [f.name, f.count])).toEqual([['Old', 2]]);
     // the search index holds what was stored before it
     for (const filter of ['cafe ore', 'unicode strasse'])
       expect(
