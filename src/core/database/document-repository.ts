@@ -251,7 +251,7 @@ export class DocumentRepository extends BaseRepository<Document> {
   async findDocuments(options: FindDocumentsOptions = {}): Promise<Document[]> {
     const { fields, limit, ids } = options;
     if (ids?.length === 0) return [];
-    const { where, params, withFolders, orderBy } = this.#listQuery(options);
+    const { where, params, withFolders, orderBy } = await this.#listQuery(options);
     if (ids) {
       where.push('Document.id IN (SELECT value FROM json_each(?))');
       params.push(JSON.stringify(ids));
@@ -271,19 +271,19 @@ export class DocumentRepository extends BaseRepository<Document> {
    * read without the documents themselves.
    */
   async findDocumentIds(query: DocumentListQuery = {}): Promise<string[]> {
-    const { where, params, orderBy } = this.#listQuery(query);
+    const { where, params, orderBy } = await this.#listQuery(query);
     const sql = `SELECT Document.id AS id FROM Document WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`;
     return (await this.db.select<{ id: SqlValue }>(sql, params)).map((row) => String(row.id));
   }
 
-  #listQuery(query: DocumentListQuery): { where: string[]; params: SqlValue[]; withFolders: boolean; orderBy: string } {
+  async #listQuery(query: DocumentListQuery): Promise<{ where: string[]; params: SqlValue[]; withFolders: boolean; orderBy: string }> {
     const { filter, folder, omitThoseWithFolders = false, order = 'id DESC' } = query;
     const where = [ACTIVE, HAS_PAGES];
     const params: SqlValue[] = [];
     let withFolders = true;
     if (filter || folder) {
       if (filter) {
-        const search = searchCondition(filter);
+        const search = await searchCondition(this.db, filter);
         where.push(search.sql);
         params.push(...(search.params ?? []));
       }

@@ -9,7 +9,8 @@ import { normalizeForSearch } from './normalize-for-search.ts';
 import { containsPattern, orderClause } from './sql.ts';
 
 const BASE = 1_700_000_000_000;
-const COUNT = 240;
+// enough that some texts are held by more rows than the search indexes are asked for
+const COUNT = 2400;
 
 interface Seeded {
   id: string;
@@ -19,7 +20,8 @@ interface Seeded {
   favorite: number;
   trashedDate: number | null;
   folder: number | undefined;
-  pages: number;
+  /** The names of its pages. */
+  pages: (string | null)[];
 }
 
 // Many ties in every sort key, stored in an order unlike the ids, names that differ only in case
@@ -34,7 +36,7 @@ function seeded(): Seeded[] {
     favorite: i % 11 === 0 ? 1 : 0,
     trashedDate: i % 23 === 0 ? BASE + i : null,
     folder: i % 4 === 0 ? (i % 8) + 1 : undefined,
-    pages: i % 19 === 0 ? 0 : 1 + (i % 2)
+    pages: i % 19 === 0 ? [] : i % 2 ? [i % 7 === 0 ? 'Receipt' : null, 'back side'] : [null]
   }));
   for (let i = docs.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
@@ -52,8 +54,11 @@ function seedStatements(docs: Seeded[]): Statement[] {
             VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?)`,
       params: [d.id, d.createdDate, d.createdDate, d.name, d.favorite, d.useCount, d.trashedDate, normalizeForSearch(d.name)]
     });
-    for (let p = 0; p < d.pages; p++)
-      statements.push({ sql: 'INSERT INTO Page (id, createdDate, modifiedDate, document_id) VALUES (?, ?, ?, ?)', params: [`${d.id}_${p}`, BASE, BASE, d.id] });
+    for (const [p, name] of d.pages.entries())
+      statements.push({
+        sql: 'INSERT INTO Page (id, createdDate, modifiedDate, document_id, name, nameSearch) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [`${d.id}_${p}`, BASE, BASE, d.id, name, normalizeForSearch(name)]
+      });
     if (d.folder !== undefined) statements.push({ sql: 'INSERT INTO DocumentsFolders VALUES (?, ?)', params: [d.id, String(d.folder)] });
   }
   return statements;
@@ -129,17 +134,16 @@ describe.each(ENGINES)('list order on %s', (engine) => {
     const docs = seeded();
     await db.batch(seedStatements(docs));
     const repo = store.service.documentRepository;
-    const listed = docs.filter((d) => d.trashedDate === null && d.pages > 0);
+    const listed = docs.filter((d) => d.trashedDate === null && d.pages.length > 0);
     const lists: { query: DocumentListQuery; docs: Seeded[] }[] = [
       { query: {}, docs: listed },
       { query: { omitThoseWithFolders: true }, docs: listed.filter((d) => d.folder === undefined) },
       { query: { folder: { id: 3 } }, docs: listed.filter((d) => d.folder === 3) }
     ];
-    const searches = [
-      // through the search index, and (too short for it) by reading every row
-      { query: { filter: 'APPLE' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') },
-      { query: { filter: 'Pl' }, docs: listed.filter((d) => d.name?.toLowerCase() === 'apple') }
-    ];
+    const holding = (text: string) => listed.filter((d) => [d.name, ...d.pages].some((name) => name?.toLowerCase().includes(text)));
+    // names and page names held by few rows (read through the search indexes) and by many (rows
+    // compared in list order), and a text too short for the indexes
+    const searches = ['APPLE', 'err', 'receipt', 'back s', 'Pl'].map((filter) => ({ query: { filter }, docs: holding(filter.toLowerCase()) }));
     const cases = [...lists, ...searches];
     // after: the same order, whole, as a first screen and as ids
     const check = async () => {
