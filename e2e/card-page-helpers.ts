@@ -1,4 +1,5 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { SettingValue } from '../src/platform/settings/port.ts';
 import { expect } from 'vitest';
 import { openHarness, PHONE, sharedBrowser, type AppSession } from './fixtures.ts';
 import type { CardPageHarness } from './harness/card-page.ts';
@@ -16,11 +17,22 @@ export function call<K extends keyof CardPageHarness>(
 }
 
 /**
- * A phone-sized profile on the card-page harness, started in a theme. The Wake Lock API is
- * recorded: `window.__wakeLock` lists "request" and "release" as they happen.
+ * A phone-sized profile on the card-page harness, started in a theme with the settings given.
+ * The Wake Lock API is recorded: `window.__wakeLock` lists "request" and "release" as they happen.
  */
-export async function openCardHarness(theme: 'light' | 'dark' = 'light', options: BrowserContextOptions = PHONE): Promise<AppSession> {
-  const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme });
+export async function openCardHarness(
+  theme: 'light' | 'dark' | 'black' = 'light',
+  options: BrowserContextOptions = PHONE,
+  values: Record<string, SettingValue> = {}
+): Promise<AppSession> {
+  const context = await (await sharedBrowser()).newContext({ ...options, colorScheme: theme === 'light' ? 'light' : 'dark' });
+  // stored before the page loads, as a returning user has them: the theme reads them at start
+  await context.addInitScript(
+    (stored: Record<string, SettingValue>) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
+    },
+    { ...values, theme }
+  );
   await context.addInitScript(() => {
     const log: string[] = [];
     Object.assign(window, { __wakeLock: log });
@@ -35,7 +47,7 @@ export async function openCardHarness(theme: 'light' | 'dark' = 'light', options
     });
   });
   const session = await openHarness('card-page', context);
-  await call(session.page, 'start', { theme });
+  await call(session.page, 'start', { theme, values });
   return session;
 }
 

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { passArchive } from '../src/core/passes/fixtures/sample-passes.ts';
 import type { AppSession } from './fixtures.ts';
 import {
   back,
@@ -290,6 +291,86 @@ describe('pass cards', () => {
     await back(page);
     await back(page);
     expect(session.errors).toEqual([]);
+  });
+
+  test('long values break between words, shrinking first, and the labels stay level', async () => {
+    const { page } = session;
+    const archive = await passArchive({
+      'pass.json': {
+        formatVersion: 1,
+        organizationName: 'РЖД',
+        description: 'Билет',
+        foregroundColor: 'rgb(255, 255, 255)',
+        backgroundColor: 'rgb(180, 20, 30)',
+        barcodes: [{ format: 'PKBarcodeFormatQR', message: 'RZD-0042', messageEncoding: 'utf-8' }],
+        boardingPass: {
+          transitType: 'PKTransitTypeTrain',
+          primaryFields: [
+            { key: 'from', label: 'Откуда', value: 'Москва' },
+            { key: 'to', label: 'Куда', value: 'Санкт-Петербург' }
+          ],
+          secondaryFields: [
+            { key: 'station', label: 'Вокзал', value: 'Санкт-Петербург-Главный' },
+            { key: 'passenger', label: 'Пассажир', value: 'Преображенский' },
+            { key: 'car', label: 'Вагон', value: '07' }
+          ],
+          auxiliaryFields: [{ key: 'name', label: 'Имя', value: 'Александр Владимирович' }]
+        }
+      }
+    });
+    await openCard(page, await call(page, 'realPass', Buffer.from(archive).toString('base64'), 'train.pkpass'));
+    const pass = page.locator(`${cardPage} .pass-view`);
+    await pass.waitFor();
+    await settled(page);
+    // the characters before each line break of a value: only spaces and hyphens
+    const breaksAfter = await pass.locator('.value').evaluateAll((values) =>
+      values.flatMap((value) => {
+        const node = value.firstChild;
+        if (!node?.textContent) return [];
+        const text = node.textContent;
+        const range = document.createRange();
+        const breaks: string[] = [];
+        let top: number | undefined;
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getClientRects()[0];
+          if (!box || !box.width) continue;
+          if (top !== undefined && box.top > top + 2) breaks.push(text[i - 1]!);
+          top = box.top;
+        }
+        return breaks;
+      })
+    );
+    expect(breaksAfter.filter((c) => c !== ' ' && c !== '-')).toEqual([]);
+    // a word that fits no line whole is made smaller than the others of its row
+    const sizes = await pass
+      .locator('.row')
+      .first()
+      .locator('.value')
+      .evaluateAll((values) => values.map((v) => parseFloat(getComputedStyle(v).fontSize)));
+    expect(sizes[1]).toBeLessThan(sizes[2]!);
+    const level = (row: string) =>
+      pass
+        .locator(row)
+        .locator('.label')
+        .evaluateAll((labels) => new Set(labels.map((l) => Math.round(l.getBoundingClientRect().top))).size);
+    expect(await level('.row >> nth=0')).toBe(1);
+    // a destination on two lines leaves the two labels of the transit row level
+    expect(await level('.transit')).toBe(1);
+    await shot(page, 'pass-cyrillic');
+    await back(page);
+  });
+
+  test("a voided pass's code is dimmed, with the banner right under it", async () => {
+    const { page } = session;
+    await openCard(page, await call(page, 'samplePass', 'eventTicket'));
+    const barcode = page.locator(`${cardPage} [data-testid="pass-barcode"]`);
+    await barcode.waitFor();
+    expect(Number(await barcode.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.5);
+    expect(await barcode.evaluate((e) => e.nextElementSibling?.textContent)).toBe('This pass has been voided');
+    await shot(page, 'pass-voided');
+    await back(page);
   });
 
   for (const theme of ['light', 'dark'] as const) {

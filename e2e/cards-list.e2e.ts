@@ -234,6 +234,64 @@ test('a card holding a pass shows the face of its pass in every layout', async (
   expect(session?.errors).toEqual([]);
 });
 
+/** A computed CSS colour ("rgb(…)", "rgba(…)" or "color(srgb …)") as 0-255 channels and alpha. */
+function rgba(color: string): [number, number, number, number] {
+  const numbers = (color.replace(/^color\(srgb/, '').match(/[\d.]+/g) ?? []).map(Number);
+  const scale = color.startsWith('color(') ? 255 : 1;
+  return [numbers[0]! * scale, numbers[1]! * scale, numbers[2]! * scale, numbers[3] ?? 1];
+}
+
+/** The WCAG contrast of two colours, alpha left aside. */
+function contrast(foreground: string, background: string): number {
+  const channels = (color: string) => rgba(color).slice(0, 3);
+  const luminance = (color: string) => {
+    const [r, g, b] = channels(color).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [a, b] = [luminance(foreground), luminance(background)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe.each(['light', 'dark'] as const)('a photo card in the %s theme', (theme) => {
+  test('its name sits on a band that reads over the photo', async () => {
+    const page = await openCards(411, theme === 'dark' ? { theme: 'dark' } : {}, theme);
+    await call(page, 'createCard', '3/4/2026 2:14:12 PM');
+    await call(page, 'createCard', 'Sports Club', { color: '#1565c0' });
+    for (const name of ['3/4/2026 2:14:12 PM', 'Sports Club']) {
+      const text = card(page, name).locator('.name-text');
+      await text.waitFor();
+      const { color, background } = await text.evaluate((e) => ({ color: getComputedStyle(e).color, background: getComputedStyle(e).backgroundColor }));
+      // nearly opaque, and the text reads on it
+      expect(rgba(background)[3]).toBeGreaterThan(0.8);
+      expect(contrast(color, background)).toBeGreaterThan(4.5);
+    }
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/photo-card-${theme}.png` });
+    expect(session?.errors).toEqual([]);
+  });
+});
+
+test('a PDF of a card without pages says why nothing was written', async () => {
+  const page = await openCards();
+  await createThroughSheet(page, 'Gym');
+  await longPress(card(page, 'Gym'));
+  await toolbarAction(page, 'Export PDF');
+  await page.locator('.popover-layer').getByText('Export', { exact: true }).click();
+  await page.getByText('There was no pages to export in the PDF').waitFor();
+  expect(session?.errors).toEqual([]);
+});
+
+test('a pass whose white logo sits on white, with nothing on its face, shows its organisation', async () => {
+  const page = await openCards();
+  await call(page, 'createPassCard', 'generic', {
+    pass: { backgroundColor: 'rgb(255, 255, 255)', foregroundColor: 'rgb(255, 255, 255)', generic: {} },
+    images: { 'logo.png': [160, 50, '#ffffff'] }
+  });
+  const face = top(page).locator('.card-cell .pass-cell');
+  await expect.poll(() => face.locator('.name').textContent()).toBe('City Library');
+  expect(await face.locator('.name').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
+  expect(session?.errors).toEqual([]);
+});
+
 // Writes a screenshot of each layout at phone widths and in each theme when E2E_SHOTS names a folder.
 describe('layouts at phone widths and in every theme', () => {
   const themes: [string, Stored, 'light' | 'dark'][] = [

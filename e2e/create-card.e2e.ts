@@ -73,6 +73,26 @@ describe('the create-card sheet', () => {
     await back(page);
   });
 
+  test('a short number is "invalid" as EAN-13; twelve digits show the check digit the bars hold', async () => {
+    const { page } = session;
+    await page.click('[data-testid="create-card"]');
+    await sheet(page).locator('[data-testid="card-name"] input').fill('Butcher');
+    await sheet(page).locator('[data-testid="card-code-type"] input').click();
+    await menuRow(page, 'EAN-13').click();
+    const code = sheet(page).locator('[data-testid="card-code"] input');
+    await code.fill('12345');
+    await expect.poll(() => sheet(page).getByText('Invalid', { exact: true }).count()).toBe(1);
+    await code.fill('590123412345');
+    await expect.poll(() => sheet(page).getByText('Invalid', { exact: true }).count()).toBe(0);
+    await sheet(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await page.waitForSelector(`${cardPage} [data-testid="code-image"]`);
+    expect(await page.locator(`${cardPage} .code-text`).textContent()).toBe('5901234123457');
+    await back(page);
+    expect(await showCodeFromList(page, 'Butcher')).toBe('5901234123457');
+    await back(page);
+    await back(page);
+  });
+
   test('a card from a QR text', async () => {
     const { page } = session;
     await createCard(page, 'Museum', 'https://example.com/member/77');

@@ -71,3 +71,10 @@ test('dates load their locale on demand and follow "clock_24"', async () => {
   const events = await call(page, 'busEvents');
   expect(events.filter((e) => e.eventName === 'language').at(-1)).toEqual({ eventName: 'language', data: 'en' });
 });
+
+test('every language of the chooser has a name, never its bare code', async () => {
+  const page = await open('en-US');
+  const names = await call(page, 'languageNames');
+  expect(names).toHaveLength(38);
+  expect(names.filter(([code, name]) => name.toLowerCase() === code.replace(/_/g, '-').toLowerCase())).toEqual([]);
+});

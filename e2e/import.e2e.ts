@@ -29,6 +29,7 @@ beforeAll(async () => {
   write('bakery.pkpass', await passArchive(couponFiles()));
   write('cinema.pkpass', await passArchive(eventTicketFiles()));
   write('broken.pkpass', 'PK this is no zip archive');
+  write('broken.jpg', 'this is no picture');
 
   // photographed cards in the shapes a phone takes them, and a scanned two-page PDF
   const photo = (options: SyntheticPhotoOptions) => encodePixels(renderSyntheticPhoto(options, false));
@@ -134,6 +135,8 @@ describe('import of pass files', () => {
     const page = await open();
     await pick(page, '#import', ['broken.pkpass', 'grocer.pkpass']);
     await page.getByText('this file is not a pass', { exact: false }).waitFor();
+    // of the files picked together, the alert names the one that failed
+    await page.getByText('Could not import broken.pkpass', { exact: true }).waitFor();
     const docs = await call(page, 'documents');
     expect(docs.map((d) => d.pages.length)).toEqual([1]);
     expect(await call(page, 'documentRows')).toBe(1);
@@ -173,6 +176,13 @@ describe('import of pass files', () => {
     expect((await outcome(page)).result).toBe('undefined');
     expect(await call(page, 'documentRows')).toBe(0);
   });
+});
+
+test('a picture that cannot be read, picked with a good one, is named in the error', async () => {
+  const page = await open();
+  await pick(page, '#import', ['red-card.jpg', 'broken.jpg']);
+  await page.getByText('Could not import broken.jpg', { exact: true }).waitFor();
+  expect(await call(page, 'documentRows')).toBe(0);
 });
 
 describe('import in the app', () => {

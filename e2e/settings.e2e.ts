@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
@@ -33,6 +34,8 @@ test('preferences: the theme applies at once, a switch outlives a reload, a sub-
   // the theme, from the appearance sub-page
   await row(page, 'appearance').click();
   await top(page).locator('[data-page="settings[appearance]"]').waitFor();
+  // unset, the columns row says what the list shows in its default style: two columns
+  expect(await row(page, 'nb_columns').locator('.right-value').innerText()).toBe('2');
   await row(page, 'theme').click();
   await page.locator('.alert-card').getByText('Dark', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
@@ -69,6 +72,38 @@ test('search on the main list finds a row of a sub-page', async () => {
   await expect.poll(() => top(page).locator('.settings-row .title').allInnerTexts()).toEqual(['Magnifier sensitivity']);
   expect(await top(page).locator('.sectionHeader').allInnerTexts()).toEqual(['Document detection']);
   await page.screenshot({ path: 'dist-e2e/settings-search-light.png' });
+});
+
+test('a settings file asks once to restart, also when it changes the colour theme (black theme)', async () => {
+  session = await openApp('/');
+  const { page } = session;
+  await page.evaluate(() => localStorage.setItem('theme', JSON.stringify('black')));
+  await page.reload();
+  await openSettings(page);
+  const folder = mkdtempSync(join(tmpdir(), 'tamsel-settings-'));
+  const settingsFile = (name: string, values: object) => {
+    const path = join(folder, name);
+    writeFileSync(path, JSON.stringify(values));
+    return path;
+  };
+  for (const [name, values] of [
+    // a settings file replaces them all: each keeps the black theme
+    ['trash.json', { theme: 'black', trash_enabled: false }],
+    ['eink.json', { theme: 'black', color_theme: 'eink' }]
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await row(page, 'import_settings').click();
+    await (await chooser).setFiles(settingsFile(name, values));
+    const question = page.locator('.alert-card', { hasText: 'Restart the app' });
+    await question.waitFor();
+    await page.waitForTimeout(500);
+    expect(await question.count()).toBe(1);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, `restart-dialog-${name}.png`) });
+    await question.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(() => page.locator('.alert-card').count()).toBe(0);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('color_theme'))).toBe('"eink"');
+  expect(session.errors).toEqual([]);
 });
 
 test('a build without project pages shows no link buttons and no donation row; the licences list every shipped package with its text', async () => {

@@ -68,11 +68,14 @@ describe('colour roles on the root', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the black theme paints the page and the containers black', async () => {
+  test('the black theme paints the page black; raised cards stand out, a shade lighter', async () => {
     const { page } = await openThemeHarness('light', { theme: 'black' });
     await call(page, 'start');
     expect(await style(page, 'body', ['background-color'])).toEqual({ 'background-color': 'rgb(0, 0, 0)' });
-    expect(await style(page, '#card', ['background-color'])).toEqual({ 'background-color': 'rgb(0, 0, 0)' });
+    const card = (await style(page, '#card', ['background-color']))['background-color']!;
+    const channels = (card.match(/\d+/g) ?? []).map(Number);
+    expect(card).not.toBe('rgb(0, 0, 0)');
+    expect(Math.max(...channels)).toBeLessThan(48);
     expect(await rootVariable(page, '--colorPrimary')).toBe('#7edb83');
     expect(await page.evaluate(() => document.documentElement.classList.contains('ns-black'))).toBe(true);
   });

@@ -65,6 +65,26 @@ describe('the trash', () => {
     expect(session?.errors).toEqual([]);
   });
 
+  test('a card made from a typed code and a pass card show a picture of their own, and no "0 B"', async () => {
+    const page = await openTrash();
+    await call(page, 'createCodeCard', 'Gym', '4006381333931', 'EAN-13');
+    await call(page, 'createPassCard', 'boardingPass');
+    await page.goBack();
+    await call(page, 'trash', ['Gym', 'Skyward']);
+    await top(page).locator('[data-action="overflow"]').click();
+    await page.getByText('Open trash', { exact: true }).click();
+    await expect.poll(() => rows(page).count()).toBe(4);
+    const code = top(page).locator('.trash-row[data-card="Gym"]');
+    expect(await code.locator('[data-thumbnail="codes"] .glyph').innerText()).toBe('\u{F0071}');
+    expect(await code.locator('[data-thumbnail="codes"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(21, 101, 192)');
+    const pass = top(page).locator('.trash-row[data-card="Skyward"]');
+    await expect.poll(() => pass.locator('[data-thumbnail="pass"] .pass-cell').count()).toBe(1);
+    expect(await top(page).locator('.trash-row .size').allInnerTexts()).not.toContain('0 B');
+    expect(await code.locator('.size').count()).toBe(0);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/trash-rows.png` });
+    expect(session?.errors).toEqual([]);
+  });
+
   test('condensed rows; select all, then again clears; a restored card is back in the list at once', async () => {
     const page = await openTrash({ documents_list_view_style: 'condensed' });
     expect(

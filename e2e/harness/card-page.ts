@@ -65,7 +65,7 @@ async function importPass(archive: Uint8Array, name: string): Promise<string> {
 }
 
 const harness = {
-  async start(options: { theme?: 'light' | 'dark'; values?: Record<string, SettingValue> } = {}): Promise<void> {
+  async start(options: { theme?: 'light' | 'dark' | 'black'; values?: Record<string, SettingValue> } = {}): Promise<void> {
     await startHarnessApp(CardsHome, { ...options.values, theme: options.theme ?? 'light' });
   },
   setTheme: (theme: 'light' | 'dark') => settings.setString('theme', theme),

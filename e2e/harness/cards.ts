@@ -18,7 +18,9 @@ import { fileSystem } from '../../src/platform/fs/web.ts';
 import type { SettingValue } from '../../src/platform/settings/port.ts';
 import App from '../../src/app/App.svelte';
 import { importPKPassFiles } from '../../src/capture/import/pass-import.ts';
+import { createCardFromCode } from '../../src/cards/barcodes/card-from-code.ts';
 import { passArchive, SAMPLE_PASSES } from '../../src/core/passes/fixtures/sample-passes.ts';
+import { solidPng } from '../../src/platform/zip/fixtures/zip-bytes.ts';
 import { zip } from '../../src/platform/zip/zip.ts';
 
 let images = 0;
@@ -140,10 +142,22 @@ const harness = {
     return doc.id;
   },
 
-  /** Imports one of the sample passes as a card, as the pass import does. */
-  async createPassCard(kind: keyof typeof SAMPLE_PASSES): Promise<string | undefined> {
+  /** A card made from a typed code, as the create-card sheet makes it. */
+  createCodeCard: async (name: string, code: string, codeFormat: string) => (await createCardFromCode({ name, code, codeFormat, color: '#1565c0' })).id,
+
+  /**
+   * Imports one of the sample passes as a card, as the pass import does; `pass` replaces members
+   * of its pass.json, `images` its pictures by file name (solid colours of a size).
+   */
+  async createPassCard(
+    kind: keyof typeof SAMPLE_PASSES,
+    changes: { pass?: Record<string, unknown>; images?: Record<string, [number, number, string]> } = {}
+  ): Promise<string | undefined> {
+    const files = SAMPLE_PASSES[kind]();
+    files['pass.json'] = { ...(files['pass.json'] as object), ...changes.pass };
+    for (const [name, [width, height, color]] of Object.entries(changes.images ?? {})) files[name] = solidPng(width, height, color);
     const path = `${fileSystem.temporaryFolder}/harness-${kind}-${images++}.pkpass`;
-    await fileSystem.writeFile(path, await passArchive(SAMPLE_PASSES[kind]()));
+    await fileSystem.writeFile(path, await passArchive(files));
     const quiet = () => Promise.resolve(undefined);
     const doc = await importPKPassFiles(
       {

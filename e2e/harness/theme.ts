@@ -2,7 +2,8 @@
 import '../../src/core/styles/app.css';
 import { get } from 'svelte/store';
 import { settings } from '../../src/core/settings/settings.ts';
-import { formatDate, startTranslations, translateCapitalized } from '../../src/core/i18n/i18n.ts';
+import { formatDate, getLocaleDisplayName, startTranslations, SUPPORTED_LANGUAGES, translateCapitalized } from '../../src/core/i18n/i18n.ts';
+import { toLanguageTag } from '../../src/core/i18n/languages.ts';
 import { startThemeManager } from '../../src/core/theme/theme.ts';
 import { colors, fontScale } from '../../src/core/theme/theme-variables.ts';
 import { globalObservable } from '../../src/core/event-bus.ts';
@@ -31,7 +32,9 @@ const harness = {
   busEvents: () => busEvents,
   colors: () => get(colors),
   fontScale: () => get(fontScale),
-  formatDate: (time: number, format?: string) => formatDate(time, format)
+  formatDate: (time: number, format?: string) => formatDate(time, format),
+  /** The rows of the language chooser: each language's code and the name it shows. */
+  languageNames: () => SUPPORTED_LANGUAGES.map((code) => [code, getLocaleDisplayName(toLanguageTag(code))] as const)
 };
 
 Object.assign(globalThis, { harness, harnessReady: true });

@@ -3,10 +3,8 @@ import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { documentsService } from './documents-service.ts';
 import { translateCapitalized } from '../core/i18n/i18n.ts';
-import { settings } from '../core/settings/settings.ts';
-import { SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE } from '../core/settings/app-constants.ts';
 import { colors, screenWidthDips } from '../core/theme/theme-variables.ts';
-import { isDarkTheme, isEInk } from '../core/theme/theme.ts';
+import { isEInk } from '../core/theme/theme.ts';
 import { addFromCamera, batchTransformPages, importFromFiles, ocrDocuments, showImagePopoverMenu, showPDFPopoverMenu } from './app-actions.ts';
 import { showSnack } from '../toolkit/feedback.ts';
 import { navigate, showModal } from '../toolkit/navigation/navigation.ts';
@@ -36,12 +34,9 @@ export function appCardPageServices(page: PageHandle | undefined): CardPageServi
     showQRCode: (pages, document, startIndex) => showQRCode(pages, document, startIndex),
     theme: {
       isEInk,
-      isDark: () => isDarkTheme(),
-      colorBackground: () => get(colors).colorBackground || '#ffffff',
-      colorOnBackground: () => get(colors).colorOnBackground || '#000000'
+      colorBackground: () => get(colors).colorBackground || '#ffffff'
     },
     screenWidth,
-    forceWhite: settings.getBoolean(SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE, false),
     goBack: (animated) => leavePage(page, animated),
     showError: (error) => void showError(error),
     showSnack: (key) => void showSnack({ message: translateCapitalized(key) })

@@ -12,12 +12,14 @@ import { PDF_PASSWORD_CREDENTIAL } from '../documents/pdf/export-options.ts';
 import { getDateFormatHelpArgs, getFolderDisplayName, openLink, shareText, showOptionListAlert, showSettings, showSliderPopover } from './app-actions.ts';
 import { noticeNotAvailable } from './stand-ins.ts';
 import { hideLoading, showLoading, showSnack } from '../toolkit/feedback.ts';
+import { navigate } from '../toolkit/navigation/navigation.ts';
 import { confirm, prompt, showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { buildMainSettings } from '../settings/main-settings.ts';
 import { projectLinks } from '../settings/project-links.ts';
 import { createBackupAction, restoreBackupAction } from './backup.ts';
 import { securityService } from './security.ts';
+import { connectSyncSettings } from './sync-settings.ts';
 import { showImageProcessingSettings } from '../capture/processing/app-processing.ts';
 import { createSettingsActions } from '../settings/settings-actions.ts';
 import type { SettingsItem } from '../settings/settings-item.ts';
@@ -93,18 +95,19 @@ export function settingsActions(redraw: (item: SettingsItem) => void) {
     restartApp: () => location.reload(),
     createBackup: createBackupAction,
     restoreBackup: restoreBackupAction,
-    notAvailable: noticeNotAvailable,
     redraw,
     links: projectLinks,
     openLink,
     shareText,
     showLicenses,
     security: securityService,
-    showImageProcessingSettings: () => showImageProcessingSettings()
+    showImageProcessingSettings: () => showImageProcessingSettings(),
+    showSyncServices: (kind, title) => navigate({ page: import('../sync/settings/SyncSettingsPage.svelte'), props: { type: kind, title } })
   });
 }
 
-/** Hands the settings screens their services. */
+/** Hands the settings screens their services, and the sync settings screens that they open theirs. */
 export function connectSettings(): void {
   settingsApp.connect({ listServices, getMainSettings, getSubSettings, settingsActions });
+  connectSyncSettings();
 }

@@ -75,6 +75,20 @@ export class MessageError extends AppError {
   }
 }
 
+/**
+ * The failure of one file of several (an import): the error display names the file, then says
+ * why. `fileName` may name several files that failed for the same reason.
+ */
+export class FileFailure extends AppError {
+  override readonly kind = 'FileFailure';
+  constructor(
+    readonly fileName: string,
+    readonly reason: unknown
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason));
+  }
+}
+
 /** A runtime permission was refused; `neverAskAgain` when the browser will not ask again. */
 export class PermissionError extends AppError {
   override readonly kind = 'PermissionError';

@@ -65,3 +65,22 @@ describe("the project's outside pages", () => {
     expect(mainActionBarButtons({ issuesPage: ALL.issuesPage }, (key) => key).map((b) => b.id)).toEqual(['feedback']);
   });
 });
+
+describe('the sync rows', () => {
+  test('each opens the sync services of its kind, titled as the row', async () => {
+    const opened: unknown[] = [];
+    const actions = createSettingsActions({
+      hideLoading: () => Promise.resolve(),
+      showError: (error: unknown) => {
+        throw error;
+      },
+      showSyncServices: async (kind: string, title: string | undefined) => void opened.push([kind, title])
+    } as unknown as SettingsActionServices);
+    for (const id of ['data_sync', 'image_sync', 'pdf_sync']) await actions.onItemTap({ id, title: `Title of ${id}` });
+    expect(opened).toEqual([
+      ['data', 'Title of data_sync'],
+      ['image', 'Title of image_sync'],
+      ['pdf', 'Title of pdf_sync']
+    ]);
+  });
+});

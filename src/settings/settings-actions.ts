@@ -4,6 +4,7 @@ import { applySettingsFile, exportSettingsText, parseSettingsFile, settingsFileN
 import type { ProjectLinks } from './project-links.ts';
 import type { SettingsItem } from './settings-item.ts';
 import { BiometricError } from '../platform/biometrics/port.ts';
+import type { SyncKind } from '../sync/index.ts';
 
 /** What the security rows ask of the app lock. */
 export interface LockSwitches {
@@ -35,8 +36,6 @@ export interface SettingsActionServices {
   /** The backup of every document into one archive, and its restore (the picker opens in the call). */
   createBackup(): Promise<void>;
   restoreBackup(): Promise<void>;
-  /** Features that are not in the app yet. */
-  notAvailable(): unknown;
   redraw(item: SettingsItem): void;
   /** The project's outside pages of this build. */
   links: ProjectLinks;
@@ -49,9 +48,12 @@ export interface SettingsActionServices {
   security: LockSwitches;
   /** The look of new pages. */
   showImageProcessingSettings(): Promise<unknown>;
+  /** The sync services page of a kind, pushed. */
+  showSyncServices(kind: SyncKind, title: string | undefined): Promise<unknown>;
 }
 
-const NOT_YET = new Set(['data_sync', 'image_sync', 'pdf_sync']);
+/** The rows that open the sync services of a kind: the part of the id before "_". */
+const SYNC_ROWS = new Set(['data_sync', 'image_sync', 'pdf_sync']);
 
 /** The donation page of a sponsor row or image: by its type, else the sponsor page. */
 function sponsorPage(links: ProjectLinks, type: string | undefined): string | undefined {
@@ -120,8 +122,8 @@ export function createSettingsActions(services: SettingsActionServices) {
   async function onItemTap(item: SettingsItem, event?: Event): Promise<void> {
     try {
       const id = item.id ?? '';
-      if (NOT_YET.has(id)) {
-        await services.notAvailable();
+      if (SYNC_ROWS.has(id)) {
+        await services.showSyncServices(id.slice(0, id.indexOf('_')) as SyncKind, item.title);
         return;
       }
       switch (id) {

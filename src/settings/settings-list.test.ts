@@ -96,6 +96,18 @@ describe('settings list values', () => {
     expect(JSON.parse(settings.getString('default_export_options'))).toEqual({ paper_size: 'letter', dpi: 300 });
   });
 
+  test.each([
+    [undefined, '2'],
+    ['columns', '2'],
+    ['list', '1'],
+    ['cardholder', '1']
+  ])('unset, the portrait columns row shows what the list draws in the %s style: %s', (style, shown) => {
+    const { settings } = setup();
+    if (style) settings.setString('documents_list_view_style', style);
+    const row = buildSubSettings('appearance', ctx(settings))!.find((r) => r.key === 'nb_columns')!;
+    expect(row.formatter!(Number(row.rightValue!()))).toBe(shown);
+  });
+
   test('the magnifier slider starts at 80 for 0.8 and stores 0.35 for 35', async () => {
     const showSlider = vi.fn(async (request: { value?: number; onChange: (v: number) => void }) => request.onChange(35));
     const { settings, list } = setup({}, { showSlider });

@@ -352,10 +352,10 @@ export function buildSubSettings(name: string, ctx: SubSettingsContext): Setting
         { id: 'theme', title: t('theme.title'), description: () => ctx.themeName() },
         { id: 'color_theme', title: t('color_theme.title'), description: () => ctx.colorThemeName() },
         switchRow(ctx, C.SETTINGS_AUTO_BLACK, 'auto_black', false, false),
-        wholeSlider(ctx, C.SETTINGS_NB_COLUMNS, 'nb_columns', 1, 7, C.DEFAULT_NB_COLUMNS),
+        // unset, the row shows the columns the list draws in its style
+        wholeSlider(ctx, C.SETTINGS_NB_COLUMNS, 'nb_columns', 1, 7, C.defaultNbColumns(ctx.get(C.SETTINGS_VIEW_STYLE) ?? C.DEFAULT_VIEW_STYLE)),
         wholeSlider(ctx, C.SETTINGS_NB_COLUMNS_LANDSCAPE, 'nb_columns_landscape', 1, 7, C.DEFAULT_NB_COLUMNS_LANDSCAPE),
-        switchRow(ctx, C.SETTINGS_CARD_ALWAYS_SHOW_NAME, 'always_show_card_name', true, false),
-        switchRow(ctx, C.SETTINGS_FORCE_WHITE_BACKGROUND_QRCODE, 'force_white_background_qrcode', false)
+        switchRow(ctx, C.SETTINGS_CARD_ALWAYS_SHOW_NAME, 'always_show_card_name', true, false)
       ];
     default:
       return undefined;

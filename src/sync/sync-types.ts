@@ -55,19 +55,18 @@ export const SYNC_COLORS: Readonly<Record<SyncServiceType, string>> = {
 };
 
 export interface SyncProviderIcon {
+  /** A Material Design Icons glyph (the app has no icon font of its own). */
   glyph: string;
   /** Absent: the text colour of the row. */
   color?: string;
-  /** "app": the app's own icon font; "mdi": Material Design Icons. */
-  font: 'app' | 'mdi';
 }
 
 /** The icon of a provider in lists and choosers. Paperless rows show none. */
 export const SYNC_PROVIDER_ICONS: Readonly<Partial<Record<SyncProviderName, SyncProviderIcon>>> = {
-  webdav: { glyph: '\uf003', color: '#347df0', font: 'app' },
-  gdrive: { glyph: '\uf001', color: '#f7b403', font: 'app' },
-  onedrive: { glyph: '\uf002', color: '#28a3e4', font: 'app' },
-  folder: { glyph: '\u{f024b}', font: 'mdi' }
+  webdav: { glyph: '\u{f048d}', color: '#347df0' },
+  gdrive: { glyph: '\u{f02b6}', color: '#f7b403' },
+  onedrive: { glyph: '\u{f03ca}', color: '#28a3e4' },
+  folder: { glyph: '\u{f024b}' }
 };
 
 /** The kind flags of a sync request; a request type is a combination, `ALL` (0) means every kind. */

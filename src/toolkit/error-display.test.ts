@@ -1,5 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppError, FolderPermissionError, HTTPError, IgnoreError, MessageError, NoNetworkError, PermissionError, TimeoutError } from '../platform/errors.ts';
+import {
+  AppError,
+  FileFailure,
+  FolderPermissionError,
+  HTTPError,
+  IgnoreError,
+  MessageError,
+  NoNetworkError,
+  PermissionError,
+  TimeoutError
+} from '../platform/errors.ts';
 import { DatabaseLockedError } from '../platform/database/errors.ts';
 import { WorkerCrashError } from '../platform/worker-channel/errors.ts';
 import { createErrorDisplay } from './error-display.ts';
@@ -13,8 +23,10 @@ const texts: Record<string, string> = {
   camera_permission_needed: 'the camera is needed',
   database_open_elsewhere: 'the app is open in another tab',
   worker_crashed: 'a background task failed',
+  import_file_failed: 'could not import %1$s',
   folder_access_lost: 'no more access to %1$s',
-  allow_again: 'allow'
+  allow_again: 'allow',
+  webdav_error: 'WebDAV error'
 };
 const translate = (key: string, ...args: unknown[]) => (texts[key] ?? key).replace('%1$s', String(args[0]));
 const capitalize = (key: string, ...args: unknown[]) => {
@@ -31,6 +43,7 @@ function setup() {
 }
 
 const titled = Object.assign(new AppError('quota reached'), { extra: { title: 'Upload failed' } });
+const keyTitled = Object.assign(new HTTPError('Quota exceeded', 507, { url: 'https://dav.test/a', method: 'PUT' }), { extra: { titleKey: 'webdav_error' } });
 
 describe('showError', () => {
   test.each([
@@ -62,6 +75,12 @@ describe('showError', () => {
     { name: 'a text', error: 'choose a folder', options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'choose a folder' }]] },
     { name: 'another error, silent', error: new Error('boom'), options: { silent: true }, expected: [] },
     { name: 'an error with its own title', error: titled, options: {}, expected: [['alert', { title: 'Upload failed', htmlMessage: 'quota reached' }]] },
+    {
+      name: 'a title named by its key (from a worker)',
+      error: keyTitled,
+      options: {},
+      expected: [['alert', { title: 'WebDAV error', htmlMessage: 'Quota exceeded' }]]
+    },
     { name: 'an error without message', error: new TypeError(''), options: {}, expected: [['alert', { title: 'Error', htmlMessage: 'TypeError' }]] },
     {
       name: 'a message with blanks and markup, trimmed and kept as HTML',
@@ -81,6 +100,13 @@ describe('showError', () => {
       options: {},
       expected: [['alert', { title: 'Error', htmlMessage: 'Choose an export folder first' }]]
     },
+    {
+      name: 'a file of several, named in the title, with its reason translated',
+      error: new FileFailure('scan.pdf', new MessageError('missing_export_folder')),
+      options: {},
+      expected: [['alert', { title: 'Could not import scan.pdf', htmlMessage: 'Choose an export folder first' }]]
+    },
+    { name: 'a file whose failure the user knows of', error: new FileFailure('a.jpg', new IgnoreError('cancelled')), options: {}, expected: [] },
     {
       name: 'a permission error',
       error: new PermissionError('camera'),

@@ -1,4 +1,4 @@
-import { AppError, FolderPermissionError, MessageError, PermissionError } from '../platform/errors.ts';
+import { AppError, FileFailure, FolderPermissionError, MessageError, PermissionError } from '../platform/errors.ts';
 import { getFolderDisplayName } from '../platform/folders/folder-display-name.ts';
 
 export type Translate = (key: string, ...args: unknown[]) => string;
@@ -29,8 +29,13 @@ const KEYED_KINDS = new Set([
 
 /** Reads any thrown value: the app's error kinds, platform errors, or anything else. */
 export function normalizeError(error: unknown, translate: Translate, translateCapitalized: Translate): NormalizedError {
+  if (error instanceof FileFailure) {
+    return { ...normalizeError(error.reason, translate, translateCapitalized), title: translateCapitalized('import_file_failed', error.fileName) };
+  }
   if (error instanceof AppError) {
-    const title = typeof error.extra.title === 'string' ? error.extra.title : undefined;
+    const { title: givenTitle, titleKey } = error.extra;
+    // a worker has no translations: it names the title by its key
+    const title = typeof givenTitle === 'string' ? givenTitle : typeof titleKey === 'string' ? translateCapitalized(titleKey) : undefined;
     let message = error.message;
     const { messageKey, messageArgs } = error.extra;
     if (error instanceof MessageError) message = translateCapitalized(error.message, ...error.args);

@@ -193,12 +193,18 @@ describe('importFromUris', () => {
     expect(t.log).toContain('snack no_document_found');
   });
 
-  it('passes a failure on and still cleans up', async () => {
+  it('passes a failure on, naming the file picked, and still cleans up', async () => {
     const t = await setup();
-    t.operations.getImageSize.mockRejectedValueOnce(new Error('not an image'));
-    await expect(t.run({ uris: [file('one.jpg')] })).rejects.toThrow('not an image');
+    t.operations.getImageSize.mockResolvedValueOnce({ width: 400, height: 300, rotation: 0 }).mockRejectedValueOnce(new Error('not an image'));
+    await expect(t.run({ uris: [file('one.jpg'), file('two.jpg')] })).rejects.toMatchObject({ fileName: 'two.jpg', message: 'not an image' });
     expect(await t.fs.list(t.fs.temporaryFolder)).toEqual([]);
     expect(t.log.at(-1)).toBe('hide loading');
+  });
+
+  it("a failing PDF is named by the PDF picked, also for its pages' images", async () => {
+    const t = await setup({ import_pdf_images: 'never' }, {}, {}, { 'pdf_0.pdf': 1, 'pdf_1.pdf': 2 });
+    t.operations.getImageSize.mockResolvedValueOnce({ width: 400, height: 300, rotation: 0 }).mockRejectedValueOnce(new Error('broken page'));
+    await expect(t.run({ uris: [file('first.pdf', '%PDF'), file('second.pdf', '%PDF')] })).rejects.toMatchObject({ fileName: 'second.pdf' });
   });
 });
 

@@ -22,7 +22,7 @@ import { cropAndAnalyse, type CropAndAnalyseDeps } from '../pipeline/crop-and-an
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
 import { readPageDefaults } from '../pipeline/page-defaults.ts';
 import type { PageToAdd } from '../pipeline/page-to-add.ts';
-import { sortImports, stageImage, stageInput, type ImportInput } from './import-files.ts';
+import { forFile, importFileName, sortImports, stageImage, stageInput, type ImportInput } from './import-files.ts';
 import { importPKPassFiles, type PassImportDeps } from './pass-import.ts';
 
 export interface ImportDeps extends CropAndAnalyseDeps, PassImportDeps {
@@ -73,15 +73,22 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
   const runFolder = joinPath(fs.temporaryFolder, `import_${uniqueTimeStamp()}`);
   const cropping = settings.getBoolean(SETTINGS_CROP_ENABLED, true);
   let passDocument: Document | undefined;
+  // the picked file each staged file and image came from, so that a failure names it
+  const fileNames = new Map<string, string>();
+  const forPath = <T>(path: string, work: () => Promise<T>) => forFile(fileNames.get(path) ?? path, work);
+  const staged = (input: ImportInput, path: string) => (fileNames.set(path, importFileName(input)), path);
 
-  const stage = (inputs: ImportInput[], prefix: string) => Promise.all(inputs.map((input, n) => stageInput(fs, input, runFolder, `${prefix}_${n}`)));
+  const stage = (inputs: ImportInput[], prefix: string) =>
+    Promise.all(inputs.map((input, n) => forFile(importFileName(input), async () => staged(input, await stageInput(fs, input, runFolder, `${prefix}_${n}`)))));
   // images are rewritten when mirrored, so even a path of ours is read from a copy
   const stageImages = (inputs: ImportInput[]) =>
-    mapInBatches(inputs, async (input, n) => {
-      const path = await stageImage(fs, input, runFolder, `image_${n}`);
-      await deps.operations.bakeMirroredOrientation(path);
-      return path;
-    });
+    mapInBatches(inputs, (input, n) =>
+      forFile(importFileName(input), async () => {
+        const path = staged(input, await stageImage(fs, input, runFolder, `image_${n}`));
+        await deps.operations.bakeMirroredOrientation(path);
+        return path;
+      })
+    );
 
   const next = async (state: Pending): Promise<ImportStep> => {
     switch (state.step) {
@@ -99,7 +106,7 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
         if (passes.length) {
           // passes picked with images make their own card; the images still become pages
           const alone = !pdfs.length && !images.length;
-          passDocument = await importPKPassFiles(deps, { uris: passes, canGoToView: alone });
+          passDocument = await importPKPassFiles(deps, { uris: passes, names: passes.map((path) => fileNames.get(path) ?? path), canGoToView: alone });
           if (alone) return { step: 'done', document: passDocument };
           ui.showLoading('computing');
         }
@@ -121,11 +128,15 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
       case 'pdfImages': {
         const { imageQuality } = getImageExportSettings(settings);
         const rendered = await mapInBatches(state.pdfs, (pdf) =>
-          deps.operations.pdfToImages(pdf, {
-            importPDFImages: state.mode === ImportPdfImagesMode.always,
-            compressFormat: 'png',
-            compressQuality: imageQuality,
-            saveInFolder: runFolder
+          forPath(pdf, async () => {
+            const images = await deps.operations.pdfToImages(pdf, {
+              importPDFImages: state.mode === ImportPdfImagesMode.always,
+              compressFormat: 'png',
+              compressQuality: imageQuality,
+              saveInFolder: runFolder
+            });
+            for (const image of images) fileNames.set(image, fileNames.get(pdf) ?? pdf);
+            return images;
           })
         );
         return { step: 'analyse', images: [...state.images, ...rendered.flat()] };
@@ -135,7 +146,7 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
           ui.showSnack('no_document_found');
           return { step: 'done', document: passDocument };
         }
-        const items = await mapInBatches(state.images, (path) => analyseImage(deps, path, cropping));
+        const items = await mapInBatches(state.images, (path) => forPath(path, () => analyseImage(deps, path, cropping)));
         return cropping ? { step: 'edit', items } : { step: 'crop', items };
       }
       case 'edit': {
@@ -149,19 +160,21 @@ export async function importFromUris(deps: ImportDeps, options: ImportFromUrisOp
         const defaults = readPageDefaults(settings);
         const { imageFormat } = getImageExportSettings(settings);
         const perItem = await mapInBatches(state.items, (item, n) =>
-          cropAndAnalyse(
-            deps,
-            {
-              path: item.imagePath,
-              size: { width: item.imageWidth, height: item.imageHeight, rotation: item.imageRotation },
-              quads: cropping ? item.quads : []
-            },
-            {
-              defaults,
-              saveInFolder: runFolder,
-              fileName: `cropedBitmap_${n}.${/\.png$/i.test(item.imagePath) ? 'png' : imageFormat}`,
-              kind: 'import'
-            }
+          forPath(item.imagePath, () =>
+            cropAndAnalyse(
+              deps,
+              {
+                path: item.imagePath,
+                size: { width: item.imageWidth, height: item.imageHeight, rotation: item.imageRotation },
+                quads: cropping ? item.quads : []
+              },
+              {
+                defaults,
+                saveInFolder: runFolder,
+                fileName: `cropedBitmap_${n}.${/\.png$/i.test(item.imagePath) ? 'png' : imageFormat}`,
+                kind: 'import'
+              }
+            )
           )
         );
         return { step: 'store', records: perItem.flat() };

@@ -1,5 +1,7 @@
 import { joinPath } from '../../platform/fs/path.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
+import { FileFailure, IgnoreError } from '../../platform/errors.ts';
+import { basename } from '../../core/utils/filename.ts';
 
 /**
  * A file to import: a path of the app's file system (a "file://" prefix is dropped), or a file
@@ -28,6 +30,20 @@ export function stripFileScheme(path: string): string {
 /** The name an input is judged by: a file's own name, or the path. */
 export function importInputName(input: ImportInput): string {
   return typeof input === 'string' ? stripFileScheme(input) : input.name;
+}
+
+/** The name a person knows an input by: the picked file's own name, or the last part of the path. */
+export function importFileName(input: ImportInput): string {
+  return basename(importInputName(input));
+}
+
+/** Runs the work of one file of an import; a failure names the file. */
+export async function forFile<T>(name: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof FileFailure || error instanceof IgnoreError ? error : new FileFailure(name, error);
+  }
 }
 
 function extensionOf(name: string): string {

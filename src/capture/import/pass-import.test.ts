@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { zip } from '../../platform/zip/zip.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
-import { MessageError } from '../../platform/errors.ts';
+import { FileFailure, MessageError } from '../../platform/errors.ts';
 import { couponFiles, espassFiles, eventTicketFiles, passArchive, storeCardFiles } from '../../core/passes/fixtures/sample-passes.ts';
 import { createFakeUi } from '../pipeline/node/fake-capture.ts';
 import { importPKPassFiles, PASS_TEMP_FOLDER } from './pass-import.ts';
@@ -48,7 +48,7 @@ describe('importPKPassFiles', () => {
     expect(await t.fs.list(t.fs.temporaryFolder)).toEqual([]);
   });
 
-  it('keeps the good passes of a batch with a corrupt one and shows its error', async () => {
+  it('keeps the good passes of a batch with a corrupt one and shows its error, naming the file', async () => {
     const t = await setup();
     const doc = await importPKPassFiles(t.deps, {
       uris: [corrupt(), await passFile('good.pkpass'), await passFile('more.pkpass', couponFiles())],
@@ -57,8 +57,10 @@ describe('importPKPassFiles', () => {
     expect(doc?.pages).toHaveLength(2);
     expect(doc?.name).toBe('Green Grocer');
     expect(t.errors).toHaveLength(1);
-    expect(t.errors[0]).toBeInstanceOf(MessageError);
-    expect((t.errors[0] as MessageError).message).toBe('pkpass_invalid_archive');
+    const failure = t.errors[0] as FileFailure;
+    expect(failure.fileName).toBe('broken.pkpass');
+    expect(failure.reason).toBeInstanceOf(MessageError);
+    expect((failure.reason as MessageError).message).toBe('pkpass_invalid_archive');
     expect(t.store.takeEventNames()).toEqual(['documentAdded']);
     expect((await t.service.documentRepository.findDocuments()).map((d) => d.id)).toEqual([doc?.id]);
   });
@@ -66,8 +68,9 @@ describe('importPKPassFiles', () => {
   it('leaves no card, row or folder behind when no pass can be read', async () => {
     const t = await setup();
     expect(await importPKPassFiles(t.deps, { uris: [corrupt('one.pkpass'), corrupt('two.pkpass')] })).toBeUndefined();
-    // the same reason is shown once
+    // the same reason is shown once, for both files
     expect(t.errors).toHaveLength(1);
+    expect((t.errors[0] as FileFailure).fileName).toBe('one.pkpass, two.pkpass');
     expect(t.store.takeEventNames()).toEqual([]);
     expect(await t.service.documentRepository.search()).toEqual([]);
     expect(await t.fs.list(t.service.dataFolder)).toEqual([]);

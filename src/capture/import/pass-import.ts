@@ -13,7 +13,8 @@ import { getPassDisplayName } from '../../core/passes/pass-functions.ts';
 import { parsePassFile } from '../../core/passes/pass-reader.ts';
 import type { PassImages, PKPass } from '../../core/passes/pkpass.ts';
 import type { CaptureUi } from '../pipeline/capture-ui.ts';
-import { stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
+import { FileFailure } from '../../platform/errors.ts';
+import { importFileName, stageInput, stripFileScheme, type ImportInput } from './import-files.ts';
 
 /** The folder of the temporary folder below which passes are unpacked. */
 export const PASS_TEMP_FOLDER = 'pkpass_temp';
@@ -27,6 +28,8 @@ export interface PassImportDeps {
 
 export interface ImportPKPassFilesOptions {
   uris: ImportInput[];
+  /** The names a person knows the files by, when `uris` are copies of ours. */
+  names?: readonly string[];
   /** Open the new card once it is stored (default true). */
   canGoToView?: boolean;
 }
@@ -53,6 +56,19 @@ async function beginRun(fs: FileSystem): Promise<string> {
     }
   }
   return folder;
+}
+
+/** The failures by reason: files that failed alike become one failure naming them all. */
+function groupFailures(failures: unknown[]): unknown[] {
+  const groups = new Map<string, { failure: unknown; files: string[] }>();
+  for (const failure of failures) {
+    const reason = failure instanceof FileFailure ? failure.reason : failure;
+    const key = reason instanceof Error ? `${reason.name}:${reason.message}:${JSON.stringify((reason as { args?: unknown }).args ?? [])}` : String(reason);
+    const group = groups.get(key) ?? { failure: reason, files: [] };
+    if (failure instanceof FileFailure) group.files.push(failure.fileName);
+    groups.set(key, group);
+  }
+  return [...groups.values()].map(({ failure, files }) => (files.length ? new FileFailure(files.join(', '), failure) : failure));
 }
 
 async function unpack(deps: PassImportDeps, input: ImportInput, runFolder: string): Promise<UnpackedPass> {
@@ -114,16 +130,17 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
   const { fs, ui, documentsService } = deps;
   const { uris, canGoToView = true } = options;
   const failures: unknown[] = [];
+  const fileName = (n: number) => options.names?.[n] ?? importFileName(uris[n]!);
   let runFolder: string | undefined;
   let result: Document | undefined;
   ui.showLoading('importing');
   try {
     if (!uris.length) throw new Error('No PKPass files provided');
     const folder = (runFolder = await beginRun(fs));
-    const outcomes = await mapInBatches(uris, (input) =>
+    const outcomes = await mapInBatches(uris, (input, n) =>
       unpack(deps, input, folder).then(
         (unpacked) => ({ unpacked }),
-        (error: unknown) => ({ error })
+        (error: unknown) => ({ error: new FileFailure(fileName(n), error) })
       )
     );
     const unpacked: UnpackedPass[] = [];
@@ -151,13 +168,7 @@ export async function importPKPassFiles(deps: PassImportDeps, options: ImportPKP
     }
     ui.hideLoading();
   }
-  // one alert per distinct reason, so that no failed file goes unmentioned
-  const shown = new Set<string>();
-  for (const failure of failures) {
-    const key = failure instanceof Error ? `${failure.name}:${failure.message}:${JSON.stringify((failure as { args?: unknown }).args ?? [])}` : String(failure);
-    if (shown.has(key)) continue;
-    shown.add(key);
-    await ui.showError(failure);
-  }
+  // one alert per distinct reason, naming every file that failed for it
+  for (const failure of groupFailures(failures)) await ui.showError(failure);
   return result;
 }

@@ -3,6 +3,7 @@ import { Canvas, Image } from '@napi-rs/canvas';
 import { imageCodec } from '#platform/image-codec';
 import { InvalidInputError } from '../../platform/errors.ts';
 import { BARCODE_FORMATS, BarcodeFormat, getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import { encodedCodeText } from '../../core/barcodes/code-text.ts';
 import { useZXingFromNodeModules } from '../node/zxing-wasm.ts';
 import { perspectiveQuad, renderSyntheticPhoto, type RgbaImage } from '../testing/synthetic-photo.ts';
 import { detectBarcodes, detectBarcodesInImageFile, generateBarcodeImage, generateBarcodeSVG } from './barcodes.ts';
@@ -83,12 +84,20 @@ describe('fallback', () => {
     [BarcodeFormat.UPC_A, 'letters'],
     [BarcodeFormat.ITF, 'ITF'],
     [BarcodeFormat.DATABAR, 'GTIN'],
-    [BarcodeFormat.QR_CODE, '']
+    [BarcodeFormat.QR_CODE, ''],
+    // numbers a retail format cannot hold as typed: zxing would pad them with zeros
+    [BarcodeFormat.EAN_13, '12345'],
+    [BarcodeFormat.EAN_8, '123'],
+    [BarcodeFormat.UPC_A, '123'],
+    [BarcodeFormat.UPC_E, '123456'],
+    [BarcodeFormat.UPC_E, '2123456'],
+    [BarcodeFormat.ITF, '123'],
+    [BarcodeFormat.DATABAR, '123']
   ])('%s cannot encode %j: the sample in grey, or nothing without a fallback', async (format, text) => {
     const sample = getBarcodeSampleText(format);
     const svg = await generateBarcodeSVG(text, format, 200, { color: 'black', fallbackText: sample, fallbackColor: '#aaaaaa' });
     expect(svg).toContain('fill="#aaaaaa"');
-    expect((await detectBarcodes(await renderSVG(svg)))[0]?.text).toBe(sample);
+    expect((await detectBarcodes(await renderSVG(svg)))[0]?.text).toBe(encodedCodeText(format, sample));
     expect(await generateBarcodeSVG(text, format, 200, { color: 'black' })).toBe('');
     await expect(generateBarcodeImage(text, format, 100, 100)).rejects.toThrow(InvalidInputError);
   });
@@ -104,7 +113,7 @@ describe('fallback', () => {
 describe('drawing', () => {
   test('outside text never becomes markup, and the colour is checked', async () => {
     const svg = await generateBarcodeSVG('"><script>alert(1)</script><svg onload="x', BarcodeFormat.QR_CODE, 300);
-    expect(svg).toMatch(/^<svg [^<>]*><path fill="#000000" d="[-Mhvz0-9 .]*"\/><\/svg>$/);
+    expect(svg).toMatch(/^<svg [^<>]*><rect width="\d+" height="\d+" rx="1" fill="#ffffff"\/><path fill="#000000" d="[-Mhvz0-9 .]*"\/><\/svg>$/);
     await expect(generateBarcodeSVG('x', BarcodeFormat.QR_CODE, 300, { color: 'red" onload="alert(1)' })).rejects.toThrow(InvalidInputError);
     await expect(generateBarcodeSVG('x', 'NoSuchFormat', 300)).rejects.toThrow(InvalidInputError);
     await expect(generateBarcodeSVG('x', BarcodeFormat.QR_CODE, 0)).rejects.toThrow(InvalidInputError);

@@ -20,6 +20,7 @@ import {
 import { imageCodec } from '#platform/image-codec';
 import { InvalidInputError } from '../../platform/errors.ts';
 import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../core/barcodes/barcode-svg.ts';
+import { encodedCodeText } from '../../core/barcodes/code-text.ts';
 import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../core/barcodes/zxing-formats.ts';
 import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';
 
@@ -82,12 +83,16 @@ function checkSize(size: number, what: string): number {
   return size;
 }
 
-/** The symbol of the text, or nothing when the format cannot hold it. */
+/**
+ * The symbol of the text, or nothing when the format cannot hold it as it is (a retail code may
+ * leave its check digit out): zxing would pad a short number with zeros.
+ */
 async function encode(text: string, format: string): Promise<Omit<EncodedCode, 'color'> | undefined> {
   const zxingFormat = toZXingWriteFormat(format, text);
   if (!CREATABLE.has(zxingFormat)) throw new InvalidInputError(`unknown barcode format: ${format}`);
-  if (!text) return undefined;
-  const result = await writeBarcode(text, { format: zxingFormat as WriteInputBarcodeFormat });
+  const encodable = encodedCodeText(format, text);
+  if (!encodable) return undefined;
+  const result = await writeBarcode(encodable, { format: zxingFormat as WriteInputBarcodeFormat });
   return result.error ? undefined : { symbol: result.symbol, zxingFormat };
 }
 
@@ -103,8 +108,9 @@ async function encodeWithFallback(text: string, format: string, options: Barcode
 }
 
 /** Light margin that scanners need around a symbol, in modules. */
-function quietZone({ zxingFormat, symbol }: EncodedCode): QuietZone {
-  if (LINEAR.has(zxingFormat)) return { x: 12, y: 0 };
+function quietZone({ zxingFormat, symbol }: Omit<EncodedCode, 'color'>): QuietZone {
+  // linear codes need their margin at the ends; a little above and below keeps the bars off the edge
+  if (LINEAR.has(zxingFormat)) return { x: 12, y: 2 };
   switch (zxingFormat) {
     case 'QRCode':
       return { x: 4, y: 4 };
@@ -159,11 +165,12 @@ export async function generateBarcodeImage(text: string, format: string, width: 
   return { width: w, height: h, data: pixels.data };
 }
 
-/** A symbol's modules row by row, one byte each: dark below 128. */
+/** A symbol's modules row by row, one byte each: dark below 128, and the light margin it needs. */
 export interface BarcodeModules {
   width: number;
   height: number;
   data: Uint8Array;
+  quietZone: QuietZone;
 }
 
 /**
@@ -173,7 +180,14 @@ export interface BarcodeModules {
 export async function generateBarcodeModules(text: string, format: string): Promise<BarcodeModules | undefined> {
   await loadZXing();
   const code = await encode(text, format);
-  return code && { width: code.symbol.width, height: code.symbol.height, data: Uint8Array.from(code.symbol.data) };
+  return (
+    code && {
+      width: code.symbol.width,
+      height: code.symbol.height,
+      data: Uint8Array.from(code.symbol.data),
+      quietZone: quietZone(code)
+    }
+  );
 }
 
 export interface DetectCodesOptions extends DetectBarcodesOptions {

@@ -3,6 +3,7 @@ import type { BarcodeEngine, RgbaPixels } from '../../capture/workers.ts';
 import { getBarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 import type { PassBarcode } from '../../core/passes/pkpass.ts';
 import { getBarcodeSampleText } from '../../core/barcodes/barcode-format.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 import type { PageQRCode } from '../../core/barcodes/page-qrcode.ts';
 
 /** A colour text, or a colour object whose hex text is used. */
@@ -18,6 +19,9 @@ export interface FallbackOptions {
   fallbackText?: string;
   fallbackColor?: string;
 }
+
+/** Codes are drawn dark on their own white field whatever the theme or a pass's colours: they exist to be scanned. */
+export const CODE_COLOR = '#000000';
 
 /** The grey of a preview's sample text: a preview holding it shows an invalid code. */
 export const PREVIEW_FALLBACK_COLOR = '#aaaaaa';
@@ -163,6 +167,6 @@ export function collectCodes(pages: CodesPage[]): (CodeItem & { scale?: number }
         format: getBarcodeGeneratorFormat(barcode)
       }));
     }
-    return (page.qrcode ?? []).map((code) => ({ ...code }));
+    return (page.qrcode ?? []).map((code) => ({ ...code, text: shownCodeText(code) }));
   });
 }

@@ -45,5 +45,8 @@ describe('create-barcode page', () => {
     expect(await chooseBarcode(service, 'QRCode', 'hello')).toEqual({ format: 'QRCode', text: 'hello' });
     expect(await chooseBarcode(service, 'EAN-13', 'hello')).toBeUndefined();
     expect(await chooseBarcode(service, 'QRCode', '')).toBeUndefined();
+    // a short number is not padded; twelve digits get their check digit
+    expect(await chooseBarcode(service, 'EAN-13', '12345')).toBeUndefined();
+    expect(await chooseBarcode(service, 'EAN-13', '590123412345')).toEqual({ format: 'EAN-13', text: '5901234123457' });
   });
 });

@@ -1,5 +1,6 @@
 import { BARCODE_FORMATS } from '../../core/barcodes/barcode-format.ts';
 import type { BarcodeService, CodeItem } from './barcode-service.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 
 /** One preview of the create-barcode page: the typed text in one format. */
 export interface BarcodePreviewItem extends CodeItem {
@@ -16,8 +17,11 @@ export function barcodePreviewItems(service: Pick<BarcodeService, 'getCodePrevie
   }));
 }
 
-/** The code a tap on a preview gives: only a typed text the format can hold; otherwise nothing. */
+/**
+ * The code a tap on a preview gives: only a typed text the format can hold, as its bars hold it
+ * (a retail number with its check digit); otherwise nothing.
+ */
 export async function chooseBarcode(service: Pick<BarcodeService, 'canEncode'>, format: string, text: string | undefined): Promise<CodeItem | undefined> {
   if (!text) return undefined;
-  return (await service.canEncode({ format, text })) ? { format, text } : undefined;
+  return (await service.canEncode({ format, text })) ? { format, text: shownCodeText({ format, text }) } : undefined;
 }

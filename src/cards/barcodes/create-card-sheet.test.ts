@@ -27,6 +27,9 @@ describe('create-card sheet', () => {
     expect([sheet.showsPreview, sheet.showsInvalid]).toEqual([true, true]);
     await sheet.setCode('5901234123457');
     expect(sheet.showsInvalid).toBe(false);
+    // a short number would be padded with zeros: it is marked invalid, not silently changed
+    await sheet.setCode('12345');
+    expect(sheet.showsInvalid).toBe(true);
     await sheet.setCode('abc');
     await sheet.setFormat(BarcodeFormat.AZTEC);
     expect(sheet.showsInvalid).toBe(false);
@@ -58,6 +61,11 @@ describe('create-card sheet', () => {
     expect(result).toEqual({ name: 'Gym', code: 'abc', codeFormat: 'EAN-13', color: '#112233' });
     const doc = await createCardFromCode(result);
     expect(doc.pages.map((p) => [p.imagePath ?? null, p.qrcode])).toEqual([[null, [{ text: 'abc', format: 'EAN-13' }]]]);
+  });
+
+  test('twelve digits typed as EAN-13 are stored with the check digit the bars hold', async () => {
+    const doc = await createCardFromCode({ name: 'Shop', code: '590123412345', codeFormat: BarcodeFormat.EAN_13, color: '#112233' });
+    expect(doc.pages[0]?.qrcode).toEqual([{ text: '5901234123457', format: 'EAN-13' }]);
   });
 
   test('a card without code has one page without codes', async () => {

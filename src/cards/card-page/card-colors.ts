@@ -48,22 +48,3 @@ export function tileLabelColor(background: string | undefined): 'white' | 'black
   if (background === undefined) return undefined;
   return isDarkColor(background) ? 'white' : 'black';
 }
-
-export interface CodeColors {
-  /** The colour codes are drawn in. */
-  color: string;
-  /** What they are drawn on. */
-  background: string;
-}
-
-/**
- * Codes on the card page: the theme's text colour on its background; with "force white" black
- * codes, on the theme's text colour (light) when the theme is dark.
- */
-export function codeColors(options: { forceWhite: boolean; isDark: boolean; colorOnBackground: string; colorBackground: string }): CodeColors {
-  const { forceWhite, isDark, colorOnBackground, colorBackground } = options;
-  return {
-    color: forceWhite ? 'black' : colorOnBackground,
-    background: forceWhite && isDark ? colorOnBackground : colorBackground
-  };
-}

@@ -55,9 +55,8 @@ function page(doc: Document, overrides: Partial<CardPageActionDeps> = {}) {
     getQRCodeSVG: (code) => barcodes.getQRCodeSVG(code, 300, 'black'),
     detectQRcode: (d, i) => barcodes.detectQRcode(d, i),
     showQRCode: () => Promise.resolve(),
-    theme: { isEInk: () => false, isDark: () => false, colorBackground: () => '#ffffff', colorOnBackground: () => '#000000' },
+    theme: { isEInk: () => false, colorBackground: () => '#ffffff' },
     screenWidth: () => 300,
-    forceWhite: false,
     goBack: () => undefined,
     showError: (error) => {
       throw error;

@@ -3,10 +3,10 @@ import type { Document } from '../../core/models/document.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import type { Page } from '../../core/models/page.ts';
 import type { Observable } from '../../platform/observable.ts';
-import type { CodeItem } from '../barcodes/barcode-service.ts';
+import { CODE_COLOR, type CodeItem } from '../barcodes/barcode-service.ts';
 import type { ExtraField } from '../barcodes/extra-field.ts';
 import { buildCardItems, type CardPageItem, type ExtraFieldRow } from './card-items.ts';
-import { codeColors, getCardColor, statusStyleOf, type StatusStyle } from './card-colors.ts';
+import { getCardColor, statusStyleOf, type StatusStyle } from './card-colors.ts';
 import { copyEntries, ERROR_SYMBOL_SVG, makeCodeEntries, type CodeEntry } from './code-entries.ts';
 import { codeUpdates, extraChanges, PendingChanges } from './pending-changes.ts';
 
@@ -19,9 +19,7 @@ export interface PageTile {
 /** The theme as the card page reads it, at the time of each read. */
 export interface CardPageTheme {
   isEInk(): boolean;
-  isDark(): boolean;
   colorBackground(): string;
-  colorOnBackground(): string;
 }
 
 /** What the card page state calls; the page wires the app's services, tests the data core. */
@@ -36,8 +34,6 @@ export interface CardPageServices {
   theme: CardPageTheme;
   /** The width codes are drawn at: the screen width. */
   screenWidth(): number;
-  /** The setting "force_white_background_qrcode", read once when the page is made. */
-  forceWhite: boolean;
   /** Leaves the page; `animated` false when the card is gone or the back key asks for none. */
   goBack(animated: boolean): void;
   showError(error: unknown): void;
@@ -213,17 +209,6 @@ export class CardPageState {
     this.tiles = this.#document.pages.map((page) => ({ page, selected: selected.has(page.id) }));
   }
 
-  /** The colour codes are drawn in and the colour behind them. */
-  get codeColors(): { color: string; background: string } {
-    const theme = this.services.theme;
-    return codeColors({
-      forceWhite: this.services.forceWhite,
-      isDark: theme.isDark(),
-      colorOnBackground: theme.colorOnBackground(),
-      colorBackground: theme.colorBackground()
-    });
-  }
-
   /**
    * Draws every code of the card again. With `updateList` (and outside the edit mode) the codes
    * row follows: put first, replaced, or removed when the card has no codes any more. When two
@@ -232,9 +217,8 @@ export class CardPageState {
   async refreshCodes(updateList = true): Promise<void> {
     const run = ++this.#refresh;
     try {
-      const { color } = this.codeColors;
       const width = this.services.screenWidth();
-      const codes = await makeCodeEntries(this.#document, color, (code, c) => this.services.getQRCodeSVG(code, width, c));
+      const codes = await makeCodeEntries(this.#document, CODE_COLOR, (code, c) => this.services.getQRCodeSVG(code, width, c));
       if (run !== this.#refresh) return;
       this.codes = codes;
       if (updateList && !this.editing) this.#placeCodesRow(codes);

@@ -37,7 +37,7 @@ afterEach(() => {
   states = [];
 });
 
-function openPage(doc: Document, options: { dark?: boolean; forceWhite?: boolean; found?: PageQRCode[][] } = {}) {
+function openPage(doc: Document, options: { dark?: boolean; found?: PageQRCode[][] } = {}) {
   const recorded: Recorded = { wentBack: [], errors: [], snacks: [], shown: [], shortcuts: [] };
   const found = [...(options.found ?? [])];
   const services: CardPageServices = {
@@ -52,12 +52,9 @@ function openPage(doc: Document, options: { dark?: boolean; forceWhite?: boolean
     },
     theme: {
       isEInk: () => false,
-      isDark: () => options.dark ?? false,
-      colorBackground: () => (options.dark ? '#121411' : '#fcfdf7'),
-      colorOnBackground: () => (options.dark ? '#e2e3dd' : '#1a1c19')
+      colorBackground: () => (options.dark ? '#121411' : '#fcfdf7')
     },
     screenWidth: () => 400,
-    forceWhite: options.forceWhite ?? false,
     goBack: (animated) => recorded.wentBack.push(animated),
     showError: (error) => recorded.errors.push(error),
     showSnack: (key) => recorded.snacks.push(key)
@@ -407,12 +404,10 @@ describe('selection, modes and actions', () => {
     expect(recorded.shown).toEqual([{ startIndex: 1, count: 1 }]);
   });
 
-  test('codes are drawn in the theme text colour, black when white backgrounds are forced', async () => {
+  test('codes are drawn black in a dark theme too', async () => {
     const doc = await card([{ qrcode: [code('1')] }]);
-    const plain = openPage(doc, { dark: true });
-    const forced = openPage(doc, { dark: true, forceWhite: true });
+    const { state } = openPage(doc, { dark: true });
     await settle();
-    expect([plain.state.codes[0]?.color, plain.state.codeColors.background]).toEqual(['#e2e3dd', '#121411']);
-    expect([forced.state.codes[0]?.color, forced.state.codeColors.background]).toEqual(['black', '#e2e3dd']);
+    expect(state.codes[0]?.color).toBe('#000000');
   });
 });

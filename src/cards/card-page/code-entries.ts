@@ -3,6 +3,7 @@ import type { Document } from '../../core/models/document.ts';
 import { normalizeCodeScale } from '../../core/models/document-json.ts';
 import type { PageQRCode } from '../../core/models/page-types.ts';
 import type { CodeItem } from '../barcodes/barcode-service.ts';
+import { shownCodeText } from '../../core/barcodes/code-text.ts';
 
 /** One code of the card as the card page shows and edits it. */
 export interface CodeEntry extends PageQRCode {
@@ -35,11 +36,14 @@ export function newCodeId(): string {
 
 const ENTRY_ONLY = new Set(['color', 'svg', 'pageIndex', 'pageId', 'pageQRCodeIndex', 'id', 'source', 'error']);
 
-/** The record stored in the page: the entry without what the card page adds (so `scale` and a new `text` go). */
+/**
+ * The record stored in the page: the entry without what the card page adds (so `scale` and a
+ * new `text` go, a retail number with its check digit).
+ */
 export function storedCode(entry: CodeEntry): PageQRCode {
   const stored: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(entry)) if (!ENTRY_ONLY.has(key) && value !== undefined) stored[key] = value;
-  return stored as unknown as PageQRCode;
+  return { ...(stored as unknown as PageQRCode), text: shownCodeText(entry) };
 }
 
 export type SvgMaker = (code: CodeItem, color: string) => Promise<string>;

@@ -1,5 +1,5 @@
 import { documentHasPass } from '../../core/passes/pass-functions.ts';
-import { CARD_RATIO, DEFAULT_NB_COLUMNS, DEFAULT_NB_COLUMNS_CARDS, DEFAULT_NB_COLUMNS_LANDSCAPE } from '../../core/settings/app-constants.ts';
+import { CARD_RATIO, DEFAULT_NB_COLUMNS_LANDSCAPE, defaultNbColumns } from '../../core/settings/app-constants.ts';
 import { isDocumentItem, type DocumentListItem } from '../list/document-list-item.ts';
 
 export const CARD_VIEW_STYLES = ['cardholder', 'full', 'columns', 'list'] as const;
@@ -51,7 +51,7 @@ export interface ColumnSettings {
 /** Columns: "nb_columns_landscape" in landscape, else "nb_columns" (default 2 in "columns", 1 otherwise). */
 export function cardColumns(settings: ColumnSettings, viewStyle: string, isLandscape: boolean): number {
   if (isLandscape) return settings.getNumber('nb_columns_landscape', DEFAULT_NB_COLUMNS_LANDSCAPE);
-  return settings.getNumber('nb_columns', cardViewStyle(viewStyle) === 'columns' ? DEFAULT_NB_COLUMNS_CARDS : DEFAULT_NB_COLUMNS);
+  return settings.getNumber('nb_columns', defaultNbColumns(viewStyle));
 }
 
 export interface CardSizes {

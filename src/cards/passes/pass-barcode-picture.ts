@@ -1,3 +1,4 @@
+import type { QuietZone } from '../../core/barcodes/barcode-svg.ts';
 import type { BarcodeGeneratorFormat } from '../../core/passes/pass-functions.ts';
 
 /** The part of a 2D context a code picture draws with. */
@@ -8,16 +9,16 @@ export interface PictureContext {
 
 /** A code ready to be drawn at any size, as vectors (modules are rectangles). */
 export interface PassBarcodePicture {
-  /** Width ÷ height of the code; wide codes (PDF417, Code128) need less height than width. */
+  /** Width ÷ height of the code with its quiet zone; wide codes (PDF417, Code128) need less height than width. */
   aspect: number;
-  /** Draws the code fitted (aspect kept, centred) into the box. */
+  /** Draws the code fitted (aspect kept, centred) into the box, on a white field that holds its quiet zone. */
   draw(ctx: PictureContext, x: number, y: number, width: number, height: number): void;
 }
 
 export interface PassBarcodeRequest {
   message: string;
   format: BarcodeGeneratorFormat;
-  /** "#rrggbb" */
+  /** Of the dark modules: "#rrggbb", or "#rrggbbaa" for a dimmed code. */
   color: string;
   /** The generator size the callers ask for. */
   size: number;
@@ -37,15 +38,24 @@ export interface ModuleMatrix {
   isDark(x: number, y: number): boolean;
 }
 
-/** A picture of a module matrix in one colour, drawn as one rectangle per run of dark modules. */
-export function modulePicture(matrix: ModuleMatrix, color: string): PassBarcodePicture {
+/**
+ * A picture of a module matrix: a white field with the quiet zone around the symbol, then one
+ * rectangle per run of dark modules in the colour.
+ */
+export function modulePicture(matrix: ModuleMatrix, color: string, quietZone: QuietZone): PassBarcodePicture {
+  const fieldWidth = matrix.width + 2 * quietZone.x;
+  const fieldHeight = matrix.height + 2 * quietZone.y;
   return {
-    aspect: matrix.width > 0 && matrix.height > 0 ? matrix.width / matrix.height : 1,
+    aspect: matrix.width > 0 && matrix.height > 0 ? fieldWidth / fieldHeight : 1,
     draw(ctx, x, y, width, height) {
       if (matrix.width <= 0 || matrix.height <= 0) return;
-      const unit = Math.min(width / matrix.width, height / matrix.height);
-      const left = x + (width - unit * matrix.width) / 2;
-      const top = y + (height - unit * matrix.height) / 2;
+      const unit = Math.min(width / fieldWidth, height / fieldHeight);
+      const fieldLeft = x + (width - unit * fieldWidth) / 2;
+      const fieldTop = y + (height - unit * fieldHeight) / 2;
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(fieldLeft, fieldTop, unit * fieldWidth, unit * fieldHeight);
+      const left = fieldLeft + unit * quietZone.x;
+      const top = fieldTop + unit * quietZone.y;
       ctx.fillStyle = color;
       for (let row = 0; row < matrix.height; row++) {
         let start = -1;

@@ -16,10 +16,14 @@ const fs = createTempNodeFileSystem();
 const renderBarcode = createPassBarcodeRenderer(createInThreadBarcodeEngine(fs));
 
 describe('pass codes drawn from the generator', () => {
-  // the drawn picture of a pass (as exports embed it) must scan back to the pass's message
+  // the drawn picture of a pass (as exports embed it) must scan back to the pass's message,
+  // whatever the pass's colours (light on dark for the boarding pass and the store card) and
+  // dimmed for a voided one (the event ticket)
   test.each([
     ['eventTicket', BarcodeFormat.QR_CODE, 'TICKET-7781'],
-    ['coupon', BarcodeFormat.QR_CODE, 'BAKERY-25-OFF']
+    ['coupon', BarcodeFormat.QR_CODE, 'BAKERY-25-OFF'],
+    ['boardingPass', BarcodeFormat.PDF_417, 'M1DOE/JANE EABC123 LHRCDGSK 0042'],
+    ['storeCard', BarcodeFormat.CODE_128, '4006381333931']
   ] as const)('the %s picture reads back as its code', async (style, format, message) => {
     const path = `/tmp/${style}.pkpass`;
     await fs.writeFile(path, await passArchive(SAMPLE_PASSES[style]()));

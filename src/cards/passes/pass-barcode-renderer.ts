@@ -6,7 +6,7 @@ export function createPassBarcodeRenderer(engine: Pick<BarcodeEngine, 'generateB
   return async ({ message, format, color }) => {
     const modules = await engine.generateBarcodeModules(message, format);
     if (!modules) return undefined;
-    const { width, height, data } = modules;
-    return modulePicture({ width, height, isDark: (x, y) => (data[y * width + x] ?? 255) < 128 }, color);
+    const { width, height, data, quietZone } = modules;
+    return modulePicture({ width, height, isDark: (x, y) => (data[y * width + x] ?? 255) < 128 }, color, quietZone);
   };
 }

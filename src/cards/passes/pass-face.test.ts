@@ -77,11 +77,6 @@ describe('pass view', () => {
     expect(es.primaryStrip).toBeUndefined();
     expect(es.footer?.place).toBe('afterBarcode');
   });
-
-  test('a white backing behind dark codes only', () => {
-    expect(view(pass({ foregroundColor: 'rgb(0, 0, 0)' })).barcodeBacking).toBe('#ffffff');
-    expect(view(pass({ foregroundColor: 'rgb(255, 255, 255)' })).barcodeBacking).toBe('transparent');
-  });
 });
 
 describe('pass cell', () => {
@@ -108,6 +103,16 @@ describe('pass cell', () => {
     const transit = cell(pass({ coupon: { transitType: 'PKTransitTypeBus', primaryFields: fields(2, false) } }));
     expect(transit.transit?.from.label).toBe('K0');
     expect(transit.primaryFills).toBe(false);
+  });
+
+  test('a logo alone on a face without text or values gets the organisation, else the description, beside it', () => {
+    const logo = { logo: '/l.png' };
+    const white = { backgroundColor: 'rgb(255, 255, 255)', foregroundColor: 'rgb(255, 255, 255)', generic: {} };
+    expect(cell(pass({ ...white, organizationName: 'O', description: 'D' }, PassType.PKPass, logo)).logoCaption).toEqual({ text: 'O', color: 'black' });
+    expect(cell(pass({ ...white, description: 'D' }, PassType.PKPass, logo)).logoCaption?.text).toBe('D');
+    expect(cell(pass({ ...white, organizationName: 'O', logoText: 'Brand' }, PassType.PKPass, logo)).logoCaption).toBeUndefined();
+    const withValue = pass({ ...white, organizationName: 'O', generic: { primaryFields: [{ key: 'n', value: 'Jane' }] } }, PassType.PKPass, logo);
+    expect(cell(withValue).logoCaption).toBeUndefined();
   });
 
   test('pkpass band: the strip, else the thumbnail; an espass strip goes behind everything', () => {

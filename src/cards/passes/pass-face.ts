@@ -1,4 +1,4 @@
-import { colorBrightness, contrastingTextColor, cssColor, DARK_BRIGHTNESS, parseColor } from '../../core/utils/colors.ts';
+import { contrastingTextColor, cssColor } from '../../core/utils/colors.ts';
 import { getFieldAlignment, getPassType, getTransitGlyph, type FieldAlignment } from '../../core/passes/pass-functions.ts';
 import { PassStyle, PassType, type PassBarcode, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
 import { intlLocale } from '../../core/passes/field-format.ts';
@@ -26,6 +26,8 @@ export interface PassColors {
   text: string;
   label: string;
 }
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 function fieldList(value: unknown): PassField[] {
   return Array.isArray(value) ? value.filter((f): f is PassField => typeof f === 'object' && f !== null) : [];
@@ -153,8 +155,8 @@ export interface PassViewModel {
   auxiliary: PassFieldCell[];
   back: PassFieldCell[];
   barcode?: PassBarcode;
-  /** The barcode block's backing: white behind dark codes. */
-  barcodeBacking: string;
+  /** A voided pass's code is shown dimmed, its banner next to it. */
+  codeDimmed: boolean;
   banners: PassBanner[];
 }
 
@@ -185,10 +187,7 @@ export function passViewModel(pass: PKPass, options: { lang: string; surface: st
     secondary: labelled(f.secondary, 'left', true),
     auxiliary: labelled(f.auxiliary, 'left', true),
     back: options.includeBackFields === false ? [] : labelled(f.back, 'left'),
-    barcodeBacking: (() => {
-      const text = parseColor(colors.text);
-      return text && colorBrightness(text) < DARK_BRIGHTNESS ? '#ffffff' : 'transparent';
-    })(),
+    codeDimmed: pass.isVoided(),
     banners: passBanners(pass, lang, options.now)
   };
   const organization = typeof data.organizationName === 'string' ? data.organizationName : '';
@@ -215,6 +214,12 @@ export interface PassCellModel {
   colors: PassColors;
   name: string;
   logo?: string;
+  /**
+   * Beside a logo, for a pass with no logo text and no value on its face (a white logo on a
+   * white pass would leave the cell blank): its organisation, else its description, in white or
+   * black, whichever reads on the background.
+   */
+  logoCaption?: { text: string; color: string };
   icon?: string;
   /** espass: the strip behind everything (opacity 0.3). */
   backdropStrip?: string;
@@ -258,8 +263,15 @@ export function passCellModel(pass: PKPass, options: { lang: string; surface: st
     auxiliary: cells(pass, f.auxiliary, lang, rules(false, 'left', true)),
     primaryFills: pass.getPassStyle() === PassStyle.BoardingPass
   };
-  if (logo) model.logo = logo;
-  else if (icon) model.icon = icon;
+  if (logo) {
+    model.logo = logo;
+    const faceShowsText = [...model.header, ...model.primary, ...model.secondary, ...model.auxiliary].some((cell) => cell.value.trim() !== '');
+    const data = pass.passData;
+    if (!faceShowsText && !nonEmptyText(data.logoText)) {
+      const text = [data.organizationName, data.description].find(nonEmptyText) ?? options.documentName;
+      if (text) model.logoCaption = { text, color: contrastingTextColor(model.colors.background) };
+    }
+  } else if (icon) model.icon = icon;
   if (type === PassType.ESpass && strip) model.backdropStrip = strip;
   if (type === PassType.PKPass && (strip ?? thumbnail)) model.band = strip ?? thumbnail;
   if (f.glyph && f.primary.length === 2) {

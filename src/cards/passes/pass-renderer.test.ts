@@ -160,6 +160,31 @@ describe('full layout', () => {
     expect(withBack.height).toBeGreaterThan(without.height);
   });
 
+  test('an expired and voided pass says so under its code', async () => {
+    const texts: { text: string; color: string; font: string }[] = [];
+    const pass = bare({ voided: true, expirationDate: '2001-01-01T00:00:00Z', barcode: { message: 'X' }, generic: {} });
+    await drawPassOnCanvas(pass, { lang: 'en', createCanvas: recordingCanvas(texts) }, env);
+    expect(texts).toContainEqual(expect.objectContaining({ text: 'This pass has expired', color: '#ff5252' }));
+    expect(texts).toContainEqual(expect.objectContaining({ text: 'This pass has been voided', color: '#ffffff' }));
+  });
+
+  test('long values shrink, then break between words or after a hyphen, never inside a word', async () => {
+    const values = ['Санкт-Петербург-Главный', 'Константинопольский', '07'];
+    const texts: { text: string; color: string; font: string }[] = [];
+    const fields = values.map((value, i) => ({ key: `k${i}`, label: 'L', value }));
+    await drawPassOnCanvas(bare({ generic: { secondaryFields: fields } }), { lang: 'en', width: 600, createCanvas: recordingCanvas(texts) }, env);
+    // where a line may end: after a space, after a hyphen inside a word, at the end
+    const wholeWords = (text: string) =>
+      values.some((value) => {
+        const start = value.indexOf(text);
+        const end = start + text.length;
+        return start >= 0 && (start === 0 || /[\s-]/.test(value[start - 1]!)) && (end === value.length || /[\s-]/.test(value[end - 1]!) || value[end] === ' ');
+      });
+    const drawn = texts.map((t) => t.text.trim()).filter((text) => /[А-я]/.test(text));
+    expect(drawn.join('')).toBe('Санкт-Петербург-ГлавныйКонстантинопольский');
+    expect(drawn.filter((text) => !wholeWords(text))).toEqual([]);
+  });
+
   test('a code that cannot be made and a footer that cannot be read are left out', async () => {
     const pass = bare({ barcode: { message: 'FAIL' }, storeCard: {} });
     pass.images = { footer: '/tmp/missing-footer.png' };

@@ -1,9 +1,12 @@
+import { formatText } from '../../core/i18n/text-format.ts';
+import { CODE_COLOR } from '../barcodes/barcode-service.ts';
+import { bannerText, passBanners, type PassBanner } from './pass-face.ts';
 import { cssColor } from '../../core/utils/colors.ts';
 import { getBarcodeGeneratorFormat, getFieldAlignment, getTransitGlyph } from '../../core/passes/pass-functions.ts';
 import type { PassBarcodePicture, PassBarcodeRenderer } from './pass-barcode-picture.ts';
 import { PassStyle, type PassField, type PassImageRole, type PKPass } from '../../core/passes/pkpass.ts';
 import { htmlToText } from '../../core/passes/html-text.ts';
-import { drawTextBlock, fontOf, layoutText, type TextAlignment, type TextBlock, type TextSpan } from './text-layout.ts';
+import { drawTextBlock, fontOf, layoutText, sizeToKeepWords, type TextAlignment, type TextBlock, type TextSpan } from './text-layout.ts';
 
 /** The icon font of the transit glyphs (Material Design Icons), as the stylesheet and Node register it. */
 export const ICON_FONT_FAMILY = 'materialdesignicons-webfont';
@@ -34,8 +37,8 @@ export interface PassRenderEnvironment {
   screenWidth: number;
   fontFamily?: string;
   iconFontFamily?: string;
-  /** Interface texts ("additional_information"); English when absent. */
-  translate?: (key: string) => string;
+  /** Interface texts ("additional_information", the banners); English when absent. */
+  translate?: (key: string, ...args: string[]) => string;
 }
 
 export interface DrawPassOptions {
@@ -58,7 +61,22 @@ export interface RenderPassOptions {
   includeBackFields?: boolean;
 }
 
-const ENGLISH: Record<string, string> = { additional_information: 'additional information' };
+const ENGLISH: Record<string, string> = {
+  additional_information: 'additional information',
+  pkpass_expired: 'This pass has expired',
+  pkpass_expires_at: 'Expires: %1$s',
+  pkpass_voided: 'This pass has been voided'
+};
+
+/** A voided pass's code: still there, but dimmed, as on screen. */
+const DIMMED_CODE_COLOR = `${CODE_COLOR}59`;
+
+/** The banners as the pass view shows them: red for a pass no longer good, grey for a date. */
+const BANNER_COLORS: Record<PassBanner['kind'], { background: string; text: string }> = {
+  expired: { background: '#eeeeee', text: '#ff5252' },
+  expires: { background: '#eeeeee', text: '#1f1f1f' },
+  voided: { background: '#ff5252', text: '#ffffff' }
+};
 
 /** Rounds halves upward. */
 const nearest = (x: number) => Math.floor(x + 0.5);
@@ -67,6 +85,7 @@ type Op =
   | { kind: 'image'; bitmap: PassBitmap; x: number; y: number; width: number; height: number; cover?: boolean; radius?: number }
   | { kind: 'text'; text: string; x: number; y: number; size: number; weight: string; color: string; align: CanvasTextAlign; family: string }
   | { kind: 'block'; block: TextBlock; x: number; y: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; radius: number; color: string }
   | { kind: 'barcode'; picture: PassBarcodePicture; x: number; y: number; width: number; height: number };
 
 interface RowOptions {
@@ -121,6 +140,11 @@ class PassDrawing {
 
   get padding(): number {
     return 20 * this.scale;
+  }
+
+  /** An interface text of the drawing, in English without a translator. */
+  translate(key: string, ...args: string[]): string {
+    return this.env.translate ? this.env.translate(key, ...args) : formatText(ENGLISH[key] ?? key, args);
   }
 
   /** The 2x image of a role, else the plain one. */
@@ -179,7 +203,9 @@ class PassDrawing {
         spans.push(this.span(`${label}\n`, o.labelSize * s, '500', this.label, 16 * s));
       }
       const value = this.pass.formatFieldValue(field, this.lang) ?? '';
-      spans.push(this.span(o.html ? htmlToText(value) : value, o.valueSize * s, o.valueWeight ?? '500', this.text));
+      const valueSpan = this.span(o.html ? htmlToText(value) : value, o.valueSize * s, o.valueWeight ?? '500', this.text);
+      // a value shrinks (to half its size at most) before a word of it is cut
+      spans.push({ ...valueSpan, size: sizeToKeepWords(this.measure, valueSpan, v, valueSpan.size / 2) });
       const x = o.direction === 'right' ? o.x - (i + 1) * v - i * k : o.x + i * (v + k);
       const block = this.block(spans, v, x, o.y, alignmentOf(field, o.alignFallback ?? 'left'));
       bottom = Math.max(bottom, o.y + block.height);
@@ -199,7 +225,7 @@ class PassDrawing {
       return await render({
         message: barcode.message,
         format: getBarcodeGeneratorFormat(barcode),
-        color: cssColor(this.pass.passData.foregroundColor) ?? '#000000',
+        color: this.pass.isVoided() ? DIMMED_CODE_COLOR : CODE_COLOR,
         size: 300
       });
     } catch {
@@ -220,6 +246,13 @@ class PassDrawing {
       ctx.clip();
     } else ctx.fillRect(0, 0, canvas.width, canvas.height);
     for (const op of this.ops) if (op.kind === 'image') drawImage(ctx, op);
+    for (const op of this.ops) {
+      if (op.kind !== 'rect') continue;
+      ctx.fillStyle = op.color;
+      ctx.beginPath();
+      ctx.roundRect(op.x, op.y, op.width, op.height, op.radius);
+      ctx.fill();
+    }
     for (const op of this.ops) {
       if (op.kind === 'text') {
         ctx.save();
@@ -383,10 +416,22 @@ async function drawFull(d: PassDrawing, options: DrawPassOptions, background: st
     }
   }
 
+  // whether the pass is still good, next to its code: a printed expired ticket must say so
+  for (const banner of passBanners(pass, d.lang)) {
+    const { key, args } = bannerText(banner);
+    const colors = BANNER_COLORS[banner.kind];
+    const size = 15 * s;
+    const height = size + 24 * s;
+    y += (banner.kind === 'voided' ? 8 : 16) * s;
+    d.ops.push({ kind: 'rect', x: p, y, width: C - 2 * p, height, radius: 8 * s, color: colors.background });
+    d.plainText(d.translate(key, ...args), C / 2, y + height / 2 + 0.35 * size, size, colors.text, 'center', 'bold');
+    y += height;
+  }
+
   // 11. back fields
   if (options.includeBackFields && f.back.length) {
     y += nearest(44 * s);
-    const title = (d.env.translate ?? ((key: string) => ENGLISH[key] ?? key))('additional_information');
+    const title = d.translate('additional_information');
     d.plainText(capitalize(title), p, y, 16 * s, d.label, 'left', 'bold');
     y += nearest(12 * s);
     for (const field of f.back) {

@@ -58,13 +58,19 @@ interface Piece {
   breakAfter: boolean;
 }
 
+/**
+ * What a line may break after: a word with its following space, or the part of a hyphenated
+ * word up to its hyphen ("Санкт-" of "Санкт-Петербург").
+ */
+const WORD_PIECES = /[^\s-]+-+(?=[^\s-])|\S+\s*|\s+/g;
+
 /** Words with their following space, and hard breaks, in span order. */
 function piecesOf(spans: TextSpan[]): Piece[] {
   const pieces: Piece[] = [];
   for (const span of spans) {
     const lines = span.text.split('\n');
     lines.forEach((line, i) => {
-      const words = line.match(/\S+\s*|\s+/g) ?? [];
+      const words = line.match(WORD_PIECES) ?? [];
       for (const word of words) pieces.push({ text: word, span, breakAfter: false });
       if (i < lines.length - 1) pieces.push({ text: '', span, breakAfter: true });
     });
@@ -73,8 +79,21 @@ function piecesOf(spans: TextSpan[]): Piece[] {
 }
 
 /**
- * Wraps styled spans to `width` (at spaces; a word wider than the line is cut between
- * characters) and aligns each line. Line spacing 1, font padding included.
+ * The size at which the widest word of the span fits `width`: its own size when it fits, else
+ * smaller, but not below `minSize` (where layout then cuts the word between characters).
+ */
+export function sizeToKeepWords(ctx: TextContext, span: TextSpan, width: number, minSize: number): number {
+  ctx.font = fontOf(span);
+  let widest = 0;
+  for (const word of span.text.match(WORD_PIECES) ?? []) widest = Math.max(widest, ctx.measureText(word.trimEnd()).width);
+  if (widest <= width) return span.size;
+  // text widths follow the font size; a hair less keeps rounding from tipping it over
+  return Math.max(minSize, ((span.size * width) / widest) * 0.99);
+}
+
+/**
+ * Wraps styled spans to `width` (at spaces and after hyphens; a word wider than the line is cut
+ * between characters) and aligns each line. Line spacing 1, font padding included.
  */
 export function layoutText(ctx: TextContext, spans: TextSpan[], width: number, align: TextAlignment = 'left'): TextBlock {
   const measure = (text: string, span: TextSpan) => {

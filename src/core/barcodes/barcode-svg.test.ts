@@ -21,10 +21,11 @@ describe('symbol drawing', () => {
     ]);
   });
 
-  test('the SVG keeps the quiet zone and the aspect of the symbol', () => {
+  test('the SVG keeps the quiet zone, white under the whole symbol, and the aspect of the symbol', () => {
     const svg = symbolToSVG(symbol(['#.#', '.#.']), { x: 2, y: 1 }, '#000000', 140);
     expect(svg).toContain('viewBox="0 0 7 4"');
     expect(svg).toContain('width="140" height="80"');
+    expect(svg).toContain('<rect width="7" height="4" rx="1" fill="#ffffff"/>');
     expect(svg).toContain('d="M2 1h1v1h-1zM4 1h1v1h-1zM3 2h1v1h-1z"');
   });
 

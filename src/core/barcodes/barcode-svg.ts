@@ -73,8 +73,8 @@ export function escapeXml(text: string): string {
 const round = (n: number) => Math.round(n * 100) / 100;
 
 /**
- * The symbol as SVG text, `width` wide with the height it needs, dark modules in `color` on a
- * transparent ground (the view behind a code sets the white).
+ * The symbol as SVG text, `width` wide with the height it needs: dark modules in `color` on a
+ * white field that holds the quiet zone, so that a code scans on any background behind it.
  */
 export function symbolToSVG(symbol: BarcodeSymbolData, quietZone: QuietZone, color: string, width: number): string {
   const viewWidth = symbol.width + 2 * quietZone.x;
@@ -86,7 +86,7 @@ export function symbolToSVG(symbol: BarcodeSymbolData, quietZone: QuietZone, col
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${round(width)}" height="${height}" ` +
     `viewBox="0 0 ${viewWidth} ${viewHeight}" shape-rendering="crispEdges">` +
-    `<path fill="${escapeXml(color)}" d="${d}"/></svg>`
+    `<rect width="${viewWidth}" height="${viewHeight}" rx="1" fill="#ffffff"/><path fill="${escapeXml(color)}" d="${d}"/></svg>`
   );
 }
 

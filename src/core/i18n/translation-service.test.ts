@@ -216,6 +216,26 @@ describe('names and recognition languages', () => {
     expect(service.getLocaleDisplayName(tag)).toBe(expected);
   });
 
+  test('where the browser has no name for a language (it gives the code back), its own name shows', async () => {
+    const { service } = setup({ language: 'en' });
+    await service.start();
+    // Chromium's data lacks Kabyle, for one
+    const spy = vi.spyOn(Intl, 'DisplayNames').mockImplementation(
+      class {
+        of(tag: string) {
+          return tag;
+        }
+      } as unknown as typeof Intl.DisplayNames
+    );
+    try {
+      expect(service.getLocaleDisplayName('kab')).toBe('Taqbaylit');
+      expect(service.getLocaleDisplayName('pt-BR')).toBe('Português (Brasil)');
+      expect(service.getLocaleDisplayName('xx')).toBe('Xx');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   test('defaultOcrLanguages follows the interface language', async () => {
     const { service, settings } = setup({ language: 'fr' });
     await service.start();

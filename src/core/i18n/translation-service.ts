@@ -4,7 +4,7 @@ import type { Settings } from '../settings/settings.ts';
 import { clearLocaleCache, getLocale, resolveLanguage, systemLanguageTag } from './app-locale.ts';
 import { CHOICE_ROW_HEIGHT, pickedRowId, type ChoiceRow, type ChooserDialogs } from './choice-dialog.ts';
 import { findDateLocale, formatDateWith, setDateLocale, type DateInput } from './date-format.ts';
-import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, toLanguageTag, type SupportedLanguage } from './languages.ts';
+import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, isRightToLeft, languageOwnName, toLanguageTag, type SupportedLanguage } from './languages.ts';
 import { ocrLanguagesFor } from './ocr-languages.ts';
 import { capitalize, translateText, type TranslationTable } from './text-format.ts';
 
@@ -194,15 +194,20 @@ export class TranslationService {
     return formatDateWith(date, format, this.clock24, (text) => capitalize(text, this.#localeTag()));
   }
 
-  /** The display name of a language tag in the interface language, first letter in upper case. */
+  /**
+   * The display name of a language tag in the interface language, first letter in upper case;
+   * where the browser knows no name (it gives the code back), the language's own name.
+   */
   getLocaleDisplayName(tag: string = toLanguageTag(this.currentLanguage ?? FALLBACK_LANGUAGE)): string {
     const locale = getLocale().baseName;
+    let name: string | undefined;
     try {
-      const name = new Intl.DisplayNames([locale], { type: 'language', languageDisplay: 'standard' }).of(toLanguageTag(tag));
-      return name ? capitalize(name, locale) : tag;
+      name = new Intl.DisplayNames([locale], { type: 'language', languageDisplay: 'standard' }).of(toLanguageTag(tag));
     } catch {
-      return tag;
+      name = undefined;
     }
+    if (!name || name.toLowerCase() === toLanguageTag(tag).toLowerCase()) name = languageOwnName(tag) ?? tag;
+    return capitalize(name, locale);
   }
 
   /** The text-recognition languages proposed for the interface language ("+"-joined codes). */

@@ -83,6 +83,11 @@ export const DEFAULT_MAGNIFIER_SENSITIVITY = 0.8;
 export const DEFAULT_NB_COLUMNS = 1;
 /** What the cards list passes for "nb_columns" when its view style is "columns". */
 export const DEFAULT_NB_COLUMNS_CARDS = 2;
+
+/** The portrait columns of the cards list while "nb_columns" is not set: two in the "columns" style (also a style it does not know), one in the others. */
+export function defaultNbColumns(viewStyle: unknown): number {
+  return viewStyle === 'cardholder' || viewStyle === 'full' || viewStyle === 'list' ? DEFAULT_NB_COLUMNS : DEFAULT_NB_COLUMNS_CARDS;
+}
 export const DEFAULT_NB_COLUMNS_LANDSCAPE = 2;
 export const DEFAULT_SORT_ORDER = 'createdDate ASC';
 export const DEFAULT_VIEW_STYLE = 'columns';

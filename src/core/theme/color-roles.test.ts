@@ -73,9 +73,10 @@ describe('generateColorRoles', () => {
     const dark = generateColorRoles('dark');
     expect(black.colorBackground).toBe('#000000');
     expect(black.colorSurfaceContainer).toBe('#000000');
-    // darkening black stays black
-    expect(black.colorSurfaceContainerHigh).toBe('#000000');
-    expect(black.colorSurfaceContainerHighest).toBe('#000000');
+    // raised surfaces (dialogs, toolbars) stand out from the black page
+    expect(black.colorSurfaceContainerHigh).toBe(lighten('#000000', 10));
+    expect(black.colorSurfaceContainerHighest).toBe(lighten('#000000', 20));
+    expect(black.colorSurfaceContainerHigh).not.toBe('#000000');
     expect(black.colorPrimary).toBe(dark.colorPrimary);
     expect(black.colorOnBackground).toBe(dark.colorOnBackground);
   });

@@ -186,7 +186,8 @@ const greyPalettes: Palettes = {
 /**
  * The colour roles of a theme. The black theme turns the background and the surface container
  * black; the container's high and highest variants are that container 10 and 20 points lighter
- * in the dark theme and darker otherwise.
+ * in the dark and black themes and darker otherwise (darker than black would leave dialogs and
+ * toolbars black on the black page, nowhere to be seen).
  */
 export function generateColorRoles(theme: RealTheme, style: LaunchStyle = 'default'): ColorRoles {
   const eink = style === 'eink';
@@ -201,7 +202,7 @@ export function generateColorRoles(theme: RealTheme, style: LaunchStyle = 'defau
     roles.colorBackground = '#000000';
     roles.colorSurfaceContainer = '#000000';
   }
-  const shift = theme === 'dark' && !eink ? lighten : darken;
+  const shift = theme !== 'light' && !eink ? lighten : darken;
   roles.colorSurfaceContainerHigh = shift(roles.colorSurfaceContainer, 10);
   roles.colorSurfaceContainerHighest = shift(roles.colorSurfaceContainer, 20);
   roles.colorOnSurfaceVariant2 = withAlpha(roles.colorOnSurfaceVariant, 170);

@@ -96,10 +96,28 @@ describe('PDF export menu', () => {
     expect(log).toEqual(['loading', 'hidden']);
   });
 
-  test.each(['share', 'print', 'export'] as const)('%s without any page ends quietly: nothing handed over, no snack', async (id) => {
+  test('a card made from a typed code has no page for a PDF: every row says so at once, none stays silent', async () => {
+    const typed = Document.fromJSON({ id: '9', name: 'Gym', pages: [{ id: '9_p', document_id: '9', qrcode: [{ text: 'X', format: 'QRCode' }] }] });
+    const typedRequest = { pages: typed.pages.map((page: Page) => ({ page, document: typed })), document: typed, documents: [typed] };
+    for (const id of ['open', 'share', 'print', 'export', 'preview'] as const) {
+      const { deps, log, requests } = fakes({ answer: { filename: 'x.pdf', jpegQuality: 80, password: null } });
+      await expect(runPDFMenuAction(id, typedRequest, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
+      expect([log, requests]).toEqual([[], []]);
+    }
+  });
+
+  test.each(['share', 'print', 'export'] as const)('%s that writes nothing says so: nothing handed over, no snack', async (id) => {
     const { deps, log } = fakes({ written: false, answer: { filename: 'mine.pdf', jpegQuality: 55, password: null } });
-    await runPDFMenuAction(id, request, deps);
+    await expect(runPDFMenuAction(id, request, deps)).rejects.toEqual(new MessageError('no_pages_in_pdf'));
     expect(log.filter((line) => !line.startsWith('dialog'))).toEqual(['loading', 'hidden']);
+  });
+
+  test('bulk export names the cards that gave no file', async () => {
+    const docs = [card('1', 'A'), Document.fromJSON({ id: '2', name: 'Typed', pages: [{ id: '2_p', document_id: '2' }] })];
+    const { deps, log } = fakes({ answer: { filename: '', jpegQuality: 60, password: null } });
+    deps.generate = async (r) => (r.document?.name === 'A' ? '/tmp/A.pdf' : undefined);
+    await runPDFMenuAction('bulk_export', { pages: [], documents: docs }, deps);
+    expect(log.at(-1)).toBe('snack pdfs_saved_without Typed');
   });
 
   test('share falls back to a download where files cannot be shared', async () => {

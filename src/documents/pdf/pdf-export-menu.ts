@@ -107,8 +107,19 @@ const PDF_TYPE = 'application/pdf';
 /** The file's own name, for snack bars and downloads. */
 const lastSegment = (path: string) => path.split('/').filter(Boolean).pop() || path;
 
+/** A page a PDF draws: one with an image or a pass (a card made from a typed code has neither). */
+function hasPDFContent({ page }: PageItem): boolean {
+  return !!page.imagePath || !!page.pkpass;
+}
+
+/** Nothing would be written: said at once, before any question, rather than ending in silence. */
+function checkPages(pages: readonly PageItem[]): void {
+  if (!pages.some(hasPDFContent)) throw new MessageError('no_pages_in_pdf');
+}
+
 /** Runs one row's action. Failures are left to the menu, which shows them. */
 export async function runPDFMenuAction(id: PDFMenuId, request: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  if (id !== 'settings' && id !== 'bulk_export') checkPages(request.pages);
   switch (id) {
     case 'settings':
       return deps.showSettings();
@@ -147,7 +158,8 @@ async function handOver(id: 'open' | 'share' | 'print', { pages, document }: PDF
       return printPDF(request, title, deps);
     case 'share': {
       const written = await writeForHandover(request, deps);
-      if (written && !(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
+      if (!written) throw new MessageError('no_pages_in_pdf');
+      if (!(await deps.handover.share(written.blob, written.name))) deps.handover.download(written.blob, written.name);
       return;
     }
   }
@@ -221,10 +233,11 @@ export async function openPDF(request: GeneratePDFRequest, title: string, deps: 
   await deps.showSheets(sheets, title);
 }
 
-/** Prints the PDF's sheets as images, which needs no PDF viewer; nothing without a page to draw. */
+/** Prints the PDF's sheets as images, which needs no PDF viewer; no page to draw is an error. */
 export async function printPDF(request: GeneratePDFRequest, title: string, deps: PDFHandoverDeps): Promise<void> {
   const sheets = await renderedSheets(request, deps);
-  if (sheets) await deps.handover.print(sheets, title);
+  if (!sheets) throw new MessageError('no_pages_in_pdf');
+  await deps.handover.print(sheets, title);
 }
 
 /** The dialog's start: the stored quality and password, the export folder. */
@@ -254,29 +267,30 @@ async function exportOne({ pages, document }: PDFMenuRequest, deps: PDFMenuDeps)
 
 export type PDFExportDeps = PDFHandoverDeps & Pick<PDFMenuDeps, 'showSnack' | 'exportFolder'>;
 
-/** Writes the PDF under its file name into `folder` (a download without one), then offers to open it; nothing without a page to draw. */
+/** Writes the PDF under its file name into `folder` (a download without one), then offers to open it; no page to draw is an error. */
 export async function exportPDF(request: GeneratePDFRequest & { filename: string }, folder: string | undefined, deps: PDFExportDeps): Promise<void> {
   const written = await writeForHandover(request, deps, folder ? (file) => deliver(file, folder, deps) : undefined);
-  if (!written) return;
+  if (!written) throw new MessageError('no_pages_in_pdf');
   if (!folder) deps.handover.download(written.blob, written.name);
   if (await deps.showSnack(deps.translate('pdf_saved', written.name), deps.translate('open')))
     await openPDF(request, request.document?.name || 'PDF', deps, written);
 }
 
 async function exportEach({ documents }: PDFMenuRequest, deps: PDFMenuDeps): Promise<void> {
+  const pagesOf = (document: Document) => document.pages.map((page) => ({ page, document }));
+  checkPages(documents.flatMap(pagesOf));
   const chosen = await deps.askExportSettings(await dialogDefaults(deps, undefined));
   if (!chosen) return;
+  const skipped: string[] = [];
   await withLoading(deps, async () => {
     // one after the other, each handed over before the next is written; a failure stops here
     for (const [i, document] of documents.entries()) {
-      const path = await deps.generate({
-        pages: document.pages.map((page) => ({ page, document })),
-        document,
-        options: { jpegQuality: chosen.jpegQuality, password: chosen.password }
-      });
+      const path = await deps.generate({ pages: pagesOf(document), document, options: { jpegQuality: chosen.jpegQuality, password: chosen.password } });
       deps.updateProgress(Math.round(((i + 1) / documents.length) * 100));
       if (path) await deliver(await readWritten(path, deps), chosen.folder, deps);
+      else skipped.push(document.name || document.id);
     }
   });
-  void deps.showSnack(deps.translate('pdfs_saved'));
+  // the cards that gave no file are named, so that none goes missing unnoticed
+  void deps.showSnack(skipped.length ? deps.translate('pdfs_saved_without', skipped.join(', ')) : deps.translate('pdfs_saved'));
 }

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FolderPermissionError, UnsafePathError } from '../../platform/errors.ts';
+import { createRequest } from '../../core/network/request.ts';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { createNodeFolders } from '../../platform/folders/node.ts';
 import type { FolderPort } from '../../platform/folders/port.ts';
@@ -10,7 +11,10 @@ import type { SyncServiceRecord } from '../sync-record.ts';
 import { fileProviderCases, type FileProviderSubject } from './contract.ts';
 import { folderProvider } from './folder.ts';
 import { MemoryRemote } from './memory.ts';
+import { startApacheWebDAV, startInProcessWebDAV, startRcloneWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
 import type { FileSyncProvider, ProviderContext } from './provider.ts';
+import { createWebDAVProvider } from './webdav.ts';
+import { webdavAuthorization } from './webdav-auth.ts';
 
 const base = mkdtempSync(join(tmpdir(), 'tamsel-folder-provider-'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -25,7 +29,37 @@ function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
   };
 }
 
+const servers = new Map<string, WebDAVTestServer>();
+beforeAll(async () => {
+  const started = await Promise.all([startInProcessWebDAV(), startApacheWebDAV(), startRcloneWebDAV()]);
+  ['webdav-server', 'Apache mod_dav', 'rclone serve webdav'].forEach((name, i) => servers.set(name, started[i]!));
+});
+afterAll(() => Promise.all([...servers.values()].map((server) => server.stop())));
+
+/** A WebDAV service whose root is a new remote folder (with a space, two levels down) on that server. */
+function webdavSubject(name: string): FileProviderSubject {
+  const server = servers.get(name)!;
+  const fs = createTempNodeFileSystem('tamsel-webdav-provider-');
+  const record = {
+    type: 'webdav_data',
+    id: 1,
+    remoteURL: server.url,
+    remoteFolder: `Tamsel sync/case ${n++}`,
+    headers: { Authorization: webdavAuthorization({ username: server.username, password: server.password })! }
+  } as SyncServiceRecord;
+  const context: ProviderContext = {
+    record: () => record,
+    updateRecord: async () => undefined,
+    fs,
+    request: createRequest({ network: { connected: true }, fileSystem: fs })
+  };
+  return { provider: createWebDAVProvider(context), fs };
+}
+
 const subjects: Record<string, () => FileProviderSubject> = {
+  'webdav-server': () => webdavSubject('webdav-server'),
+  'Apache mod_dav': () => webdavSubject('Apache mod_dav'),
+  'rclone serve webdav': () => webdavSubject('rclone serve webdav'),
   memory: () => {
     const fs = createTempNodeFileSystem('tamsel-memory-provider-');
     return { provider: new MemoryRemote().provider({ fs }, 'webdav', 'Root'), fs };

@@ -72,6 +72,44 @@ export const fileProviderCases: ContractCase<FileProviderSubject>[] = [
     }
   },
   {
+    name: 'exists tells files and folders from what is not there; a folder made twice is one folder',
+    async run({ provider }) {
+      await provider.ensureFolder('a/b/c');
+      await provider.ensureFolder('a/b/c');
+      await provider.writeText('a/b/c/d.txt', 'd');
+      ok(await provider.exists('a'), 'the top folder');
+      ok(await provider.exists('a/b/c'), 'the deepest folder');
+      ok(await provider.exists('a/b/c/d.txt'), 'the file');
+      ok(!(await provider.exists('a/b/x.txt')), 'a missing file');
+      ok(!(await provider.exists('a/x/y')), 'below a missing folder');
+      equal(
+        (await provider.list('a/b')).map((e) => [e.filename, e.type]),
+        [['a/b/c', 'directory']],
+        'one folder, listed once'
+      );
+    }
+  },
+  {
+    name: 'a path written with extra slashes is the same path; names with spaces, signs and accents come back as written',
+    async run({ provider }) {
+      await provider.writeText('/Mes cartes//Été 50% #1 +x.txt/', 'written');
+      equal(await provider.readText('Mes cartes/Été 50% #1 +x.txt'), 'written', 'read by the plain path');
+      ok(await provider.exists('Mes cartes/Été 50% #1 +x.txt'), 'there by the plain path');
+      equal(
+        (await provider.list('/Mes cartes/')).map((e) => [e.filename, e.basename]),
+        [['Mes cartes/Été 50% #1 +x.txt', 'Été 50% #1 +x.txt']],
+        'listed by its name'
+      );
+      equal(
+        (await provider.list('')).map((e) => e.basename),
+        ['Mes cartes'],
+        'the folder by its name'
+      );
+      await provider.delete('Mes cartes/Été 50% #1 +x.txt');
+      equal(await provider.list('Mes cartes'), [], 'deleted by its name');
+    }
+  },
+  {
     name: 'a missing file is not found',
     async run({ provider, fs }) {
       let error: unknown;

@@ -63,8 +63,25 @@ export async function alert(options: AlertOptions | string): Promise<void> {
   await openDialog(view, typeof options === 'string' ? true : options.cancelable).result;
 }
 
-/** A confirmation: true for OK, false for cancel, nothing for the neutral button or a dismissal. */
-export async function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
+// the plain questions on screen, by their texts
+const openQuestions = new Map<string, Promise<boolean | undefined>>();
+
+/**
+ * A confirmation: true for OK, false for cancel, nothing for the neutral button or a dismissal.
+ * The same question asked again while it is on screen (a settings import that changes the colour
+ * theme asks to restart twice) is not stacked: both askers get its one answer.
+ */
+export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
+  if (options.view) return ask(options);
+  const key = JSON.stringify([options.title, options.message, options.htmlMessage, options.okButtonText, options.cancelButtonText, options.neutralButtonText]);
+  const open = openQuestions.get(key);
+  if (open) return open;
+  const answer = ask(options).finally(() => openQuestions.delete(key));
+  openQuestions.set(key, answer);
+  return answer;
+}
+
+async function ask(options: ConfirmOptions): Promise<boolean | undefined> {
   const result = await openDialog(dialogView('confirm', options), options.cancelable).result;
   return typeof result === 'boolean' ? result : undefined;
 }

@@ -1,6 +1,6 @@
 import type { Attachment } from 'svelte/attachments';
 
-/** The name's font range: the largest size that fits is taken, in steps of `step` down to `min`. */
+/** The text's font range: the largest size that fits is taken, in steps of `step` down to `min`. */
 export interface FitNameOptions {
   max: number;
   min: number;
@@ -18,8 +18,9 @@ export function fontSteps(max: number, min: number, step = 10): number[] {
 }
 
 /**
- * Sets the largest font size of the steps at which the text fits its box (sizes are multiplied
- * by the user's font scale through rem). A few layout reads per cell, not one per pixel.
+ * Sets the largest font size of the steps at which the text fits its box with its words whole
+ * (sizes are multiplied by the user's font scale through rem). A few layout reads per text, not
+ * one per pixel.
  */
 export function fitName(options: FitNameOptions): Attachment<HTMLElement> {
   return (node) => {

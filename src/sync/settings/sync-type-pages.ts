@@ -1,0 +1,25 @@
+import type { PageModule } from '../../toolkit/navigation/navigator.ts';
+import { buildWebDAVRecord, type WebDAVValues } from '../providers/webdav-auth.ts';
+import type { SyncServiceRecord } from '../sync-record.ts';
+import type { SyncServiceType } from '../sync-types.ts';
+
+/** The settings page of a type, and what the record it closes with becomes before it is stored. */
+export interface SyncTypePage {
+  load(): PageModule;
+  toRecord?(record: SyncServiceRecord): SyncServiceRecord;
+}
+
+const webdavPage: SyncTypePage = {
+  load: () => import('./WebDAVSettingsPage.svelte'),
+  toRecord: (record) => buildWebDAVRecord(record as SyncServiceRecord & WebDAVValues) as SyncServiceRecord
+};
+const folderPage: SyncTypePage = { load: () => import('./LocalFolderSettingsPage.svelte') };
+
+/** Each type's settings page; a type without one is not offered. The OAuth providers add theirs here. */
+export const SYNC_TYPE_PAGES: Partial<Record<SyncServiceType, SyncTypePage>> = {
+  webdav_data: webdavPage,
+  webdav_image: webdavPage,
+  webdav_pdf: webdavPage,
+  folder_image: folderPage,
+  folder_pdf: folderPage
+};
