@@ -90,6 +90,36 @@ async function documentFiles(service: DocumentsService, doc: Document): Promise<
   return Promise.all(own.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.content.arrayBuffer()) })));
 }
 
+/**
+ * Writes the backup archive into `sink`, straight from the data folder: each file is read
+ * once, photos and small files stored as they are; the documents are read a batch at a time
+ * and only a few documents' files are looked up ahead, so memory stays flat. A failure aborts
+ * the sink.
+ */
+async function writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
+  const { documentRepository } = service;
+  const writer = ports.zip.createWriter(sink);
+  try {
+    const ids = await documentRepository.findDocumentIds();
+    for (const batch of chunk(ids, DOCUMENTS_PER_READ)) {
+      const documents = await documentRepository.findDocuments({ ids: batch });
+      // the file lookups of the next documents overlap: each is a round trip to the storage
+      for await (const { doc, files } of mapAhead(documents, async (doc) => ({ doc, files: await documentFiles(service, doc) }), FILES_AHEAD)) {
+        for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.content, { store: stored(file.name, sizeOf(file.content)) });
+        const json = JSON.stringify(doc.toJSON());
+        await writer.add(`data/${doc.id}/data.json`, json, { store: stored('data.json', json.length) });
+      }
+    }
+    const folders = await service.folderRepository.search();
+    const json = JSON.stringify(folders.map((f) => f.toJSON()));
+    await writer.add('folders.json', json, { store: stored('folders.json', json.length) });
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error);
+    throw error;
+  }
+}
+
 /** The last segment of a stored path, when it can name a file in a page folder. */
 function fileNameOf(path: unknown): string | undefined {
   if (typeof path !== 'string' || path === '') return undefined;
@@ -160,38 +190,8 @@ export const BackupManager = {
    */
   async createBackup(service: DocumentsService, folderPath: string, ports: BackupPorts): Promise<string> {
     const archive = joinPath(folderPath, backupFileName());
-    await BackupManager.writeBackup(service, await service.fs.createWriteStream(archive), ports);
+    await writeBackup(service, await service.fs.createWriteStream(archive), ports);
     return archive;
-  },
-
-  /**
-   * Writes the backup archive into `sink`, straight from the data folder: each file is read
-   * once, photos and small files stored as they are; the documents are read a batch at a time
-   * and only a few documents' files are looked up ahead, so memory stays flat. A failure aborts
-   * the sink.
-   */
-  async writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
-    const { documentRepository } = service;
-    const writer = ports.zip.createWriter(sink);
-    try {
-      const ids = await documentRepository.findDocumentIds();
-      for (const batch of chunk(ids, DOCUMENTS_PER_READ)) {
-        const documents = await documentRepository.findDocuments({ ids: batch });
-        // the file lookups of the next documents overlap: each is a round trip to the storage
-        for await (const { doc, files } of mapAhead(documents, async (doc) => ({ doc, files: await documentFiles(service, doc) }), FILES_AHEAD)) {
-          for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.content, { store: stored(file.name, sizeOf(file.content)) });
-          const json = JSON.stringify(doc.toJSON());
-          await writer.add(`data/${doc.id}/data.json`, json, { store: stored('data.json', json.length) });
-        }
-      }
-      const folders = await service.folderRepository.search();
-      const json = JSON.stringify(folders.map((f) => f.toJSON()));
-      await writer.add('folders.json', json, { store: stored('folders.json', json.length) });
-      await writer.close();
-    } catch (error) {
-      await writer.abort(error);
-      throw error;
-    }
   },
 
   /**
