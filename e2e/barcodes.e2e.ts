@@ -30,12 +30,15 @@ afterAll(async () => {
   await session.context.close();
 });
 
-test('the worker loads the zxing wasm from our build, and nothing from elsewhere', async () => {
+test('the worker loads the zxing wasm from our build, the writer alone to draw, and nothing from elsewhere', async () => {
   expect(await call(session.page, 'workerHasNoDocument')).toBe(true);
+  const wasm = () => requests.filter((url) => new URL(url).pathname.endsWith('.wasm'));
+  await call(session.page, 'drawAll');
+  expect(wasm().length).toBeGreaterThan(0);
+  expect(wasm().every((url) => url.startsWith(`${origin}/__e2e/`) && url.includes('zxing_writer'))).toBe(true);
   await call(session.page, 'roundTrip', BarcodeFormat.QR_CODE, 'hello');
-  const wasm = requests.filter((url) => new URL(url).pathname.endsWith('.wasm'));
-  expect(wasm.length).toBeGreaterThan(0);
-  expect(wasm.every((url) => url.startsWith(`${origin}/__e2e/`) && url.includes('zxing_full'))).toBe(true);
+  expect(wasm().some((url) => url.includes('zxing_reader'))).toBe(true);
+  expect(wasm().every((url) => url.startsWith(`${origin}/__e2e/`) && /zxing_(writer|reader)/.test(url))).toBe(true);
   expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
   expect(session.errors).toEqual([]);
 });

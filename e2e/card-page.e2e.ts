@@ -240,6 +240,37 @@ describe('a photographed card', () => {
       }
     });
   }
+  test('from the keyboard: Space selects a page, the arrows go from page to page, Alt and an arrow move one', async () => {
+    const session = await openCardHarness('light');
+    const { page } = session;
+    try {
+      const id = await call(page, 'photoCard', 'Keys', [{ color: '#c62828' }, { color: '#f9a825' }, { color: '#1565c0' }]);
+      const before = (await call(page, 'stored', id))!.pages.map((p) => p.id);
+      await openCard(page, id);
+      const tiles = page.locator(`${cardPage} [data-testid="page-tile"]`);
+      await expect.poll(() => tiles.count()).toBe(3);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-page-id'));
+
+      await tiles.nth(0).focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => tiles.nth(0).getAttribute('aria-pressed')).toBe('true');
+      await page.keyboard.press('Space');
+      await expect.poll(() => tiles.nth(0).getAttribute('aria-pressed')).toBe('false');
+
+      await page.keyboard.press('ArrowRight');
+      expect(await focused()).toBe(before[1]);
+      await page.keyboard.press('Alt+ArrowRight');
+      await expect.poll(async () => (await call(page, 'stored', id))!.pages.map((p) => p.id)).toEqual([before[0], before[2], before[1]]);
+      // the moved page keeps the focus, so it can go on moving
+      await expect.poll(focused).toBe(before[1]);
+      await page.keyboard.press('Alt+ArrowLeft');
+      await page.keyboard.press('Alt+ArrowLeft');
+      await expect.poll(async () => (await call(page, 'stored', id))!.pages.map((p) => p.id)).toEqual([before[1], before[0], before[2]]);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.context.close();
+    }
+  });
 });
 
 describe('pass cards', () => {

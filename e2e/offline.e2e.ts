@@ -5,13 +5,13 @@ import { openApp, type AppSession } from './fixtures.ts';
 
 const dist = resolve(import.meta.dirname, '../dist');
 
-/** The built app as served: every file but the service worker itself, with its size. */
+/** The built app as served: every file but the service worker itself, the servers' compressed copies and the store pictures, with its size. */
 function builtFiles(folder = dist): { url: string; size: number }[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return builtFiles(path);
     const url = '/' + relative(dist, path).split('\\').join('/');
-    return url === '/sw.js' ? [] : [{ url, size: statSync(path).size }];
+    return url === '/sw.js' || /\.(br|gz)$/.test(url) || url.startsWith('/screenshots/') ? [] : [{ url, size: statSync(path).size }];
   });
 }
 

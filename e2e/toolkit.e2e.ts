@@ -250,9 +250,10 @@ describe('links', () => {
       )
     );
     const message = page.locator('.html-message');
-    await message.waitFor();
-    const html = await message.innerHTML();
-    expect(html).toMatch(/^Server said: <b>quota<\/b> <a>bad<\/a>\s*$/);
+    await message.getByText('quota').waitFor();
+    // the cleaner loads on first use; Svelte's comment anchors are no content
+    const html = (await message.innerHTML()).replace(/<!--[^]*?-->/g, '');
+    expect(html).toMatch(/^\s*Server said: <b>quota<\/b> <a>bad<\/a>\s*$/);
     await page.getByText('bad').click();
     expect(await page.evaluate(() => (globalThis as { pwned?: boolean }).pwned)).toBeUndefined();
     expect(await page.locator('.alert-title').textContent()).toBe('Error');

@@ -9,6 +9,8 @@ export const webManifest: Partial<ManifestOptions> = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
+  // a launch from the home screen, a shortcut or a share goes to the open window, not a second one
+  launch_handler: { client_mode: ['navigate-existing', 'auto'] },
   orientation: 'any',
   background_color: '#f6fbf2',
   theme_color: '#006e25',
@@ -16,6 +18,11 @@ export const webManifest: Partial<ManifestOptions> = {
     { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
     { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' }
+  ],
+  // made from the built app by tools/make-screenshots.js (npm run screenshots)
+  screenshots: [
+    { src: 'screenshots/narrow.png', sizes: '824x1830', type: 'image/png', form_factor: 'narrow', label: 'Your cards on a phone' },
+    { src: 'screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: 'Your cards on a wide screen' }
   ],
   share_target: {
     action: '/share-target',

@@ -17,7 +17,11 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [new RegExp(`^${SHARE_TARGET_PATH}`), /^\/__e2e\//] }));
 
-self.addEventListener('install', () => void self.skipWaiting());
+// A new version waits until the user takes it (the update snack), so an open page never runs
+// against files of another build. The first install has no page to disturb and takes over at once.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 // Files shared from other apps arrive as a POST. A web page can post the same form, so they are

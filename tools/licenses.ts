@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import license, { type Dependency } from 'rollup-plugin-license';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { FULL_ICON_FONT_FILE, ICON_FONT_FILE } from './icon-font.ts';
 import { LICENSES_FILE, type LicenseEntry, type LicensesFile } from '../src/settings/licenses/licenses-file.ts';
 
 /** A library that ships without a package of its own: its licence is an SPDX text or files that ship with it. */
@@ -187,7 +188,11 @@ function collecting(collection: Collection, role: Role): Plugin {
       const modules: Record<string, { renderedLength: number }> = {};
       for (const output of Object.values(bundle)) {
         if (output.type !== 'asset') continue;
-        for (const name of output.originalFileNames) if (name.includes('node_modules/')) modules[resolve(root, name)] = { renderedLength: 1 };
+        for (const name of output.originalFileNames) {
+          // the cut icon font is made at build time: it is the icon package's font
+          const path = resolve(root, name) === ICON_FONT_FILE ? FULL_ICON_FONT_FILE : resolve(root, name);
+          if (path.includes('node_modules/')) modules[path] = { renderedLength: 1 };
+        }
       }
       renderChunk('', { modules }, {});
       scan();

@@ -23,6 +23,24 @@ const TYPES = {
   '.gz': 'application/gzip'
 };
 
+/** The precompressed copy of `path` that the client accepts, brotli first. */
+function precompressed(path, acceptEncoding = '') {
+  const accepted = new Set(
+    String(acceptEncoding)
+      .split(',')
+      .map((part) => part.split(';'))
+      .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+      .map(([name]) => name.trim().toLowerCase())
+  );
+  for (const [name, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz']
+  ]) {
+    if (accepted.has(name) && existsSync(path + suffix)) return { name, path: path + suffix };
+  }
+  return undefined;
+}
+
 /** Starts the static server; resolves with the server once it listens. */
 export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', mounts = {} } = {}) {
   const server = createServer((req, res) => {
@@ -43,17 +61,35 @@ export function startServer({ root = 'dist', port = 4173, host = '127.0.0.1', mo
     }
     if (!existsSync(path) || statSync(path).isDirectory()) {
       const index = join(path, 'index.html');
+      // a missing file is a 404: the app page in its place would be run as the script or style
+      // an old page asked for; only an address without a file name is the app's own
+      if (!existsSync(index) && (extname(pathname) || pathname.startsWith('/assets/'))) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' }).end('not found');
+        return;
+      }
       path = existsSync(index) ? index : join(base, 'index.html');
     }
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     // only the hashed build output may be cached for good
     const hashed = path.startsWith(join(base, 'assets') + '/');
-    res.writeHead(200, {
+    const headers = {
       'content-type': type,
       'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff'
-    });
-    createReadStream(path).pipe(res);
+    };
+    // the build writes .br and .gz copies beside the files that compress well
+    const encoding = precompressed(path, req.headers['accept-encoding']);
+    if (encoding) {
+      headers['content-encoding'] = encoding.name;
+      headers.vary = 'Accept-Encoding';
+      path = encoding.path;
+    } else if (existsSync(path + '.gz')) {
+      headers.vary = 'Accept-Encoding';
+    }
+    headers['content-length'] = statSync(path).size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(path).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

@@ -19,7 +19,7 @@ export { showOptionListAlert } from '../toolkit/components/option-list/option-li
 export { showFilterSliderPopover, showSliderPopover, showSlidersPopover } from '../toolkit/components/sliders/slider-popovers.ts';
 export { pickItemColor } from '../toolkit/components/color-palette/pick-item-color.ts';
 export { pickColor } from '../toolkit/color-picker/pick-color.ts';
-export { promptMoveToFolder } from '../cards/move-folder/prompt-move-to-folder.ts';
+export { promptMoveToFolder } from './stand-ins.ts';
 export {
   hideLoading,
   hideSnackProgress,

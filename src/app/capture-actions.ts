@@ -1,66 +1,29 @@
 import { filePicker } from '#platform/file-picker';
-import { fileSystem } from '#platform/fs';
-import { zip } from '#platform/zip';
-import { documentsService } from './documents-service.ts';
 import type { Document } from '../core/models/document.ts';
-import type { Folder } from '../core/models/folder.ts';
 import type { Quad } from '../core/models/page-types.ts';
-import { settings } from '../core/settings/settings.ts';
 import { appServices } from './wiring.ts';
-import { goToDocumentView, openDocumentAfterImport } from './navigation-actions.ts';
+import { hideLoading } from '../toolkit/feedback.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
-import { imagePlugin } from './image-plugin.ts';
 import type { CropItem } from '../capture/crop/crop-item.ts';
 import { IMPORT_ACCEPT } from '../capture/import/import-files.ts';
-import { importFromUris as runImport, type ImportDeps, type ImportFromUrisOptions } from '../capture/import/image-import.ts';
-import { importPKPassFiles as runPassImport, type ImportPKPassFilesOptions } from '../capture/import/pass-import.ts';
-import {
-  addFromCamera as runAddFromCamera,
-  captureWithSystemCamera as runSystemCamera,
-  type AddFromCameraDeps,
-  type AddFromCameraOptions
-} from '../capture/pipeline/add-from-camera.ts';
-import type { CaptureOperations } from '../capture/pipeline/capture-operations.ts';
-import { toolkitCaptureUi } from '../capture/pipeline/capture-dialogs.ts';
-import type { CaptureUi } from '../capture/pipeline/capture-ui.ts';
-import { processCameraImage as runCapture, type OCRCapture, type ProcessCameraImageOptions } from '../capture/pipeline/process-camera-image.ts';
+import type { ImportFromUrisOptions } from '../capture/import/image-import.ts';
+import type { ImportPKPassFilesOptions } from '../capture/import/pass-import.ts';
+import type { AddFromCameraOptions } from '../capture/pipeline/add-from-camera.ts';
+import type { OCRCapture, ProcessCameraImageOptions } from '../capture/pipeline/process-camera-image.ts';
 
 /*
- * The capture and import actions of the app, built over the app's ports, services and toolkit.
- * The lists, the card page, the app actions and the intent handler call these.
+ * The capture and import actions of the app. The lists, the card page, the app actions and the
+ * intent handler call these; the flows behind them (`capture-flows.ts`, with the import, pass and
+ * camera code) load on first use, not with the first page.
  */
 
-// the one image worker's operations, shared with the documents and barcode services
-const captureOperations: CaptureOperations = imagePlugin;
-
-const ui: CaptureUi = {
-  ...toolkitCaptureUi,
-  openDocumentAfterImport: (document, previousPageCount, canGoToView) => openDocumentAfterImport(document, previousPageCount, canGoToView),
-  goToDocumentView: (document) => goToDocumentView(document)
-};
+const flows = () => import('./capture-flows.ts');
 
 /** Lets the return from a picker or the camera app pass the app lock once. */
-function beforeLeavingApp(): void {
+export function beforeLeavingApp(): void {
   const security = appServices.securityService as { ignoreNextValidation?: () => void };
   security.ignoreNextValidation?.();
 }
-
-/** The camera page as a full-screen modal; resolves with the document that received the pages. */
-function showCameraPage(props: { document?: Document; folder?: Folder }): Promise<Document | undefined> {
-  return showModal<Document>({ page: import('../capture/camera/CameraPage.svelte'), props, fullscreen: true, animated: true });
-}
-
-const deps: ImportDeps & AddFromCameraDeps = {
-  fs: fileSystem,
-  zip,
-  settings,
-  documentsService,
-  operations: captureOperations,
-  ui,
-  filePicker,
-  beforeLeavingApp,
-  showCameraPage
-};
 
 export interface ImportFromFilesOptions {
   document?: Document;
@@ -80,33 +43,35 @@ export function importFromFiles(options: ImportFromFilesOptions = {}): Promise<D
   beforeLeavingApp();
   const picked = filePicker.pick({ accept: forceGalleryPick ? ['image/*'] : IMPORT_ACCEPT, multiple: true }).catch(() => [] as File[]);
   return picked
-    .then((files) => (files.length ? runImport(deps, { uris: files, ...(document && { document }), ...(folder && { folder }), canGoToView }) : undefined))
-    .finally(() => ui.hideLoading());
+    .then(async (files) =>
+      files.length ? (await flows()).importFromUris({ uris: files, ...(document && { document }), ...(folder && { folder }), canGoToView }) : undefined
+    )
+    .finally(() => void hideLoading());
 }
 
 /** Imports files handed over by another app or a picker: paths of the app's file system or files. */
-export function importFromUris(options: ImportFromUrisOptions): Promise<Document | undefined> {
-  return runImport(deps, options);
+export async function importFromUris(options: ImportFromUrisOptions): Promise<Document | undefined> {
+  return (await flows()).importFromUris(options);
 }
 
 /** Imports pass files as one new card with a page per pass; failures are shown, not thrown. */
-export function importPKPassFiles(options: ImportPKPassFilesOptions): Promise<Document | undefined> {
-  return runPassImport(deps, options);
+export async function importPKPassFiles(options: ImportPKPassFilesOptions): Promise<Document | undefined> {
+  return (await flows()).importPKPassFiles(options);
 }
 
-/** "Add from camera": the camera opens in the call, so call it from the tap. Failures are thrown. */
-export function addFromCamera(options: AddFromCameraOptions = {}): Promise<void> {
-  return runAddFromCamera(deps, options);
+/** "Add from camera": call it from the tap. Failures are thrown. */
+export async function addFromCamera(options: AddFromCameraOptions = {}): Promise<void> {
+  return (await flows()).addFromCamera(options);
 }
 
 /** One photo of the system camera app, in the temporary folder; call it from the tap. */
-export function captureWithSystemCamera(): Promise<string> {
-  return runSystemCamera(deps);
+export async function captureWithSystemCamera(): Promise<string> {
+  return (await flows()).captureWithSystemCamera();
 }
 
 /** Turns one captured image into pages appended to `pagesToAdd` (see the pipeline). */
-export function processCameraImage(options: ProcessCameraImageOptions): Promise<boolean | OCRCapture> {
-  return runCapture(deps, options);
+export async function processCameraImage(options: ProcessCameraImageOptions): Promise<boolean | OCRCapture> {
+  return (await flows()).processCameraImage(options);
 }
 
 /** The crop page of an existing page: resolves with the new outline, or nothing when it did not change. */

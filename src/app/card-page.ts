@@ -1,4 +1,5 @@
 import { get } from 'svelte/store';
+import { loadCameraPage } from './stand-ins.ts';
 import { filePicker } from '#platform/file-picker';
 import { fileSystem } from '#platform/fs';
 import { documentsService } from './documents-service.ts';
@@ -50,8 +51,7 @@ export function appCardPageActionDeps(scrollCodesToLast: () => void): CardPageAc
     showSnack: (key) => void showSnack({ message: translateCapitalized(key) }),
     confirm: (options) => confirm(options),
     createQRCode,
-    scanCodesWithCamera: () =>
-      showModal<PageQRCode[]>({ page: import('../capture/camera/CameraPage.svelte'), props: { QRCodeOnly: true }, fullscreen: true, animated: true }),
+    scanCodesWithCamera: () => showModal<PageQRCode[]>({ page: loadCameraPage(), props: { QRCodeOnly: true }, fullscreen: true, animated: true }),
     codesFromImages: () => codesFromImages({ filePicker, fs: fileSystem, detect: (path) => barcodeService.detectCodesInImage(path) }),
     addFromCamera: (options) => addFromCamera(options),
     importFromFiles: (options) => importFromFiles(options),

@@ -4,14 +4,13 @@ import { documentsApp } from '../documents/documents-app.ts';
 import { navigate } from '../toolkit/navigation/navigation.ts';
 import { handleIntent } from './app-actions.ts';
 import { barcodeService } from './barcode-service.ts';
-import { appCameraPageServices } from './camera-page.ts';
 import { addFromCamera, importFromFiles } from './capture-actions.ts';
 import { appCardPageActionDeps, appCardPageServices } from './card-page.ts';
 import { createAppDocumentsList } from './documents-list.ts';
 import { openDocumentAfterImport, showSettings } from './navigation-actions.ts';
 import { ocrService } from './ocr-service.ts';
 import { appPDFEditServices, pdfEditHandOffs } from './pdf-edit.ts';
-import { cardsListPage, checkOrDownloadOCRLanguages, pdfEditPage } from './stand-ins.ts';
+import { cameraPageServices, cardsListPage, checkOrDownloadOCRLanguages, pdfEditPage } from './stand-ins.ts';
 
 /**
  * Hands the features the app's services and the other features' screens they open. The settings
@@ -32,7 +31,7 @@ export function connectFeatures(): void {
     showFullscreen: (props) => navigate({ page: import('../documents/fullscreen/FullscreenImagePage.svelte'), props })
   });
   captureApp.connect({
-    cameraPageServices: appCameraPageServices,
+    cameraPageServices,
     showSettings: () => showSettings(),
     showCardsList: () => navigate(cardsListPage({}))
   });

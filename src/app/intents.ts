@@ -11,7 +11,7 @@ import { showSnack, showToast } from '../toolkit/feedback.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { goToDocumentView } from './navigation-actions.ts';
 import { requestCameraPermission } from './permissions.ts';
-import { ocrImage } from './stand-ins.ts';
+import { loadCameraPage, ocrImage } from './stand-ins.ts';
 import { showModal } from '../toolkit/navigation/navigation.ts';
 import { showBottomSheet } from '../toolkit/overlays/dialogs.ts';
 import { imagePlugin } from './image-plugin.ts';
@@ -36,8 +36,7 @@ const recognizeToClipboard = () =>
     settings,
     requestCameraPermission,
     captureWithSystemCamera,
-    showTextCamera: () =>
-      showModal<OCRCapture>({ page: import('../capture/camera/CameraPage.svelte'), props: { onlyForOCR: true }, fullscreen: true, animated: true }),
+    showTextCamera: () => showModal<OCRCapture>({ page: loadCameraPage(), props: { onlyForOCR: true }, fullscreen: true, animated: true }),
     cropDocuments: (path, quads, options) => imagePlugin.cropDocuments(path, quads, options),
     temporaryFolder: fileSystem.temporaryFolder,
     ocrImage,

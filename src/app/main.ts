@@ -9,11 +9,12 @@ import { createPlainErrorNotice } from '../core/start/plain-error-notice.ts';
 import { reportError, setErrorDisplay } from '../core/start/report-error.ts';
 import { createPrivacyCover, ScreenshotGuard } from '../core/start/screenshot-guard.ts';
 import { addressWithoutIntent, intentFromUrl } from '../core/start/start-intent.ts';
+import { reloadOnStaleChunks } from '../core/start/stale-chunks.ts';
 import { Startup } from '../core/start/startup.ts';
 import { appServices, loadFirstPage, startupHooks } from './wiring.ts';
-import { registerServiceWorker } from '../platform/service-worker/web.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { watchSharedFiles } from './intents.ts';
+import { startUpdates } from './updates.ts';
 
 const target = document.getElementById('app');
 if (!target) throw new Error('missing #app');
@@ -29,10 +30,12 @@ if (intent) {
 
 new ScreenshotGuard(settings, document, window, createPrivacyCover(document)).attach();
 connectBrowserLifecycle(application, document, window);
+reloadOnStaleChunks(window, sessionStorage, () => location.reload());
 // lets waiting code and tests see the state without reaching into the app
 application.on(APP_SERVICES_STARTED, () => {
   document.documentElement.dataset.servicesStarted = 'true';
 });
+startUpdates();
 
 let root: ReturnType<typeof mount> | undefined;
 const startup = new Startup<Component>({
@@ -54,5 +57,4 @@ const startup = new Startup<Component>({
   reportError
 });
 void startup.boot();
-registerServiceWorker();
 watchSharedFiles();

@@ -4,6 +4,7 @@ import { Page } from '../core/models/page.ts';
 import { downloadFile } from '../core/utils/download-file.ts';
 import { shareFiles } from '../documents/export/file-handover.ts';
 import { closeModal, showModal } from '../toolkit/navigation/navigation.ts';
+import { loadCameraPage } from './stand-ins.ts';
 import { confirm } from '../toolkit/overlays/dialogs.ts';
 import type { PageToAdd } from '../capture/pipeline/page-to-add.ts';
 import { scanRequestFromExtras, type ScanMessage, type ScannerServices } from '../capture/scanner/scan-to-pdf.ts';
@@ -58,6 +59,8 @@ export function appScannerServices(): ScannerServices {
 
 /** Scan-to-PDF as a full-screen modal, for a "?action=scan_pdf" link or shortcut. */
 export async function scanToPDF(extras: Readonly<Record<string, string>>): Promise<void> {
+  // the scanner's page holds the camera page
+  await loadCameraPage();
   await showModal({
     page: import('../capture/scanner/ScannerActivityPage.svelte'),
     props: { request: scanRequestFromExtras(extras), services: appScannerServices() },

@@ -1,7 +1,6 @@
 import { get } from 'svelte/store';
 import { imageCodec } from '#platform/image-codec';
 import { shortcutsPort } from '#platform/shortcuts';
-import { renderAppPageImage } from './render-page.ts';
 import { recycleImages } from '../capture/images/bitmap.ts';
 import { renderableDocument, renderablePage } from '../documents/export/render-page-image.ts';
 import { documentsService } from './documents-service.ts';
@@ -19,6 +18,8 @@ export const shortcutsService = new ShortcutsService({
   port: shortcutsPort,
   getDocument: (id) => documentsService.documentRepository.get(id),
   async renderIcon(page, document, loadSize) {
+    // the pass renderer loads with the first icon, not with the first page
+    const { renderAppPageImage } = await import('./render-page.ts');
     const image = await renderAppPageImage({
       page: renderablePage(page),
       document: renderableDocument(document),

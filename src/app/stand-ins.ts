@@ -5,6 +5,7 @@ import type { PageComponent } from '../toolkit/navigation/frame.svelte.ts';
 import type { ShowPDFPopoverMenuOptions } from './pdf-export.ts';
 import type { Document } from '../core/models/document.ts';
 import type { OCRData } from '../core/models/page-types.ts';
+import type { CameraPageServices } from '../capture/camera/camera-page-state.svelte.ts';
 
 /*
  * What the app actions reach in subsystems that have not landed yet. Each is one function that
@@ -28,6 +29,24 @@ export interface PageTarget {
   props: Record<string, unknown>;
 }
 
+let cameraServices: (() => CameraPageServices) | undefined;
+
+/**
+ * The camera page's module with its services' (the camera port, the capture dialogs), both
+ * loaded on first use: every way to the camera page opens it through this.
+ */
+export async function loadCameraPage(): Promise<{ default: PageComponent }> {
+  const [services, page] = await Promise.all([import('./camera-page.ts'), import('../capture/camera/CameraPage.svelte')]);
+  cameraServices = services.appCameraPageServices;
+  return page;
+}
+
+/** The camera page's services, once `loadCameraPage` has loaded them. */
+export function cameraPageServices(): CameraPageServices {
+  if (!cameraServices) throw new Error('the camera page opens through loadCameraPage');
+  return cameraServices();
+}
+
 export const cardViewPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../cards/card-page/CardViewPage.svelte'), props });
 export const cardsListPage = (props: Record<string, unknown>): PageTarget => ({ page: import('../cards/cards-list/CardsListPage.svelte'), props });
 /** The settings page, its services connected as it loads. */
@@ -43,6 +62,8 @@ export const pdfEditPage = (props: Record<string, unknown>): PageTarget => ({ pa
 /** Batch transforms of pages, loaded when first used (their sheets reach the image worker). */
 export const batchTransformPages = async (...args: Parameters<typeof import('../capture/processing/app-processing.ts').batchTransformPages>) =>
   (await import('../capture/processing/app-processing.ts')).batchTransformPages(...args);
+/** The folder chooser; loaded when first opened (it brings the folder search). */
+export const promptMoveToFolder = async (): Promise<string | null> => (await import('../cards/move-folder/prompt-move-to-folder.ts')).promptMoveToFolder();
 /** The PDF export menu; loaded when first opened (it imports this module for its notice). */
 export const showPDFPopoverMenu = async (options: ShowPDFPopoverMenuOptions): Promise<void> => (await import('./pdf-export.ts')).showPDFPopoverMenu(options);
 /** The image and pass export menu; loaded when first opened. */

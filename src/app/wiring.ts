@@ -13,8 +13,8 @@ import type { AppServices, StartupHooks } from '../core/start/services.ts';
 import { ocrService } from './ocr-service.ts';
 import { securityService } from './security.ts';
 import { syncService } from './sync.ts';
+import { loadCameraPage } from './stand-ins.ts';
 import { fileSystem } from '#platform/fs';
-import { zip } from '#platform/zip';
 import { joinPath } from '../platform/fs/path.ts';
 import { startWithRecovery, type DatabaseRecoveryUi } from '../core/documents/database-recovery.ts';
 import { translateCapitalized } from '../core/i18n/i18n.ts';
@@ -63,6 +63,8 @@ const databaseRecoveryUi: DatabaseRecoveryUi = {
     const name = `com.brivel.tamsel_data_${formatDateForFilename(Date.now(), 'YYYY-MM-DD_HH-mm-ss')}.zip`;
     const archive = joinPath(fileSystem.temporaryFolder, name);
     const files = database ? [{ name: DocumentsService.DB_NAME, data: database }] : [];
+    // zip.js loads only for this rescue, not at every start
+    const { zip } = await import('#platform/zip');
     await zip.zipFolder(fileSystem, dataFolder, archive, { prefix: 'data/', files });
     await downloadFile(await fileSystem.readBlob(archive), name);
   },
@@ -94,6 +96,6 @@ export const startupHooks: StartupHooks = {
 
 /** The first page's module, loaded on demand: the camera page or the cards list. */
 export async function loadFirstPage(startOnCam: boolean): Promise<Component> {
-  const module = startOnCam ? await import('../capture/camera/CameraPage.svelte') : await import('../cards/cards-list/CardsListPage.svelte');
+  const module = startOnCam ? await loadCameraPage() : await import('../cards/cards-list/CardsListPage.svelte');
   return module.default;
 }

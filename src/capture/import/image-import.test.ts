@@ -236,7 +236,7 @@ describe('importFromUris over the image worker', () => {
         // a rotation alone now describes the stored file: none
         expect(page).toMatchObject({ width: 300, height: 400, sourceImageWidth: 300, sourceImageHeight: 400, sourceImageRotation: 0 });
         const stored = await fs.readFile(page.sourceImagePath as string);
-        expect(await exifOrientation(stored)).toBe(1);
+        expect(exifOrientation(stored)).toBe(1);
         const shown = await decodePixels(stored);
         expect([shown.width, shown.height]).toEqual([300, 400]);
         expect(meanColor(shown, 150, 20)[1]).toBeLessThan(60);

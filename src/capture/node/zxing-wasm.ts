@@ -2,8 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setZXingWasm } from '../worker/barcodes.ts';
 
-/** Points zxing at the wasm file installed in node_modules (tests, benchmarks, tools). */
+const require = createRequire(import.meta.url);
+
+function wasmBytes(name: string): ArrayBuffer {
+  const bytes = readFileSync(require.resolve(name));
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+}
+
+/** Points zxing at the wasm files installed in node_modules (tests, benchmarks, tools). */
 export function useZXingFromNodeModules(): void {
-  const bytes = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/full/zxing_full.wasm'));
-  setZXingWasm(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  setZXingWasm({ writer: wasmBytes('zxing-wasm/writer/zxing_writer.wasm'), reader: wasmBytes('zxing-wasm/reader/zxing_reader.wasm') });
 }

@@ -43,7 +43,7 @@ export function createImageWorkerApi(fs: FileSystem, readAsset: AssetReader = fe
     async bakeMirroredOrientation(path: string): Promise<ImageSize> {
       const blob = await fs.readBlob(path);
       const head = new Uint8Array(await blob.slice(0, 256 * 1024).arrayBuffer());
-      if (!MIRRORED_ORIENTATIONS.has(await exifOrientation(head))) return getImageSize(fs, path);
+      if (!MIRRORED_ORIENTATIONS.has(exifOrientation(head))) return getImageSize(fs, path);
       const bitmap = await imageCodec.decode(blob);
       try {
         const canvas = imageCodec.createCanvas(bitmap.width, bitmap.height);

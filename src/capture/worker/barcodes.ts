@@ -1,22 +1,15 @@
 /*
  * Code generation and detection over ZXing-C++ (zxing-wasm), as plain functions over plain data.
- * The wasm is our own build's copy: Vite emits it next to the worker, and Node passes its bytes
- * in with `setZXingWasm`. zxing-wasm would fetch it from a CDN by default, so nothing here reads
- * or writes a code before `loadZXing` has pointed it at ours.
+ * Drawing a code loads only zxing's writer build and reading one only its reader build, each the
+ * first time it is needed. The wasm files are our own build's copies: Vite emits them next to
+ * the worker, and Node passes their bytes in with `setZXingWasm`. zxing-wasm would fetch them from
+ * a CDN by default, so nothing here reads or writes a code before its build was pointed at ours.
  */
-import zxingWasmUrl from 'zxing-wasm/full/zxing_full.wasm?url';
-import {
-  CREATABLE_BARCODE_FORMATS,
-  LINEAR_BARCODE_FORMATS,
-  READABLE_BARCODE_FORMATS,
-  prepareZXingModule,
-  readBarcodes,
-  writeBarcode,
-  type BarcodeSymbol,
-  type ReadInputBarcodeFormat,
-  type ReadResult,
-  type WriteInputBarcodeFormat
-} from 'zxing-wasm/full';
+import writerWasmUrl from 'zxing-wasm/writer/zxing_writer.wasm?url';
+import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { CREATABLE_BARCODE_FORMATS, LINEAR_BARCODE_FORMATS, prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
+import { READABLE_BARCODE_FORMATS, prepareZXingModule as prepareReader, readBarcodes } from 'zxing-wasm/reader';
+import type { BarcodeSymbol, ReadInputBarcodeFormat, ReadResult, WriteInputBarcodeFormat } from 'zxing-wasm/full';
 import { imageCodec } from '#platform/image-codec';
 import { InvalidInputError } from '../../platform/errors.ts';
 import { isColorText, symbolBands, symbolToSVG, type QuietZone } from '../../core/barcodes/barcode-svg.ts';
@@ -24,34 +17,53 @@ import { encodedCodeText } from '../../core/barcodes/code-text.ts';
 import { toAppCode, toZXingFormat, toZXingWriteFormat } from '../../core/barcodes/zxing-formats.ts';
 import type { DetectBarcodesOptions, DetectedCode, Point, RgbaPixels } from './types.ts';
 
-let wasmSource: string | ArrayBuffer = zxingWasmUrl;
-let ready: Promise<void> | undefined;
+/** Where a zxing build's wasm comes from: a URL of our own origin (from the build) or the file's bytes (Node). */
+type WasmSource = string | ArrayBuffer;
 
-/**
- * Where the zxing wasm comes from: a URL of our own origin (the default, from the build) or the
- * file's bytes (Node). Takes effect at the next first use.
- */
-export function setZXingWasm(source: string | ArrayBuffer): void {
-  wasmSource = source;
-  ready = undefined;
+/** One of zxing's two builds, started the first time it is needed; a failed start is retried next time. */
+class ZXingBuild {
+  #ready: Promise<void> | undefined;
+
+  constructor(
+    public source: WasmSource,
+    private readonly prepare: typeof prepareWriter | typeof prepareReader
+  ) {}
+
+  setSource(source: WasmSource): void {
+    this.source = source;
+    this.#ready = undefined;
+  }
+
+  load(): Promise<void> {
+    this.#ready ??= (async () => {
+      const source = this.source;
+      await this.prepare({
+        overrides:
+          typeof source === 'string'
+            ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) }
+            : { wasmBinary: source },
+        fireImmediately: true
+      });
+    })();
+    this.#ready.catch(() => {
+      this.#ready = undefined;
+    });
+    return this.#ready;
+  }
 }
 
-/** Loads and starts zxing once, the first time it is needed; a failed start is retried next time. */
-export function loadZXing(): Promise<void> {
-  ready ??= (async () => {
-    const source = wasmSource;
-    await prepareZXingModule({
-      overrides:
-        typeof source === 'string'
-          ? { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source : prefix + path) }
-          : { wasmBinary: source },
-      fireImmediately: true
-    });
-  })();
-  ready.catch(() => {
-    ready = undefined;
-  });
-  return ready;
+const writer = new ZXingBuild(writerWasmUrl, prepareWriter);
+const reader = new ZXingBuild(readerWasmUrl, prepareReader);
+
+/** Where the writer's and the reader's wasm come from. Takes effect at the next first use. */
+export function setZXingWasm(sources: { writer: WasmSource; reader: WasmSource }): void {
+  writer.setSource(sources.writer);
+  reader.setSource(sources.reader);
+}
+
+/** Loads and starts both builds (tests and benchmarks that time the work, not the start). */
+export async function loadZXing(): Promise<void> {
+  await Promise.all([writer.load(), reader.load()]);
 }
 
 export interface BarcodeDrawOptions {
@@ -97,7 +109,7 @@ async function encode(text: string, format: string): Promise<Omit<EncodedCode, '
 }
 
 async function encodeWithFallback(text: string, format: string, options: BarcodeDrawOptions): Promise<EncodedCode | undefined> {
-  await loadZXing();
+  await writer.load();
   const color = checkColor(options.color ?? '#000000');
   const code = await encode(text, format);
   if (code) return { ...code, color };
@@ -178,7 +190,7 @@ export interface BarcodeModules {
  * nothing when the format cannot encode the text. An unknown format throws.
  */
 export async function generateBarcodeModules(text: string, format: string): Promise<BarcodeModules | undefined> {
-  await loadZXing();
+  await writer.load();
   const code = await encode(text, format);
   return (
     code && {
@@ -303,7 +315,7 @@ async function gs1Texts(pixels: RgbaPixels, results: ReadResult[], quick: boolea
  */
 export async function detectBarcodes(image: DrawableImage, options: DetectCodesOptions = {}): Promise<DetectedCode[]> {
   const formats = readerFormats(options.formats);
-  await loadZXing();
+  await reader.load();
   const { pixels, toSource } = prepareImage(image, options);
   const quick = options.quick === true;
   const results = (await readBarcodes(asImageData(pixels), { formats, textMode: 'Plain', ...(quick && QUICK_READ) })).filter((r) => r.isValid);

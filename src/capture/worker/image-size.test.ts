@@ -4,6 +4,7 @@ import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { InvalidInputError } from '../../platform/errors.ts';
 import { createNodeImageWorkerBridge } from '../node/in-process-image-worker.ts';
 import { withExifOrientation } from '../testing/exif-fixture.ts';
+import { exifOrientation } from './image-size.ts';
 import { decodePixels } from '../testing/photo-files.ts';
 import type { EncodeType } from '../../platform/image-codec/port.ts';
 
@@ -48,6 +49,25 @@ describe('getImageSize', () => {
   test('refuses a file that is not an image', async () => {
     await fs.writeFile('/tmp/not-an-image.jpg', 'hello');
     await expect(bridge.call('getImageSize', ['/tmp/not-an-image.jpg'])).rejects.toBeInstanceOf(InvalidInputError);
+  });
+});
+
+describe('exifOrientation', () => {
+  const orientations = [1, 2, 3, 4, 5, 6, 7, 8];
+  test.each(orientations.flatMap((orientation) => [true, false].map((littleEndian) => [orientation, littleEndian] as const)))(
+    'reads orientation %i from a camera JPEG (little-endian: %s)',
+    async (orientation, littleEndian) => {
+      expect(exifOrientation(withExifOrientation(await marked('image/jpeg'), orientation, { littleEndian }))).toBe(orientation);
+    }
+  );
+
+  test('gives 1 for a JPEG without EXIF, a cut-off EXIF block, another format or an out-of-range value', async () => {
+    const jpeg = await marked('image/jpeg');
+    const tagged = withExifOrientation(jpeg, 6);
+    expect(exifOrientation(jpeg)).toBe(1);
+    expect(exifOrientation(tagged.subarray(0, 40))).toBe(1);
+    expect(exifOrientation(await marked('image/png'))).toBe(1);
+    expect(exifOrientation(withExifOrientation(jpeg, 9))).toBe(1);
   });
 });
 

@@ -1,4 +1,3 @@
-import { orientation as readOrientation } from 'exifr';
 import { imageCodec } from '#platform/image-codec';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { InvalidInputError } from '../../platform/errors.ts';
@@ -11,21 +10,52 @@ const ROTATION: Record<number, number> = { 1: 0, 2: 0, 3: 180, 4: 180, 5: 90, 6:
 /** EXIF orientations that also mirror the picture. */
 export const MIRRORED_ORIENTATIONS = new Set([2, 4, 5, 7]);
 
-/** The EXIF orientation (1 to 8) recorded in the first bytes of an image file; 1 when none. */
-export async function exifOrientation(head: Uint8Array): Promise<number> {
-  try {
-    const value = await readOrientation(head);
-    return typeof value === 'number' && value >= 1 && value <= 8 ? value : 1;
-  } catch {
-    // no EXIF block, or one that cannot be read: shown as stored
-    return 1;
-  }
-}
-
 const u16be = (b: Uint8Array, i: number) => (b[i]! << 8) | b[i + 1]!;
 const u32be = (b: Uint8Array, i: number) => ((b[i]! << 24) >>> 0) + (b[i + 1]! << 16) + (b[i + 2]! << 8) + b[i + 3]!;
 const u16le = (b: Uint8Array, i: number) => b[i]! | (b[i + 1]! << 8);
 const u24le = (b: Uint8Array, i: number) => b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16);
+const u32le = (b: Uint8Array, i: number) => (u16le(b, i) + u16le(b, i + 2) * 0x10000) >>> 0;
+const tag = (b: Uint8Array, i: number) => String.fromCharCode(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
+
+/** The Orientation tag (0x0112) of IFD0 in a TIFF block that starts at `start`, if it is there. */
+function tiffOrientation(b: Uint8Array, start: number): number | undefined {
+  if (start + 8 > b.length) return undefined;
+  const order = tag(b, start).slice(0, 2);
+  if (order !== 'II' && order !== 'MM') return undefined;
+  const u16 = order === 'II' ? u16le : u16be;
+  const u32 = order === 'II' ? u32le : u32be;
+  if (u16(b, start + 2) !== 42) return undefined;
+  const ifd = start + u32(b, start + 4);
+  if (ifd + 2 > b.length) return undefined;
+  const count = u16(b, ifd);
+  for (let n = 0, entry = ifd + 2; n < count && entry + 12 <= b.length; n++, entry += 12) {
+    // a SHORT value sits in the first two bytes of the value field, in the block's byte order
+    if (u16(b, entry) === 0x0112) return u16(b, entry + 2) === 3 ? u16(b, entry + 8) : undefined;
+  }
+  return undefined;
+}
+
+/** Where the TIFF block of a JPEG's EXIF segment (APP1) starts. */
+function exifStart(b: Uint8Array): number | undefined {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return undefined;
+  let i = 2;
+  while (i + 4 <= b.length && b[i] === 0xff) {
+    const marker = b[i + 1]!;
+    // start of scan: no metadata after it
+    if (marker === 0xda) return undefined;
+    if (marker === 0xe1 && tag(b, i + 4) === 'Exif' && b[i + 8] === 0 && b[i + 9] === 0) return i + 10;
+    i += 2 + u16be(b, i + 2);
+  }
+  return undefined;
+}
+
+/** The EXIF orientation (1 to 8) recorded in the first bytes of a JPEG file; 1 when none. */
+export function exifOrientation(head: Uint8Array): number {
+  const start = exifStart(head);
+  const value = start === undefined ? undefined : tiffOrientation(head, start);
+  // no EXIF block, or one that cannot be read: shown as stored
+  return value !== undefined && value >= 1 && value <= 8 ? value : 1;
+}
 
 /**
  * Width and height as stored, read from the file's header: JPEG, PNG, WebP, GIF and BMP. Nothing
@@ -91,7 +121,7 @@ export async function getImageSize(fs: FileSystem, source: ImageSource): Promise
     head = new Uint8Array(await blob.arrayBuffer());
     size = headerSize(head);
   }
-  const rotation = ROTATION[await exifOrientation(head)] ?? 0;
+  const rotation = ROTATION[exifOrientation(head)] ?? 0;
   if (size && size.width > 0 && size.height > 0) return { ...size, rotation };
   const bitmap = await imageCodec.decode(blob).catch(() => {
     throw new InvalidInputError('not a readable image');

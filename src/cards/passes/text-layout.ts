@@ -52,6 +52,18 @@ export function fontOf(span: Pick<TextSpan, 'size' | 'weight' | 'fontFamily'>): 
   return `${span.weight} ${Math.max(0.1, span.size)}px ${span.fontFamily}`;
 }
 
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const wordSegmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
+
+/**
+ * Where a word wider than the line may be cut: between its words as the script marks them
+ * (Chinese, Japanese and Thai write no spaces), and inside one of those only between graphemes,
+ * so that an accent stays on its letter and an emoji stays whole.
+ */
+function cutUnits(word: string, fits: (text: string) => boolean): string[] {
+  return [...wordSegmenter.segment(word)].flatMap(({ segment }) => (fits(segment) ? [segment] : [...graphemeSegmenter.segment(segment)].map((g) => g.segment)));
+}
+
 interface Piece {
   text: string;
   span: TextSpan;
@@ -80,7 +92,7 @@ function piecesOf(spans: TextSpan[]): Piece[] {
 
 /**
  * The size at which the widest word of the span fits `width`: its own size when it fits, else
- * smaller, but not below `minSize` (where layout then cuts the word between characters).
+ * smaller, but not below `minSize` (where layout then cuts the word where its script allows).
  */
 export function sizeToKeepWords(ctx: TextContext, span: TextSpan, width: number, minSize: number): number {
   ctx.font = fontOf(span);
@@ -93,7 +105,8 @@ export function sizeToKeepWords(ctx: TextContext, span: TextSpan, width: number,
 
 /**
  * Wraps styled spans to `width` (at spaces and after hyphens; a word wider than the line is cut
- * between characters) and aligns each line. Line spacing 1, font padding included.
+ * between its script's words, then between graphemes) and aligns each line. Line spacing 1, font
+ * padding included.
  */
 export function layoutText(ctx: TextContext, spans: TextSpan[], width: number, align: TextAlignment = 'left'): TextBlock {
   const measure = (text: string, span: TextSpan) => {
@@ -128,15 +141,15 @@ export function layoutText(ctx: TextContext, spans: TextSpan[], width: number, a
     const wordWidth = measure(word, piece.span);
     if (x > 0 && x + wordWidth > width) newLine();
     if (wordWidth > width) {
-      // a word longer than the line: cut it between characters
+      // a word longer than the line: cut it where its script allows
       let part = '';
-      for (const ch of word) {
-        if (part && measure(part + ch, piece.span) > width - x) {
+      for (const unit of cutUnits(word, (text) => measure(text, piece.span) <= width)) {
+        if (part && measure(part + unit, piece.span) > width - x) {
           place(part, piece.span, measure(part, piece.span));
           newLine();
           part = '';
         }
-        part += ch;
+        part += unit;
       }
       piece.text = part + piece.text.slice(word.length);
     }

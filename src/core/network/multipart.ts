@@ -22,7 +22,26 @@ const quoted = (text: string) => text.replace(/"/g, '%22').replace(/\r/g, '%0D')
 const headerValue = (text: string) => text.replace(/[\r\n]/g, ' ');
 
 /**
- * The body as one Blob, so files stream from disk rather than being read into memory first.
+ * The parts as a form that the platform encodes itself, when every part is a plain text field
+ * or a named file; nothing when one part needs what a form cannot say (a JSON part, a type of a
+ * text part, a file without a name).
+ */
+export function toFormData(parts: readonly MultipartPart[]): FormData | undefined {
+  const form = new FormData();
+  for (const part of parts) {
+    const { data, fileName } = part;
+    if (typeof data === 'string' && part.contentType === undefined && fileName === undefined) form.append(part.name, data);
+    else if ((data instanceof Blob || data instanceof Uint8Array) && fileName !== undefined) {
+      const type = part.contentType ?? (data instanceof Blob && data.type ? data.type : 'application/octet-stream');
+      form.append(part.name, new Blob([data as BlobPart], { type }), fileName);
+    } else return undefined;
+  }
+  return form;
+}
+
+/**
+ * The body as one Blob, so files stream from disk rather than being read into memory first. For
+ * what a form cannot carry (multipart/related uploads with a JSON part).
  */
 export function encodeMultipart(parts: readonly MultipartPart[]): { blob: Blob; boundary: string } {
   const boundary = `----tamsel${crypto.randomUUID().replace(/-/g, '')}`;

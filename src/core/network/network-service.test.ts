@@ -82,10 +82,20 @@ describe('queryString', () => {
     [{ b: 2 }, 'https://h/p?a=1', 'https://h/p?a=1&b=2'],
     [{ skip: undefined, none: null, on: true }, 'https://h/p', 'https://h/p?none=null&on=true'],
     [{ state: { id: 'x y' }, list: [1] }, 'https://h/p', 'https://h/p?state=%7B%22id%22%3A%22x%20y%22%7D&list=%5B1%5D'],
-    [{ q: "name = 'a&b'" }, 'https://h/p?&=dropped&flag', "https://h/p?flag&q=name%20%3D%20'a%26b'"],
-    [{}, 'https://h/p?token=YWJj==', 'https://h/p?token=YWJj=='],
-    [{}, 'https://h/p', 'https://h/p']
+    [{ q: "name = 'a&b'" }, 'https://h/p?&=dropped&flag', 'https://h/p?flag=&q=name%20%3D%20%27a%26b%27'],
+    [{}, 'https://h/p?token=YWJj==', 'https://h/p?token=YWJj%3D%3D'],
+    [{}, 'https://h/p', 'https://h/p'],
+    // the fragment stays last: parameters after it never reach the server
+    [{ code: 'c' }, 'https://h/callback#done', 'https://h/callback?code=c#done'],
+    [{ a: 'é' }, 'https://h/p?x=1#top', 'https://h/p?x=1&a=%C3%A9#top'],
+    [{ page: 2 }, '/api/items?q=a', '/api/items?q=a&page=2'],
+    [{ sum: '1+1' }, 'https://h/p', 'https://h/p?sum=1%2B1']
   ])('%j added to %s', (params, url, expected) => {
     expect(queryString(params, url)).toBe(expected);
+  });
+
+  test('gives back the same parameters a server reads', () => {
+    const url = new URL(queryString({ token: 'YWJj==', q: "name = 'a&b'" }, 'https://h/p?flag'));
+    expect(Object.fromEntries(url.searchParams)).toEqual({ flag: '', token: 'YWJj==', q: "name = 'a&b'" });
   });
 });

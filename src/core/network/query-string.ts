@@ -1,22 +1,20 @@
+// a stand-in origin for addresses given without one ("/api/x"), which are given back without it
+const RELATIVE_BASE = 'relative://';
+
 /**
- * Adds query parameters to a URL, after the ones it already has. Values are URI-encoded (records,
- * lists and null as their JSON text); a parameter whose value is undefined is left out; names are
- * written as given (they come from code, never from input).
+ * Adds query parameters to a URL, after the ones it already has and before its fragment. Values
+ * are URI-encoded (records, lists and null as their JSON text); a parameter whose value is
+ * undefined is left out, and so is an existing one without a name.
  */
 export function queryString(params: Record<string, unknown>, url: string): string {
-  const [address = '', ...query] = url.split(/[?&]/);
-  const pieces: string[] = [];
-  for (const piece of query) {
-    const eq = piece.indexOf('=');
-    const name = eq < 0 ? piece : piece.slice(0, eq);
-    if (name === '') continue;
-    // the value keeps any further "=" (base64 padding)
-    pieces.push(piece);
-  }
+  const absolute = URL.canParse(url);
+  const parsed = new URL(url, absolute ? undefined : `${RELATIVE_BASE}/`);
+  parsed.searchParams.delete('');
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined) continue;
-    const text = value === null || typeof value === 'object' ? JSON.stringify(value) : String(value);
-    pieces.push(`${name}=${encodeURIComponent(text)}`);
+    parsed.searchParams.append(name, value === null || typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
-  return pieces.length ? `${address}?${pieces.join('&')}` : address;
+  // a space as %20, as before: some servers read "+" as itself (a "+" of a value is %2B)
+  parsed.search = parsed.searchParams.toString().replace(/\+/g, '%20');
+  return absolute ? parsed.href : parsed.href.slice(RELATIVE_BASE.length);
 }

@@ -139,6 +139,47 @@ describe('request', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(pdf);
   });
 
+  test('a form of text fields and named files is encoded by the platform, a related upload with a JSON part by our own writer', async () => {
+    const seen: string[] = [];
+    let received: FormData | undefined;
+    routes.set('/form', (req, body, res) => {
+      seen.push(req.headers['content-type'] ?? '');
+      void new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData().then((form) => {
+        received = form;
+        res.writeHead(200).end('{}');
+      });
+    });
+    routes.set('/related', (req, _body, res) => {
+      seen.push(req.headers['content-type'] ?? '');
+      res.writeHead(200).end('{}');
+    });
+    const pdf = new Uint8Array([37, 80, 68, 70]);
+    await request({
+      url: `${base}/form`,
+      method: 'POST',
+      body: multipart([
+        { name: 'title', data: 'Reçu "5"' },
+        { name: 'document', data: pdf, fileName: 'reçu.pdf', contentType: 'application/pdf' }
+      ])
+    });
+    await request({
+      url: `${base}/related`,
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/related' },
+      body: multipart([
+        { name: 'metadata', data: { name: 'a.pdf' } },
+        { name: 'media', data: pdf, contentType: 'application/pdf' }
+      ])
+    });
+    expect(seen[0]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0]).not.toContain('tamsel');
+    expect(seen[1]).toMatch(/^multipart\/related; boundary=----tamsel/);
+    expect(received?.get('title')).toBe('Reçu "5"');
+    const file = received?.get('document') as File;
+    expect([file.name, file.type]).toEqual(['reçu.pdf', 'application/pdf']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(pdf);
+  });
+
   test.each([
     [
       'form fields',

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../../platform/fs/port.ts';
 import { AppError, HTTPError, NoNetworkError, TimeoutError, type HTTPErrorRequest } from '../../platform/errors.ts';
-import { encodeMultipart, MultipartBody } from './multipart.ts';
+import { encodeMultipart, MultipartBody, toFormData } from './multipart.ts';
 import { queryString } from './query-string.ts';
 import { collectSecrets, displayUrl, redact } from './secrets.ts';
 
@@ -106,8 +106,14 @@ function encodeBody(body: RequestBody | undefined, headers: Record<string, strin
     headers['Content-Type'] = value;
   };
   if (body instanceof MultipartBody) {
-    const { blob, boundary } = encodeMultipart(body.parts);
     const media = given && /^multipart\//i.test(given) ? given.split(';')[0]!.trim() : 'multipart/form-data';
+    const form = media.toLowerCase() === 'multipart/form-data' ? toFormData(body.parts) : undefined;
+    if (form) {
+      // the platform writes the type with its own boundary
+      if (typeKey !== undefined) delete headers[typeKey];
+      return form;
+    }
+    const { blob, boundary } = encodeMultipart(body.parts);
     setType(`${media}; boundary=${boundary}`);
     return blob;
   }

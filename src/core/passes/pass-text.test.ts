@@ -71,4 +71,6 @@ test('back-field HTML as drawn text', () => {
   expect(htmlToText('See <a href="https://x">our terms</a> &amp; call<br>us &#x263A;')).toBe('See our terms & call\nus ☺');
   expect(htmlToText('<script>alert(1)</script><p>one</p><p>two</p>')).toBe('one\ntwo');
   expect(htmlToText('plain < text')).toBe('plain < text');
+  // every named entity of HTML, and the legacy ones written without their semicolon
+  expect(htmlToText('Caf&eacute; &euro;5 &hellip; &Ouml;l&nbsp;&ndash; &copy 2024 &bogus;')).toBe('Café €5 … Öl\u00a0– © 2024 &bogus;');
 });

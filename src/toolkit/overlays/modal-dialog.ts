@@ -67,7 +67,7 @@ function attach(dialog: HTMLDialogElement, current: ModalDialogOptions): () => v
 
 /**
  * The closing animation of an overlay's dialog. The dialog leaves the top layer at once, so the
- * page behind takes taps again while it fades.
+ * page behind takes taps again while it fades; with reduced motion asked for, it goes at once.
  */
 export function overlayOut(dialog: Element, { duration = 150, css }: { duration?: number; css?: (t: number, u: number) => string } = {}): TransitionConfig {
   if (dialog instanceof HTMLDialogElement && dialog.open) {
@@ -79,5 +79,6 @@ export function overlayOut(dialog: Element, { duration = 150, css }: { duration?
     dialog.close();
     dialog.show();
   }
-  return { duration, css: css ?? ((t) => `opacity: ${t}`) };
+  const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return { duration: reduced ? 0 : duration, css: css ?? ((t) => `opacity: ${t}`) };
 }
