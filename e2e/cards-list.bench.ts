@@ -1,12 +1,13 @@
-// The cards list over 10,000 cards in the browser: the first screen after the database opens, the
-// whole list after it, a search from its query to the results on screen, and frame times while
-// scrolling. Prints figures.
+// The cards list over 1,000, 10,000 and 50,000 cards in the browser: the first screen after the
+// database opens, the whole list after it, a search from its query to the results on screen, and
+// frame times while scrolling. Prints figures; the targets are a first screen within 60 ms and a
+// search within 30 ms at 50,000 cards, both flat in the number of cards.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { CardsHarnessApi } from './harness/cards.ts';
-import { openHarness, PHONE, sharedBrowser } from './fixtures.ts';
+import { contextWithProfile, openHarness, PHONE } from './fixtures.ts';
 
-const CARDS = 10_000;
+const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 5;
 
 const call = <K extends keyof CardsHarnessApi>(page: Page, name: K, ...args: Parameters<CardsHarnessApi[K]>) =>
@@ -26,11 +27,12 @@ const wholeListAfter = (page: Page, databaseOpen: number) =>
   }, databaseOpen);
 
 describe('cards list in the browser', () => {
-  test(`${CARDS} cards: first screen, search, scrolling`, async () => {
-    const context = await (await sharedBrowser()).newContext(PHONE);
+  test.each(SIZES)('%i cards: first screen, search, scrolling', async (cards) => {
+    // the store on disk, as on a phone: cold reads are what the first screen costs
+    const context = await contextWithProfile(PHONE);
     const { page } = await openHarness('cards', context);
     await call(page, 'start');
-    await call(page, 'seed', CARDS);
+    await call(page, 'seed', cards);
 
     const firstScreens: number[] = [];
     const wholeLists: number[] = [];
@@ -54,7 +56,7 @@ describe('cards list in the browser', () => {
       for (let i = 0; i < 5; i++) await new Promise((ok) => requestAnimationFrame(ok));
       return [...document.querySelectorAll<HTMLElement>('.card-cell')].map((cell) => cell.dataset.card).at(-1);
     });
-    expect(last).toBe(`Card ${CARDS - 1}`);
+    expect(last).toBe(`Card ${cards - 1}`);
     await page.evaluate(() => (document.querySelector<HTMLElement>('.collection-view')!.scrollTop = 0));
 
     await page.click('[data-action="search"]');
@@ -85,7 +87,7 @@ describe('cards list in the browser', () => {
     const sorted = [...frames.times].sort((a, b) => a - b);
     console.log(
       [
-        `[browser] ${CARDS} cards (columns view, 2 per row)`,
+        `[browser] ${cards} cards (columns view, 2 per row)`,
         `  first screen after the database opens: median ${median(firstScreens).toFixed(0)} ms (runs: ${runs(firstScreens)}), ` +
           `of which the first screen's query (its documents with their pages, over the database worker): median ${median(firstQueries).toFixed(0)} ms`,
         `  whole list after the database opens: median ${median(wholeLists).toFixed(0)} ms (runs: ${runs(wholeLists)}), ` +

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 
@@ -16,8 +19,10 @@ function chromiumPath(): string {
 }
 
 let browser: Browser | undefined;
+/** Profiles of `contextWithProfile`, removed with the file's browsers. */
+const profiles: string[] = [];
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+function browserArgs(extraArgs: string[]): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -28,7 +33,29 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ...extraArgs
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: browserArgs(extraArgs) });
+}
+
+/**
+ * A browser of its own with a new profile on disk, as an installed app has. A context of
+ * `sharedBrowser` keeps its origin-private files in memory behind a call per read, many times
+ * slower to read cold than a phone's files: benchmarks of cold reads use this. The caller closes
+ * the context; the profile is removed after the file's tests.
+ */
+export async function contextWithProfile(options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'tamsel-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...options,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs([])
+  });
+  profiles.push(profile);
+  return context;
 }
 
 /** One browser per test file, closed after the file's tests. */
@@ -40,6 +67,7 @@ export async function sharedBrowser(): Promise<Browser> {
 afterAll(async () => {
   await browser?.close();
   browser = undefined;
+  for (const profile of profiles.splice(0)) rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 });
 
 export function appUrl(path = '/'): string {

@@ -6,7 +6,8 @@ import { documentsService } from '../../src/app/documents-service.ts';
 import { Document } from '../../src/core/models/document.ts';
 import { APP_SERVICES_STARTED, application } from '../../src/core/start/application.ts';
 import { fileSystem } from '../../src/platform/fs/web.ts';
-import { createBackupAction, restoreBackupAction } from '../../src/app/backup.ts';
+import { createBackupAction, getInstance, restoreBackupAction } from '../../src/app/backup.ts';
+import { seededBytes } from '../seeded-bytes.ts';
 import { startHarnessApp } from './start-app.ts';
 import { storeState } from './store-state.ts';
 
@@ -41,6 +42,47 @@ const harness = {
       out.push({ id: doc.id, name: String(doc.name), sizes });
     }
     return out;
+  },
+
+  /**
+   * Cards of one photographed page each, whose image holds `seededBytes(seed + i, bytes)` (the
+   * backup benchmark's data, the same bytes as its reference on disk), written straight into the
+   * data folder and the database.
+   */
+  async seedPhotoCards(count: number, bytes: number, seed: number): Promise<void> {
+    const base = 1_700_000_000_000;
+    let statements = [];
+    for (let i = 0; i < count; i++) {
+      const id = String(base + i);
+      const page = `${id}_0`;
+      const imagePath = `/${id}/${page}/image.jpg`;
+      await fileSystem.writeFile(`${documentsService.dataFolder}${imagePath}`, seededBytes(seed + i, bytes));
+      statements.push(
+        {
+          sql: `INSERT INTO Document (id, createdDate, modifiedDate, name, extra, pagesOrder, nameSearch) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          params: [id, base + i, base + i, `card ${i}`, JSON.stringify({ color: '#336699' }), JSON.stringify([page]), `card ${i}`]
+        },
+        {
+          sql: `INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, imagePath, width, height, size, document_id) VALUES (?, ?, ?, -1, ?, 3000, 4000, ?, ?)`,
+          params: [page, base + i, base + i, imagePath, bytes, id]
+        }
+      );
+      if (statements.length >= 1000) {
+        await documentsService.db!.batch(statements);
+        statements = [];
+      }
+    }
+    await documentsService.db!.batch(statements);
+  },
+
+  /** Milliseconds of one backup through the backup worker, and the archive's size (it is then removed). */
+  async timeBackup(): Promise<{ ms: number; bytes: number }> {
+    const start = performance.now();
+    const path = await getInstance().createBackup(fileSystem.temporaryFolder);
+    const ms = performance.now() - start;
+    const { size } = await fileSystem.stat(path);
+    await fileSystem.remove(path);
+    return { ms, bytes: size };
   },
 
   storeState

@@ -171,26 +171,41 @@ const harness = {
     return doc?.id;
   },
 
-  /** Fills the store with `count` cards (pages without image files), straight into the database. */
+  /**
+   * Fills the store with `count` cards (pages without image files), straight into the database:
+   * every 50th a favourite, a third in one of 20 folders (never the newest card), and the card
+   * "Café Noisette" halfway down the list.
+   */
   async seed(count: number): Promise<void> {
     const db = documentsService.db!;
     const base = 1_700_000_000_000;
     const statements = [];
+    for (let f = 1; f <= 20; f++) statements.push({ sql: 'INSERT INTO Folder (id, name, modifiedDate) VALUES (?, ?, ?)', params: [f, `Folder ${f}`, base] });
     for (let i = 0; i < count; i++) {
       const id = String(base + i);
-      const name = i === 4242 ? 'Café Noisette' : `Card ${i}`;
+      const name = i === count >> 1 ? 'Café Noisette' : `Card ${i}`;
       const page = `${id}_0`;
       statements.push(
         {
           sql: `INSERT INTO Document (id, createdDate, modifiedDate, name, _synced, favorite, useCount, extra, pagesOrder, nameSearch)
-                VALUES (?, ?, ?, ?, 0, 0, 0, ?, ?, ?)`,
-          params: [id, base + i, base + i, name, JSON.stringify({ color: `hsl(${(i * 37) % 360} 60% 45%)` }), JSON.stringify([page]), normalizeForSearch(name)]
+                VALUES (?, ?, ?, ?, 0, ?, 0, ?, ?, ?)`,
+          params: [
+            id,
+            base + i,
+            base + i,
+            name,
+            i % 50 === 0 ? 1 : 0,
+            JSON.stringify({ color: `hsl(${(i * 37) % 360} 60% 45%)` }),
+            JSON.stringify([page]),
+            normalizeForSearch(name)
+          ]
         },
         {
           sql: `INSERT INTO Page (id, createdDate, modifiedDate, pageIndex, width, height, size, document_id, nameSearch) VALUES (?, ?, ?, -1, 1000, 629, 120000, ?, '')`,
           params: [page, base + i, base + i, id]
         }
       );
+      if (i % 3 === 1 && i !== count - 1) statements.push({ sql: 'INSERT INTO DocumentsFolders VALUES (?, ?)', params: [id, String((i % 20) + 1)] });
     }
     for (let i = 0; i < statements.length; i += 5000) await db.batch(statements.slice(i, i + 5000));
   },

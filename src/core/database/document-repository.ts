@@ -10,9 +10,10 @@ import type { DocumentsEventPayloads } from '../documents/documents-events.ts';
 import { BaseRepository, type SearchOptions } from './base-repository.ts';
 import type { FolderRepository } from './folder-repository.ts';
 import { normalizeForSearch } from './normalize-for-search.ts';
+import { searchCondition } from './search-condition.ts';
 import type { PageRepository } from './page-repository.ts';
 import { passImageName, type PKPassRepository } from './pkpass-repository.ts';
-import { column, containsPattern, isRecord, orderClause, parseStored } from './sql.ts';
+import { column, isRecord, orderClause, parseStored } from './sql.ts';
 import type { TagRepository } from './tag-repository.ts';
 
 export interface FindDocumentsOptions {
@@ -38,12 +39,22 @@ export type DocumentListQuery = Omit<FindDocumentsOptions, 'fields' | 'limit' | 
 export type DocumentsEventSink = <K extends 'documentUseCount'>(eventName: K, payload: DocumentsEventPayloads[K]) => void;
 
 const ACTIVE = 'Document.trashedDate IS NULL';
-const HAS_PAGES = 'Document.id IN (SELECT document_id FROM Page)';
+const HAS_PAGES = 'EXISTS (SELECT 1 FROM Page WHERE Page.document_id = Document.id)';
 // the ids of the linked folders that exist, each once
 const FOLDER_IDS = `(SELECT group_concat(id, '&&&') FROM (SELECT DISTINCT Folder.id AS id FROM DocumentsFolders
   JOIN Folder ON Folder.id = DocumentsFolders.folder_id WHERE DocumentsFolders.document_id = Document.id)) AS folders`;
 const IN_NO_FOLDER = `NOT EXISTS (SELECT 1 FROM DocumentsFolders JOIN Folder ON Folder.id = DocumentsFolders.folder_id
   WHERE DocumentsFolders.document_id = Document.id)`;
+
+/**
+ * A list's order: favourites first, then `order`, ties oldest id first (what the list has always
+ * shown, now said outright so that every plan, first screen or whole list, gives the same order).
+ * The list indexes (migration "addListIndexes") hold these orders.
+ */
+function listOrder(order: string): string {
+  const clause = orderClause('Document', order);
+  return clause.startsWith('Document."id"') ? `Document.favorite DESC, ${clause}` : `Document.favorite DESC, ${clause}, Document.id ASC`;
+}
 
 /**
  * The documents of the "Document" table, read with their pages and passes. A document without
@@ -240,7 +251,7 @@ export class DocumentRepository extends BaseRepository<Document> {
   async findDocuments(options: FindDocumentsOptions = {}): Promise<Document[]> {
     const { fields, limit, ids } = options;
     if (ids?.length === 0) return [];
-    const { where, params, withFolders, orderBy } = this.#listQuery(options);
+    const { where, params, withFolders, orderBy } = await this.#listQuery(options);
     if (ids) {
       where.push('Document.id IN (SELECT value FROM json_each(?))');
       params.push(JSON.stringify(ids));
@@ -260,22 +271,21 @@ export class DocumentRepository extends BaseRepository<Document> {
    * read without the documents themselves.
    */
   async findDocumentIds(query: DocumentListQuery = {}): Promise<string[]> {
-    const { where, params, orderBy } = this.#listQuery(query);
+    const { where, params, orderBy } = await this.#listQuery(query);
     const sql = `SELECT Document.id AS id FROM Document WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`;
     return (await this.db.select<{ id: SqlValue }>(sql, params)).map((row) => String(row.id));
   }
 
-  #listQuery(query: DocumentListQuery): { where: string[]; params: SqlValue[]; withFolders: boolean; orderBy: string } {
+  async #listQuery(query: DocumentListQuery): Promise<{ where: string[]; params: SqlValue[]; withFolders: boolean; orderBy: string }> {
     const { filter, folder, omitThoseWithFolders = false, order = 'id DESC' } = query;
     const where = [ACTIVE, HAS_PAGES];
     const params: SqlValue[] = [];
     let withFolders = true;
     if (filter || folder) {
       if (filter) {
-        const pattern = containsPattern(normalizeForSearch(filter));
-        where.push(`(Document.nameSearch LIKE ? ESCAPE '\\' OR Document.extra LIKE ? ESCAPE '\\'
-          OR Document.id IN (SELECT document_id FROM Page WHERE nameSearch LIKE ? ESCAPE '\\' OR ocrDataSearch LIKE ? ESCAPE '\\'))`);
-        params.push(pattern, pattern, pattern, pattern);
+        const search = await searchCondition(this.db, filter);
+        where.push(search.sql);
+        params.push(...(search.params ?? []));
       }
       if (folder) {
         where.push('Document.id IN (SELECT document_id FROM DocumentsFolders WHERE folder_id = ?)');
@@ -285,7 +295,7 @@ export class DocumentRepository extends BaseRepository<Document> {
       where.push(IN_NO_FOLDER);
       withFolders = false;
     }
-    return { where, params, withFolders, orderBy: `Document.favorite DESC, ${orderClause('Document', order)}` };
+    return { where, params, withFolders, orderBy: listOrder(order) };
   }
 
   /** The documents in the trash, most recently trashed first by default. */

@@ -5,11 +5,10 @@ import { BaseRepository } from './base-repository.ts';
 
 const CANONICAL_INTEGER = /^(0|[1-9]\d*)$/;
 
-// df.folder_id is text, Folder.id an integer: SQLite compares them as numbers
-const COUNT_ACTIVE = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = Folder.id AND d.trashedDate IS NULL) AS count`;
-const COUNT_ALL = `(SELECT count(*) FROM DocumentsFolders df JOIN Document d ON d.id = df.document_id
-  WHERE df.folder_id = Folder.id) AS count`;
+// Kept by triggers (migration "addFolderCounts"), under the folder id as the links hold it: its
+// decimal text
+const COUNT_ACTIVE = `coalesce((SELECT active FROM FolderCount WHERE folder_id = CAST(Folder.id AS TEXT)), 0) AS count`;
+const COUNT_ALL = `coalesce((SELECT total FROM FolderCount WHERE folder_id = CAST(Folder.id AS TEXT)), 0) AS count`;
 
 /** The folders of the "Folder" table. */
 export class FolderRepository extends BaseRepository<Folder> {

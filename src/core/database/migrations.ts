@@ -111,9 +111,104 @@ function removeDataPath(dataFolder: string): Migration {
   };
 }
 
+const LIST_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_page_document_id ON Page (document_id)',
+  'CREATE INDEX IF NOT EXISTS idx_folders_folder_id ON DocumentsFolders (folder_id, document_id)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_id_trashedDate ON Document (id, trashedDate)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_name_asc ON Document (favorite DESC, name COLLATE NOCASE ASC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_name_desc ON Document (favorite DESC, name COLLATE NOCASE DESC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_createdDate_asc ON Document (favorite DESC, createdDate ASC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_createdDate_desc ON Document (favorite DESC, createdDate DESC, id ASC)',
+  'CREATE INDEX IF NOT EXISTS idx_doc_list_useCount_desc ON Document (favorite DESC, useCount DESC, id ASC)'
+];
+
+/**
+ * Indexes of our own for the list and page queries: a document's pages found by its id, and each
+ * list order (favourites first, then the sort key, ties oldest id first) read straight from an
+ * index, so the first screen reads its few rows without sorting the whole table.
+ */
+const addListIndexes: Migration = {
+  name: 'addListIndexes',
+  async run(db) {
+    for (const sql of LIST_INDEXES) await db.execute(sql);
+  }
+};
+
+/**
+ * Trigram indexes of the searched texts (a document's normalised name and its extra fields, a
+ * page's normalised name and recognised text), so that a search finds the few documents holding
+ * its text without reading every row. They only narrow the search, which still compares the
+ * columns themselves (search-condition.ts), so they change no result. They store no text, only the
+ * index, under the rowids of "Document" and "Page" (stable: nothing here vacuums), and triggers
+ * keep them in step with every write.
+ */
+function searchIndex(table: 'Document' | 'Page', index: string, columns: readonly [string, string]): string[] {
+  const [a, b] = columns;
+  const insert = `INSERT INTO ${index} (rowid, ${a}, ${b}) VALUES (new.rowid, new.${a}, new.${b})`;
+  const remove = `DELETE FROM ${index} WHERE rowid = old.rowid`;
+  return [
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${index} USING fts5(${a}, ${b}, tokenize = 'trigram', content = '', contentless_delete = 1)`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN ${insert}; END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${a}, ${b} ON ${table} BEGIN ${remove}; ${insert}; END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN ${remove}; END`,
+    `INSERT INTO ${index} (rowid, ${a}, ${b}) SELECT rowid, ${a}, ${b} FROM ${table}`
+  ];
+}
+
+const addSearchIndex: Migration = {
+  name: 'addSearchIndex',
+  async run(db) {
+    for (const sql of [
+      ...searchIndex('Document', 'DocumentSearch', ['nameSearch', 'extra']),
+      ...searchIndex('Page', 'PageSearch', ['nameSearch', 'ocrDataSearch'])
+    ])
+      await db.execute(sql);
+  }
+};
+
+/** Adds `rows` (folder id, links, links of documents out of the trash) to the folders' counts. */
+function addToCounts(rows: string): string {
+  return `INSERT INTO FolderCount (folder_id, total, active) ${rows}
+    ON CONFLICT (folder_id) DO UPDATE SET total = total + excluded.total, active = active + excluded.active`;
+}
+
+// a document's links, counted with its state before (-1) or after (+1) a change
+const linksOf = (doc: 'old' | 'new', sign: 1 | -1) =>
+  addToCounts(`SELECT folder_id, ${sign}, ${sign} * (${doc}.trashedDate IS NULL) FROM DocumentsFolders WHERE document_id = ${doc}.id`);
+// a link, counted when its document exists
+const link = (row: 'old' | 'new', sign: 1 | -1) =>
+  addToCounts(`SELECT ${row}.folder_id, ${sign}, ${sign} * (trashedDate IS NULL) FROM Document WHERE id = ${row}.document_id`);
+
+/**
+ * Each folder's count of linked documents (all, and those out of the trash), kept by triggers on
+ * every write of a link or a document, so that the folders at the head of the list are counted
+ * without reading every link. Links to documents that do not exist count for nothing, as in a
+ * count of the links themselves.
+ */
+const addFolderCounts: Migration = {
+  name: 'addFolderCounts',
+  async run(db) {
+    for (const sql of [
+      `CREATE TABLE IF NOT EXISTS FolderCount (folder_id TEXT PRIMARY KEY NOT NULL, total INTEGER NOT NULL, active INTEGER NOT NULL) WITHOUT ROWID`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_insert AFTER INSERT ON DocumentsFolders BEGIN ${link('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_delete AFTER DELETE ON DocumentsFolders BEGIN ${link('old', -1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_link_update AFTER UPDATE ON DocumentsFolders BEGIN ${link('old', -1)}; ${link('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_insert AFTER INSERT ON Document BEGIN ${linksOf('new', 1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_delete AFTER DELETE ON Document BEGIN ${linksOf('old', -1)}; END`,
+      `CREATE TRIGGER IF NOT EXISTS FolderCount_document_update AFTER UPDATE OF id, trashedDate ON Document
+        WHEN old.id IS NOT new.id OR (old.trashedDate IS NULL) != (new.trashedDate IS NULL)
+        BEGIN ${linksOf('old', -1)}; ${linksOf('new', 1)}; END`,
+      'DELETE FROM FolderCount',
+      addToCounts(`SELECT df.folder_id, count(*), sum(d.trashedDate IS NULL) FROM DocumentsFolders df
+        JOIN Document d ON d.id = df.document_id WHERE true GROUP BY df.folder_id`)
+    ])
+      await db.execute(sql);
+  }
+};
+
 /**
  * Every migration in the order it must run: the document table's, the page table's, the folder
- * table's, then the pass table's.
+ * table's, the pass table's, then our own indexes.
  */
 export function allMigrations(dataFolder: string): Migration[] {
   return [
@@ -139,7 +234,10 @@ export function allMigrations(dataFolder: string): Migration[] {
     addColumn('addPKPass', 'Page', 'pkpass_id', 'TEXT REFERENCES PKPass(id)'),
     addColumn('addModifDate', 'Folder', 'modifiedDate', 'BIGINT'),
     statement('fillNullModifDate', `UPDATE Folder SET modifiedDate = ${NOW_MS_SQL} WHERE modifiedDate IS NULL`),
-    addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'")
+    addColumn('addPassType', 'PKPass', 'passType', "TEXT NOT NULL DEFAULT 'pkpass'"),
+    addListIndexes,
+    addSearchIndex,
+    addFolderCounts
   ];
 }
 

@@ -34,6 +34,9 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
       ['CAFE', ['Café Crème', 'cafe noir']],
       ['%', ['100% cotton']],
       ['_', ['under_score']],
+      ['0% c', ['100% cotton']],
+      ['r_s', ['under_score']],
+      ['"sc', []],
       ['gate b', ['Gym']],
       ['ruck', ['scan']],
       ['lodz strasse', ['scan']],
@@ -41,6 +44,25 @@ describe.each(ENGINES)('repositories on %s', (engine) => {
       ['nothing like it', []]
     ])('the filter %j finds %j', async (filter, expected) => {
       expect(names(await store.service.documentRepository.findDocuments({ filter }))).toEqual([...expected].sort());
+    });
+
+    test('a search follows every write: renames, extra fields, recognised text, deletions', async () => {
+      const repo = store.service.documentRepository;
+      const find = async (filter: string) => names(await repo.findDocuments({ filter }));
+      const doc = await make('Quittung Bäckerei', [{}, {}]);
+      expect(await find('backerei')).toEqual(['Quittung Bäckerei']);
+      await doc.save({ name: 'Kassenbon' });
+      expect(await find('backerei')).toEqual([]);
+      expect(await find('kassen')).toEqual(['Kassenbon']);
+      await doc.save({ extra: { note: 'Mehrwertsteuer' } });
+      expect(await find('MEHRWERT')).toEqual(['Kassenbon']);
+      await doc.updatePage(1, { ocrData: { text: 'Summe 12,80 EUR', blocks: [] } });
+      expect(await find('12,80')).toEqual(['Kassenbon']);
+      await doc.updatePage(1, { name: 'Rückseite' }, false, false, false);
+      expect(await find('ruckseite')).toEqual(['Kassenbon', 'scan']);
+      await store.service.deleteDocuments([doc]);
+      expect(await find('kassen')).toEqual([]);
+      expect(await find('12,80')).toEqual([]);
     });
 
     test('documents without pages and trashed ones stay out of the lists; the trash holds the trashed', async () => {

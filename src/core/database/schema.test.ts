@@ -99,6 +99,45 @@ async function tableInfo(db: DatabaseAdapter, table: string) {
   return rows.map((r) => [r.name, r.type, Number(r.notnull), r.dflt_value, Number(r.pk)]);
 }
 
+const SCHEMA_INDEXES = ['idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch'];
+// our additions, for the list and page queries
+const OUR_INDEXES = [
+  'idx_page_document_id',
+  'idx_folders_folder_id',
+  'idx_doc_id_trashedDate',
+  'idx_doc_list_name_asc',
+  'idx_doc_list_name_desc',
+  'idx_doc_list_createdDate_asc',
+  'idx_doc_list_createdDate_desc',
+  'idx_doc_list_useCount_desc'
+];
+const ALL_INDEXES = [...SCHEMA_INDEXES, ...OUR_INDEXES].sort();
+// also ours: the trigram indexes of the searched texts and the folders' counts, kept by triggers
+const OUR_OBJECTS = [
+  'table DocumentSearch',
+  'table FolderCount',
+  'table PageSearch',
+  'trigger DocumentSearch_delete',
+  'trigger DocumentSearch_insert',
+  'trigger DocumentSearch_update',
+  'trigger FolderCount_document_delete',
+  'trigger FolderCount_document_insert',
+  'trigger FolderCount_document_update',
+  'trigger FolderCount_link_delete',
+  'trigger FolderCount_link_insert',
+  'trigger FolderCount_link_update',
+  'trigger PageSearch_delete',
+  'trigger PageSearch_insert',
+  'trigger PageSearch_update'
+];
+
+async function ourObjects(db: DatabaseAdapter): Promise<string[]> {
+  const rows = await db.select<{ object: string }>(
+    "SELECT type || ' ' || name AS object FROM sqlite_master WHERE (type = 'table' AND name IN ('DocumentSearch', 'PageSearch', 'FolderCount')) OR type = 'trigger' ORDER BY type, name"
+  );
+  return rows.map((r) => r.object);
+}
+
 async function indexes(db: DatabaseAdapter): Promise<string[]> {
   const rows = await db.select<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name");
   return rows.map((r) => r.name);
@@ -132,7 +171,7 @@ async function writeOldestDatabase(db: DatabaseAdapter, dataFolder: string): Pro
   ]);
   await db.execute(page, ['1000_1', 1, null, null, '/elsewhere/image.jpg', null]);
   await db.execute("INSERT INTO Folder VALUES (5, 'Old', NULL)");
-  await db.execute("INSERT INTO DocumentsFolders VALUES ('1000', '5')");
+  await db.execute("INSERT INTO DocumentsFolders VALUES ('1000', '5'), ('3000', '5'), ('9999', '5')");
 }
 
 describe.each(ENGINES)('schema and migrations on %s', (engine) => {
@@ -143,7 +182,8 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       expect(await tableInfo(db, table), table).toEqual(EXPECTED[table]);
       expect(Object.keys(TABLE_COLUMNS[table]), table).toEqual(EXPECTED[table].map(([name]) => name));
     }
-    expect(await indexes(db)).toEqual(['idx_doc_nameSearch', 'idx_page_nameSearch', 'idx_page_ocrDataSearch']);
+    expect(await indexes(db)).toEqual(ALL_INDEXES);
+    expect(await ourObjects(db)).toEqual(OUR_OBJECTS);
     const links = await db.select<{ table: string; from: string; on_delete: string }>(
       'SELECT "table", "from", on_delete FROM pragma_foreign_key_list(\'Page\')'
     );
@@ -191,11 +231,21 @@ describe.each(ENGINES)('schema and migrations on %s', (engine) => {
       { id: '1000', name: 'Café Øre', nameSearch: 'cafe ore', modifiedDate: 2000, _synced: 12, favorite: 0, useCount: 0 },
       { id: '3000', name: 'no pages', nameSearch: null, modifiedDate: 3000, _synced: 0, favorite: 0, useCount: 0 }
     ]);
+    expect(await indexes(db)).toEqual(ALL_INDEXES);
+    expect(await ourObjects(db)).toEqual(OUR_OBJECTS);
     const folder = await db.get<{ modifiedDate: number }>('SELECT modifiedDate FROM Folder WHERE id = 5');
     expect(folder?.modifiedDate).toBeGreaterThan(1_600_000_000_000);
 
     const [doc] = await store.service.documentRepository.findDocuments();
     expect(doc?.folders).toEqual([5]);
+    // counted from the links there were: a link to no document counts for nothing
+    expect((await store.service.folderRepository.findFolders()).map((f) => [f.name, f.count])).toEqual([['Old', 2]]);
+    // the search index holds what was stored before it
+    for (const filter of ['cafe ore', 'unicode strasse'])
+      expect(
+        (await store.service.documentRepository.findDocuments({ filter })).map((d) => d.id),
+        filter
+      ).toEqual(['1000']);
     expect(doc?.pages.map((p) => p.imagePath)).toEqual(['/documents/data/1000/1000_0/image.jpg', '/documents/data/elsewhere/image.jpg']);
     await store.service.stop();
 

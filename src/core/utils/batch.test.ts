@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { chunk, mapInBatches } from './batch.ts';
+import { chunk, mapAhead, mapInBatches } from './batch.ts';
 
 const tick = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -54,4 +54,25 @@ test('chunk cuts consecutive groups, the last one shorter', () => {
   expect(chunk([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
   expect(chunk([], 3)).toEqual([]);
   expect(() => chunk([1], 0)).toThrow(RangeError);
+});
+
+test('mapAhead: results in item order, at most `ahead` running, a failure thrown at its turn', async () => {
+  let running = 0;
+  let most = 0;
+  const seen: number[] = [];
+  const operation = async (n: number) => {
+    running++;
+    most = Math.max(most, running);
+    await tick(n % 2 ? 1 : 6);
+    running--;
+    if (n === 7) throw new Error('item 7');
+    return n * 10;
+  };
+  await expect(
+    (async () => {
+      for await (const result of mapAhead([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], operation, 3)) seen.push(result);
+    })()
+  ).rejects.toThrow('item 7');
+  expect(seen).toEqual([0, 10, 20, 30, 40, 50, 60]);
+  expect(most).toBe(3);
 });

@@ -24,3 +24,26 @@ export async function mapInBatches<T, R>(items: readonly T[], operation: (item: 
   }
   return results;
 }
+
+/**
+ * Yields `operation` of each item, in item order, while the operations of up to `ahead` items
+ * run at once: slow lookups overlap, and at most `ahead` results wait at a time. A failure is
+ * thrown when its item's turn comes.
+ */
+export async function* mapAhead<T, R>(items: readonly T[], operation: (item: T) => Promise<R>, ahead: number): AsyncGenerator<R> {
+  const running: Promise<R>[] = [];
+  let next = 0;
+  const start = () => {
+    if (next >= items.length) return;
+    const result = operation(items[next++] as T);
+    // handled here; its failure is thrown when its turn comes
+    result.catch(() => undefined);
+    running.push(result);
+  };
+  for (let i = 0; i < ahead; i++) start();
+  for (let result = running.shift(); result; result = running.shift()) {
+    const value = await result;
+    start();
+    yield value;
+  }
+}

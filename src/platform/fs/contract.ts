@@ -236,6 +236,30 @@ export const fileSystemCases: ContractCase<FileSystem>[] = [
     }
   },
   {
+    name: 'walks the files below a folder with their content, in name order',
+    async run(fs) {
+      await writeTree(fs, '/documents/tree');
+      await fs.writeFile('/documents/tree/sub/deeper/c.txt', 'c');
+      // a write in progress is not there yet
+      const unfinished = await fs.createWriteStream('/documents/tree/sub/d.txt');
+      const writer = unfinished.getWriter();
+      await writer.write(enc.encode('d'));
+      const files = await fs.filesBelow('/documents/tree/');
+      equal(
+        files.map((f) => [f.path, f.name, f.content.size]),
+        [
+          ['/documents/tree/a.txt', 'a.txt', 1],
+          ['/documents/tree/sub/b.bin', 'sub/b.bin', 1000],
+          ['/documents/tree/sub/deeper/c.txt', 'sub/deeper/c.txt', 1]
+        ],
+        'files'
+      );
+      equal(new Uint8Array(await files[1]!.content.arrayBuffer()), bytes(1000), 'content');
+      await writer.abort();
+      equal(await fs.filesBelow('/documents/tree/sub/empty'), [], 'an empty folder');
+    }
+  },
+  {
     name: 'exists and stat',
     async run(fs) {
       const before = Date.now();
@@ -266,6 +290,7 @@ export const fileSystemCases: ContractCase<FileSystem>[] = [
       await rejects(() => fs.readStream(missing), 'readStream', 'FileNotFoundError');
       await rejects(() => fs.stat(missing), 'stat', 'FileNotFoundError');
       await rejects(() => fs.list('/documents/no-folder'), 'list', 'FileNotFoundError');
+      await rejects(() => fs.filesBelow('/documents/no-folder'), 'filesBelow', 'FileNotFoundError');
       await rejects(() => fs.copy(missing, '/documents/b.txt'), 'copy', 'FileNotFoundError');
       await rejects(() => fs.move(missing, '/documents/b.txt'), 'move', 'FileNotFoundError');
       ok(!(await fs.exists('/documents/b.txt')), 'no target made');
@@ -292,6 +317,7 @@ export const fileSystemCases: ContractCase<FileSystem>[] = [
       await rejects(() => fs.readText('../outside.txt'), 'readText', kind);
       await rejects(() => fs.readBlob(bad), 'readBlob', kind);
       await rejects(() => fs.readStream(bad), 'readStream', kind);
+      await rejects(() => fs.filesBelow(bad), 'filesBelow', kind);
       await rejects(() => fs.writeFile(bad, 'x'), 'writeFile', kind);
       await rejects(() => fs.createWriteStream(bad), 'createWriteStream', kind);
       await rejects(() => fs.copy('/documents/a.txt', bad), 'copy target', kind);

@@ -1,12 +1,12 @@
 import * as fsp from 'node:fs/promises';
-import { createReadStream, createWriteStream as nodeWriteStream, mkdtempSync } from 'node:fs';
+import { createReadStream, createWriteStream as nodeWriteStream, mkdtempSync, openAsBlob } from 'node:fs';
 import { Readable, Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { dirname, isInside, normalizePath } from './path.ts';
-import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
+import { fileKindClash, type FileBelow, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 // staged writes: hidden from listings until renamed into place
 const PART = /\.[0-9a-f-]{36}\.part$/;
@@ -146,7 +146,25 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
         const names = (await fsp.readdir(real(folder))).filter((n) => !PART.test(n)).sort();
         const base = normalizePath(folder);
         return Promise.all(names.map((n) => entry(base === '/' ? `/${n}` : `${base}/${n}`)));
+      }),
+    filesBelow: (folder) => wrap(folder, () => filesIn(normalizePath(folder), ''))
+  };
+
+  const filesIn = async (folder: string, prefix: string): Promise<FileBelow[]> => {
+    const entries = (await fsp.readdir(real(folder), { withFileTypes: true })).filter((e) => !PART.test(e.name));
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const found = await Promise.all(
+      entries.map(async (e): Promise<FileBelow[]> => {
+        const path = folder === '/' ? `/${e.name}` : `${folder}/${e.name}`;
+        if (e.isDirectory()) return filesIn(path, `${prefix}${e.name}/`);
+        // read lazily from the disk, as a browser's file snapshot is
+        const [content, s] = await Promise.all([openAsBlob(real(path)), fsp.stat(real(path))]);
+        // Node 20 gives such blobs the size modulo 4 GB
+        if (content.size !== s.size) throw new Error(`${path} is too large to read here`);
+        return [{ path, name: prefix + e.name, content }];
       })
+    );
+    return found.flat();
   };
   return self;
 }

@@ -29,6 +29,15 @@ export interface FileEntry {
 
 export type FileData = Uint8Array | Blob | string;
 
+/** A file found below a folder, with its content as `readBlob` gives it (read when it is read). */
+export interface FileBelow {
+  /** Full path of the file. */
+  path: string;
+  /** Its path inside the folder ("page/image.jpg"). */
+  name: string;
+  content: Blob;
+}
+
 export interface FileSystem {
   /** Root of the persistent data ("db.sqlite" and "data" live here). */
   readonly documentsFolder: string;
@@ -62,4 +71,9 @@ export interface FileSystem {
   stat(path: string): Promise<FileEntry>;
   /** The entries directly inside a folder, sorted by name. */
   list(folder: string): Promise<FileEntry[]>;
+  /**
+   * Every file below a folder, at any depth, with its content: sub-folders walked in name order.
+   * One walk instead of a lookup from the root per entry, for archivers that read whole trees.
+   */
+  filesBelow(folder: string): Promise<FileBelow[]>;
 }

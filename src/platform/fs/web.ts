@@ -1,6 +1,6 @@
 import { FileNotFoundError, NoSpaceLeftError } from '../errors.ts';
 import { isInside, normalizePath, pathSegments } from './path.ts';
-import { fileKindClash, type FileData, type FileEntry, type FileSystem } from './port.ts';
+import { fileKindClash, type FileBelow, type FileData, type FileEntry, type FileSystem } from './port.ts';
 
 /*
  * The file system over the origin-private file system (OPFS), or over any directory handle (a
@@ -66,6 +66,65 @@ function askForPersistence(): void {
   const storage = navigator.storage as StorageManager & { persist?: () => Promise<boolean> };
   if (typeof storage.persist !== 'function') return;
   void storage.persist().catch((error: unknown) => console.warn('persistent storage request failed', error));
+}
+
+/** The synchronous handle of workers; not in the page's typings. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** What a file handle may offer: the synchronous handle exists in workers only. */
+interface MaybeSyncFileHandle {
+  readonly kind: 'file';
+  createSyncAccessHandle?(): Promise<SyncAccessHandle>;
+}
+
+interface StagedWriter {
+  write(chunk: Uint8Array | Blob | string): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/**
+ * Writes a staged file. In a worker straight through a synchronous handle: the staged file is new
+ * and no one else opens it, and each write is a plain write instead of a call to the browser
+ * that copies into a swap file (several times faster). On the page, through a writable.
+ */
+async function stagedWriter(part: FileSystemFileHandle): Promise<StagedWriter> {
+  const sync: MaybeSyncFileHandle = part;
+  if (typeof sync.createSyncAccessHandle !== 'function') {
+    const out = await part.createWritable();
+    return {
+      write: (chunk) => out.write(chunk as Uint8Array<ArrayBuffer> | Blob | string),
+      close: () => out.close(),
+      abort: () => out.abort()
+    };
+  }
+  const handle = await sync.createSyncAccessHandle();
+  let at = 0;
+  const put = (bytes: Uint8Array) => {
+    const written = handle.write(bytes, { at });
+    // what did not fit would be lost without a word
+    if (written !== bytes.byteLength) throw new Error(`wrote ${written} of ${bytes.byteLength} bytes`);
+    at += written;
+  };
+  return {
+    async write(chunk) {
+      if (typeof chunk === 'string') put(new TextEncoder().encode(chunk));
+      // a blob goes through in its own chunks: a large file is never held whole
+      else if (chunk instanceof Blob) for await (const piece of chunk.stream()) put(piece);
+      else put(chunk);
+    },
+    async close() {
+      handle.flush();
+      handle.close();
+    },
+    async abort() {
+      handle.close();
+    }
+  };
 }
 
 function join(folder: string, name: string): string {
@@ -155,9 +214,9 @@ export function createOpfsFileSystem(
     const folder = await folderAt(parent, true);
     const partName = `${name}.${crypto.randomUUID()}.part`;
     const part = await folder.getFileHandle(partName, { create: true });
-    let out: FileSystemWritableFileStream;
+    let out: StagedWriter;
     try {
-      out = await part.createWritable();
+      out = await stagedWriter(part);
     } catch (error) {
       await folder.removeEntry(partName).catch(() => undefined);
       throw error;
@@ -167,7 +226,7 @@ export function createOpfsFileSystem(
       await folder.removeEntry(partName).catch(() => undefined);
     };
     return {
-      write: (chunk: Uint8Array | Blob | string) => out.write(chunk as Uint8Array<ArrayBuffer> | Blob | string),
+      write: (chunk: Uint8Array | Blob | string) => out.write(chunk),
       async commit() {
         try {
           await out.close();
@@ -206,6 +265,18 @@ export function createOpfsFileSystem(
     if (handle.kind === 'directory') return { path, name, kind: 'directory', size: 0, lastModified: 0 };
     const file = await handle.getFile();
     return { path, name, kind: 'file', size: file.size, lastModified: file.lastModified };
+  };
+
+  const filesIn = async (dir: FileSystemDirectoryHandle, path: string, prefix: string): Promise<FileBelow[]> => {
+    // the lookups of a folder's entries overlap: each is a round trip to the browser's storage
+    const found = await Promise.all(
+      (await visibleEntries(dir)).map(async (handle): Promise<FileBelow[]> => {
+        const at = join(path, handle.name);
+        if (handle.kind === 'directory') return filesIn(handle, at, `${prefix}${handle.name}/`);
+        return [{ path: at, name: prefix + handle.name, content: await handle.getFile() }];
+      })
+    );
+    return found.flat();
   };
 
   const copyInto = async (source: Handle, to: string): Promise<void> => {
@@ -325,6 +396,12 @@ export function createOpfsFileSystem(
         const normal = normalizePath(folder);
         const dir = await folderAt(pathSegments(normal), false);
         return Promise.all((await visibleEntries(dir)).map((h) => entryOf(join(normal, h.name), h)));
+      }),
+
+    filesBelow: (folder) =>
+      guard(folder, async () => {
+        const normal = normalizePath(folder);
+        return filesIn(await folderAt(pathSegments(normal), false), normal, '');
       })
   } satisfies FileSystem;
 }

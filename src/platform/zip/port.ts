@@ -53,6 +53,21 @@ export interface OpenArchive {
   close(): Promise<void>;
 }
 
+/** An archive written entry by entry into a stream; each entry's bytes stream through. */
+export interface ArchiveWriter {
+  /**
+   * Adds a file, one at a time: a blob (as a file system reads it), its bytes (written later on,
+   * so they must stay unchanged) or a text. `store` keeps its bytes as they are, for data that is
+   * compressed already (photos): deflating it again costs time and saves nothing. Other files are
+   * deflated.
+   */
+  add(name: string, data: Blob | string | Uint8Array, options?: { store?: boolean }): Promise<void>;
+  /** Writes the archive's directory and closes the stream. */
+  close(): Promise<void>;
+  /** Gives the archive up: the stream is aborted, so that nothing of it is kept. */
+  abort(reason?: unknown): Promise<void>;
+}
+
 /** The archive as a whole unpacks to more than its caps allow: nothing more of it is read. */
 export class ArchiveTooLargeError extends InvalidInputError {}
 
@@ -77,4 +92,6 @@ export interface Zip {
    * entries under `prefix` when given, followed by the `files` given as bytes.
    */
   zipFolder(fs: FileSystem, folder: string, target: string, options?: ZipFolderOptions): Promise<void>;
+  /** An archive written into `sink`, entry by entry (memory stays flat whatever their sizes). */
+  createWriter(sink: WritableStream<Uint8Array>): ArchiveWriter;
 }

@@ -1,9 +1,10 @@
-import { BlobReader, Uint8ArrayReader, ZipReader, ZipWriter, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
+import { BlobReader, ZipReader, configure, type Entry, type FileEntry as ZipFileEntry } from '@zip.js/zip.js';
 import { AppError, UnsafePathError, refusedInput } from '../errors.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_COMPRESSION_RATIO, RATIO_FLOOR_BYTES } from '../limits.ts';
 import { dirname, joinPath, normalizePath } from '../fs/path.ts';
 import type { FileSystem } from '../fs/port.ts';
 import { ArchiveTooLargeError, type ArchiveEntry, type OpenArchive, type Zip, type ZipEntryInfo, type ZipFolderOptions, type ZipLimits } from './port.ts';
+import { createZipWriter } from './zip-writer.ts';
 
 // Native CompressionStream does the work on the calling thread; zip.js's own workers would need
 // a script URL of their own, which workers and the service worker cannot share.
@@ -201,32 +202,21 @@ async function list(source: Blob): Promise<ZipEntryInfo[]> {
   }
 }
 
-async function collectFiles(fs: FileSystem, folder: string, prefix: string, out: { path: string; name: string }[]): Promise<void> {
-  for (const entry of await fs.list(folder)) {
-    const name = prefix + entry.name;
-    if (entry.kind === 'directory') await collectFiles(fs, entry.path, `${name}/`, out);
-    else out.push({ path: entry.path, name });
-  }
-}
-
 async function zipFolder(fs: FileSystem, folder: string, target: string, options: ZipFolderOptions = {}): Promise<void> {
-  const files: { path: string; name: string }[] = [];
-  await collectFiles(fs, folder, options.prefix ?? '', files);
-  const sink = await fs.createWriteStream(target);
-  const writer = new ZipWriter(sink);
+  const files = await fs.filesBelow(folder);
+  const writer = createZipWriter(await fs.createWriteStream(target));
   try {
-    for (const file of files) {
-      await writer.add(file.name, await fs.readStream(file.path), { useWebWorkers: false });
-    }
-    for (const file of options.files ?? []) {
-      await writer.add(file.name, new Uint8ArrayReader(file.data), { useWebWorkers: false });
-    }
+    for (const file of files) await writer.add((options.prefix ?? '') + file.name, file.content);
+    for (const file of options.files ?? []) await writer.add(file.name, file.data);
     await writer.close();
   } catch (error) {
-    await sink.abort(error).catch(() => undefined);
+    await writer.abort(error);
     throw error;
   }
 }
 
-/** Streaming zip over @zip.js/zip.js; the same code runs on the page, in workers and in Node. */
-export const zip = { open, list, unzipToFolder, zipFolder } satisfies Zip;
+/**
+ * Streaming zip: archives are read with @zip.js/zip.js and written by our own writer; the same
+ * code runs on the page, in workers and in Node.
+ */
+export const zip = { open, list, unzipToFolder, zipFolder, createWriter: createZipWriter } satisfies Zip;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ZipWriter, BlobWriter, TextReader, Uint8ArrayReader } from '@zip.js/zip.js';
+import { createHash } from 'node:crypto';
+import { BlobReader, BlobWriter, TextReader, Uint8ArrayReader, ZipReader, ZipWriter } from '@zip.js/zip.js';
 import { Document } from '../../core/models/document.ts';
 import { setDocumentsService } from '../../core/models/documents-service-registry.ts';
 import { createTestStore, tempImage, type TestStore } from '../../core/documents/node/test-store.ts';
@@ -154,6 +155,64 @@ describe('backup and restore', () => {
     expect(events).toEqual([]);
     expect(await snapshot(target)).toEqual(restored);
     expect(target.shown).toEqual([]);
+  });
+
+  test('every file of the data folder comes back byte for byte: photos and small files stored as they are, the rest deflated', async () => {
+    const source = await createTestStore('better-sqlite3');
+    const photo = (seed: number, length: number) => {
+      const bytes = new Uint8Array(length);
+      for (let i = 0, x = seed; i < length; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+      return bytes;
+    };
+    const picture = `${source.fs.temporaryFolder}/picture.jpg`;
+    const original = `${source.fs.temporaryFolder}/original.jpg`;
+    await source.fs.writeFile(picture, photo(1, 300_000));
+    await source.fs.writeFile(original, photo(2, 700_001));
+    const card = await Document.createDocument([{ imagePath: picture, sourceImagePath: original }, { imagePath: picture }], undefined, { name: 'Gym' });
+    const [front] = card.pages;
+    const pageFolder = `${source.service.dataFolder}/${card.id}/${front!.id}`;
+    await source.fs.writeFile(`${pageFolder}/pkpass/pass.json`, JSON.stringify({ description: 'x'.repeat(5000) }));
+    await source.fs.writeFile(`${pageFolder}/pkpass/logo@2x.png`, photo(3, 4097));
+    await source.fs.writeFile(`${pageFolder}/empty.txt`, '');
+    // left by an older version: the archive holds the document's data.json from the database instead
+    await source.fs.writeFile(`${source.service.dataFolder}/${card.id}/data.json`, '{"stale": true}');
+    await Document.createDocument([{ imagePath: picture }], undefined, { name: 'Ticket' });
+    // a small card's files are read ahead, a large one's streamed: both come back
+    const small = `${source.fs.temporaryFolder}/small.jpg`;
+    await source.fs.writeFile(small, photo(4, 8000));
+    await Document.createDocument([{ imagePath: small }], undefined, { name: 'Library' });
+
+    const path = await BackupManager.createBackup(source.service, source.fs.temporaryFolder, { zip });
+    const reader = new ZipReader(new BlobReader(await source.fs.readBlob(path)));
+    const methods = Object.fromEntries((await reader.getEntries()).map((e) => [e.filename.replace(/^data\/\d+\/(\d+_\d+\/)?/, ''), e.compressionMethod]));
+    await reader.close();
+    // photos and files of a few hundred bytes are stored, larger texts deflated
+    expect(methods).toEqual({
+      'image.jpg': 0,
+      'original.jpg': 0,
+      'pkpass/logo@2x.png': 0,
+      'pkpass/pass.json': 8,
+      'empty.txt': 0,
+      'data.json': 0,
+      'folders.json': 0
+    });
+
+    const files = async (store: TestStore) => {
+      const out: Record<string, string> = {};
+      for (const file of await store.fs.filesBelow(store.service.dataFolder)) {
+        out[file.name] = createHash('sha256')
+          .update(new Uint8Array(await file.content.arrayBuffer()))
+          .digest('hex');
+      }
+      return out;
+    };
+    const target = await createTestStore('better-sqlite3');
+    const report = await BackupManager.restoreBackup(target.service, await source.fs.readBlob(path), { zip });
+    expect(report).toEqual({ restored: 3, refused: [] });
+    const expected = await files(source);
+    delete expected[`${card.id}/data.json`];
+    expect(await files(target)).toEqual(expected);
+    expect(Object.keys(expected)).toHaveLength(8);
   });
 
   test('a restored pass card is announced whole: its pages carry their passes and pass images', async () => {

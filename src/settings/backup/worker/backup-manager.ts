@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { errorToPlain, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../platform/errors.ts';
+import { errorToPlain, FileNotFoundError, InvalidInputError, refusedInput, UnsafePathError, type PlainError } from '../../../platform/errors.ts';
 import { commitDocument } from '../../../core/documents/document-commit.ts';
 import type { DocumentsService } from '../../../core/documents/documents-service.ts';
 import { isRecord } from '../../../core/database/sql.ts';
@@ -10,7 +10,7 @@ import type { FolderFields } from '../../../core/models/folder.ts';
 import { assertValidId } from '../../../core/models/ids.ts';
 import { BACKUP_ARCHIVE_LIMITS, MAX_DOCUMENTS_PER_ARCHIVE, MAX_FOLDERS_PER_ARCHIVE, MAX_JSON_BYTES } from '../../../platform/limits.ts';
 import { parseOutsideJSON } from '../../../core/models/outside-json.ts';
-import { copyFolderContent } from '../../../core/utils/folder.ts';
+import { chunk, mapAhead } from '../../../core/utils/batch.ts';
 import { PKPass } from '../../../core/passes/pkpass.ts';
 import type { Statement } from '../../../platform/database/port.ts';
 import { joinPath } from '../../../platform/fs/path.ts';
@@ -48,6 +48,76 @@ interface ArchivedFolder {
   dataJson?: ArchiveEntry;
   /** File entries with their paths inside the document folder. */
   files: { entry: ArchiveEntry; path: string }[];
+}
+
+const DOCUMENTS_PER_READ = 200;
+const FILES_AHEAD = 32;
+// a document whose files are this small in all is read ahead too (at most FILES_AHEAD of them wait)
+const READ_AHEAD_BYTES = 256 * 1024;
+// formats that are compressed already: deflating them again saves nothing
+const COMPRESSED = /\.(jpe?g|png|webp|avif|heic|heif|gif|pdf|zip|pkpass|espass)$/i;
+// below this, deflating saves a few hundred bytes and costs a compressor each (a card's data.json)
+const WORTH_DEFLATING = 4096;
+
+/** A file of a document's folder, by its path inside it; its bytes when they were read ahead. */
+interface DocumentFile {
+  name: string;
+  content: Blob | Uint8Array;
+}
+
+/** Whether an entry is stored as it is rather than deflated. */
+function stored(name: string, size: number): boolean {
+  return size < WORTH_DEFLATING || COMPRESSED.test(name);
+}
+
+function sizeOf(content: Blob | Uint8Array): number {
+  return content instanceof Uint8Array ? content.byteLength : content.size;
+}
+
+/**
+ * The files of a document's folder (none when it has no folder). A small document's files are
+ * read here, while earlier documents are written: each read is a round trip to the storage.
+ */
+async function documentFiles(service: DocumentsService, doc: Document): Promise<DocumentFile[]> {
+  const folder = joinPath(service.dataFolder, assertValidId(doc.id, 'document id'));
+  const files = await service.fs.filesBelow(folder).catch((error: unknown) => {
+    if (error instanceof FileNotFoundError) return [];
+    throw error;
+  });
+  // the document's own data.json is written from the database, fresh
+  const own = files.filter((file) => file.name !== 'data.json');
+  if (own.reduce((sum, file) => sum + file.content.size, 0) > READ_AHEAD_BYTES) return own;
+  return Promise.all(own.map(async (file) => ({ name: file.name, content: new Uint8Array(await file.content.arrayBuffer()) })));
+}
+
+/**
+ * Writes the backup archive into `sink`, straight from the data folder: each file is read
+ * once, photos and small files stored as they are; the documents are read a batch at a time
+ * and only a few documents' files are looked up ahead, so memory stays flat. A failure aborts
+ * the sink.
+ */
+async function writeBackup(service: DocumentsService, sink: WritableStream<Uint8Array>, ports: BackupPorts): Promise<void> {
+  const { documentRepository } = service;
+  const writer = ports.zip.createWriter(sink);
+  try {
+    const ids = await documentRepository.findDocumentIds();
+    for (const batch of chunk(ids, DOCUMENTS_PER_READ)) {
+      const documents = await documentRepository.findDocuments({ ids: batch });
+      // the file lookups of the next documents overlap: each is a round trip to the storage
+      for await (const { doc, files } of mapAhead(documents, async (doc) => ({ doc, files: await documentFiles(service, doc) }), FILES_AHEAD)) {
+        for (const file of files) await writer.add(`data/${doc.id}/${file.name}`, file.content, { store: stored(file.name, sizeOf(file.content)) });
+        const json = JSON.stringify(doc.toJSON());
+        await writer.add(`data/${doc.id}/data.json`, json, { store: stored('data.json', json.length) });
+      }
+    }
+    const folders = await service.folderRepository.search();
+    const json = JSON.stringify(folders.map((f) => f.toJSON()));
+    await writer.add('folders.json', json, { store: stored('folders.json', json.length) });
+    await writer.close();
+  } catch (error) {
+    await writer.abort(error);
+    throw error;
+  }
 }
 
 /** The last segment of a stored path, when it can name a file in a page folder. */
@@ -115,29 +185,13 @@ async function checkPageIds(service: DocumentsService, id: string, pageIds: stri
 export const BackupManager = {
   /**
    * Writes the archive of every document out of the trash (with pages), its files and every
-   * folder into `folderPath`; returns the archive's path. The staging folder goes in any case.
+   * folder into `folderPath`; returns the archive's path. The archive is written under a
+   * temporary name and takes its own only once whole.
    */
   async createBackup(service: DocumentsService, folderPath: string, ports: BackupPorts): Promise<string> {
-    const fs = service.fs;
-    const stage = joinPath(fs.temporaryFolder, `backup_${Date.now()}`);
-    try {
-      await fs.mkdir(joinPath(stage, 'data'));
-      const documents = await service.documentRepository.findDocuments();
-      for (const doc of documents) {
-        const target = joinPath(stage, 'data', assertValidId(doc.id, 'document id'));
-        const source = joinPath(service.dataFolder, doc.id);
-        if (await fs.exists(source)) await BackupManager.copyFolderRecursive(fs, source, target);
-        else await fs.mkdir(target);
-        await fs.writeFile(joinPath(target, 'data.json'), JSON.stringify(doc.toJSON()));
-      }
-      const folders = await service.folderRepository.search();
-      await fs.writeFile(joinPath(stage, 'folders.json'), JSON.stringify(folders.map((f) => f.toJSON())));
-      const archive = joinPath(folderPath, backupFileName());
-      await ports.zip.zipFolder(fs, stage, archive);
-      return archive;
-    } finally {
-      await fs.remove(stage).catch(() => undefined);
-    }
+    const archive = joinPath(folderPath, backupFileName());
+    await writeBackup(service, await service.fs.createWriteStream(archive), ports);
+    return archive;
   },
 
   /**
@@ -269,8 +323,5 @@ export const BackupManager = {
     service.notifyEvent('documentPagesAdded', { pages: doc.pages, doc });
     service.notifyEvent('documentAdded', { doc, folder: linked ?? null });
     return true;
-  },
-
-  /** Copies a folder tree, two entries at a time; a copy that leaves no file behind fails. */
-  copyFolderRecursive: copyFolderContent
+  }
 };
