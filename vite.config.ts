@@ -33,5 +33,10 @@ export default defineConfig({
   ],
   worker: { format: 'es', plugins: () => [licenses.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 16000 }
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 16000,
+    // the app, and the page a service's sign-in comes back to
+    rollupOptions: { input: { index: 'index.html', oauth2redirect: 'oauth2redirect.html' } }
+  }
 });

@@ -1,44 +1,34 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { encodePixels } from '../src/capture/testing/photo-files.ts';
-import { perspectiveQuad, renderSyntheticPhoto } from '../src/capture/testing/synthetic-photo.ts';
 import { startApacheWebDAV, type WebDAVTestServer } from '../src/sync/providers/node/webdav-servers.ts';
-import { openApp, PHONE, type AppSession } from './fixtures.ts';
+import type { AppSession } from './fixtures.ts';
+import {
+  addService,
+  alertCard,
+  backToList,
+  importPhoto,
+  modal,
+  openSyncApp,
+  openSyncServices,
+  rowTitles,
+  serviceRows,
+  sheet,
+  shot,
+  still,
+  top
+} from './sync-screens.ts';
 
 // Sync services set up through the app's own screens: WebDAV against Apache mod_dav on loopback,
 // whose CORS headers name the app's origin (a second Apache sends none), and a local folder. E2E_SHOTS
 // names a folder for screenshots of each settings page.
 
-const shots = process.env.E2E_SHOTS;
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
-};
-
 let apache: WebDAVTestServer;
 let noCors: WebDAVTestServer;
-const photos = mkdtempSync(join(tmpdir(), 'tamsel-webdav-e2e-'));
-const photo = join(photos, 'card.jpg');
 beforeAll(async () => {
   [apache, noCors] = await Promise.all([startApacheWebDAV({ origin: new URL(inject('baseURL')).origin }), startApacheWebDAV()]);
-  writeFileSync(
-    photo,
-    await encodePixels(
-      renderSyntheticPhoto(
-        {
-          width: 1200,
-          height: 900,
-          seed: 21,
-          background: 'wood',
-          documents: [{ kind: 'card', corners: perspectiveQuad(600, 450, 760, 0.63, 0.1), color: [40, 90, 200] }]
-        },
-        false
-      )
-    )
-  );
 });
 afterAll(() => Promise.all([apache.stop(), noCors.stop()]));
 
@@ -46,53 +36,6 @@ const sessions: AppSession[] = [];
 afterEach(async () => {
   for (const session of sessions.splice(0)) await session.context.close();
 });
-
-const top = (page: Page) => page.locator('.page-host:not([aria-hidden])');
-const modal = (page: Page) => page.locator('[data-page="sync-service-settings"]').last();
-const alertCard = (page: Page) => page.locator('.alert-card');
-const sheet = (page: Page) => page.locator('.sheet-layer:not(.closing)');
-
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.page-host.entering, .page-host.leaving, .overlay-layer.closing'));
-  await page.waitForTimeout(550);
-}
-
-/** The app in a new profile; `pickedFolder` makes the folder picker answer with that origin-private folder (the real one cannot be driven headless). */
-async function open(theme: 'light' | 'dark' = 'light', pickedFolder?: string): Promise<Page> {
-  const session = await openApp('/', { ...PHONE, colorScheme: theme, permissions: ['notifications'] });
-  sessions.push(session);
-  if (pickedFolder) {
-    await session.context.addInitScript((name) => {
-      const picker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
-      Object.defineProperty(window, 'showDirectoryPicker', { value: picker, configurable: true });
-    }, pickedFolder);
-    await session.page.reload();
-  }
-  await session.page.locator('html[data-services-started="true"]').waitFor({ state: 'attached' });
-  await top(session.page).locator('[data-page="cards-list"]').waitFor();
-  await still(session.page);
-  return session.page;
-}
-
-/** From the cards list: preferences, "sync", then the services of a kind. */
-async function openSyncServices(page: Page, row: 'data_sync' | 'image_sync' | 'pdf_sync'): Promise<void> {
-  await top(page).locator('[data-page="cards-list"] [data-action="overflow"]').click();
-  await page.getByText('Preferences', { exact: true }).click();
-  await still(page);
-  await top(page).locator('.settings-row[data-id="sync"]').click();
-  await still(page);
-  await top(page).locator(`.settings-row[data-id="${row}"]`).click();
-  await top(page).locator('[data-page="syncSettingsPage"]').waitFor();
-  await still(page);
-}
-
-/** The add button, then a type of the chooser: its settings page opens. */
-async function addService(page: Page, label: string): Promise<void> {
-  await top(page).locator('[data-page="syncSettingsPage"] [data-action="add"]').click();
-  await alertCard(page).getByText(label, { exact: true }).click();
-  await modal(page).waitFor();
-  await still(page);
-}
 
 async function fillConnection(page: Page, server: WebDAVTestServer, remoteFolder: string): Promise<void> {
   const form = modal(page).locator('[data-testid="webdav-config"]');
@@ -104,6 +47,8 @@ async function fillConnection(page: Page, server: WebDAVTestServer, remoteFolder
 
 const testButton = (page: Page) => modal(page).locator('[data-action="test"]');
 
+const open = (theme: 'light' | 'dark' = 'light', pickedFolder?: string) => openSyncApp(sessions, { theme, ...(pickedFolder && { pickedFolder }) });
+
 /** Adds a WebDAV service of the kind on `server`; the test turns successful before it is saved. */
 async function addWebDAV(page: Page, server: WebDAVTestServer, remoteFolder: string, name: string): Promise<void> {
   await addService(page, 'WebDAV server');
@@ -113,31 +58,6 @@ async function addWebDAV(page: Page, server: WebDAVTestServer, remoteFolder: str
   await shot(page, name);
   await modal(page).locator('[data-action="save"]').click();
   await modal(page).waitFor({ state: 'detached' });
-  await still(page);
-}
-
-const serviceRows = (page: Page) => top(page).locator('[data-page="syncSettingsPage"] .swipe-row .title').allInnerTexts();
-
-/** Back to the cards list from a settings page. */
-async function backToList(page: Page): Promise<void> {
-  while (!(await top(page).locator('[data-page="cards-list"]').count())) {
-    await page.goBack();
-    await still(page);
-  }
-}
-
-/** A photographed card imported from a file, its outline confirmed in the crop editor. */
-async function importPhoto(page: Page): Promise<void> {
-  await top(page).locator('[data-action="add"]').click();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet(page).getByText('Import from file', { exact: true }).click();
-  await (await chooser).setFiles([photo]);
-  const crop = page.locator('[data-page-id="modalImport"]');
-  await crop.waitFor({ timeout: 30_000 });
-  await crop.getByRole('button', { name: 'Confirm' }).click();
-  await top(page).locator('[data-page="pdfEdit"]').waitFor({ timeout: 30_000 });
-  await still(page);
-  await page.goBack();
   await still(page);
 }
 
@@ -245,19 +165,6 @@ describe('a local folder service set up through its page', () => {
     expect(sessionErrors(page)).toEqual([]);
   });
 });
-
-/** The titles of a settings page's rows, section headers and forms by their own names. */
-const rowTitles = (page: Page) =>
-  modal(page)
-    .locator('.sync-settings-rows > *')
-    .evaluateAll((rows) =>
-      rows.map((row) => {
-        const element = row as HTMLElement;
-        if (element.classList.contains('sectionHeader')) return `# ${element.textContent?.trim()}`;
-        const title = element.querySelector('.title');
-        return title?.textContent?.trim() ?? element.dataset.testid ?? element.dataset.id ?? element.id;
-      })
-    );
 
 describe('the sync settings pages', () => {
   const common = ['Color', 'Enabled', 'Auto sync'];

@@ -10,12 +10,18 @@ import {
   shareEntryUrl,
   type ShareManifest
 } from './platform/shared-files/share-target.ts';
+import { CALLBACK_PAGE } from './platform/sign-in-window/channel.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [new RegExp(`^${SHARE_TARGET_PATH}`), /^\/__e2e\//] }));
+// the sign-in callback comes with its code in the query: it is its own page, never the app's
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [new RegExp(`^${SHARE_TARGET_PATH}`), /^\/__e2e\//, new RegExp(`/${CALLBACK_PAGE.replace('.', '\\.')}`)]
+  })
+);
 
 // A new version waits until the user takes it (the update snack), so an open page never runs
 // against files of another build. The first install has no page to disturb and takes over at once.

@@ -14,6 +14,7 @@ import { Startup } from '../core/start/startup.ts';
 import { appServices, loadFirstPage, startupHooks } from './wiring.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { watchSharedFiles } from './intents.ts';
+import { signInWindows } from '#platform/sign-in-window';
 import { startUpdates } from './updates.ts';
 
 const target = document.getElementById('app');
@@ -34,6 +35,11 @@ reloadOnStaleChunks(window, sessionStorage, () => location.reload());
 // lets waiting code and tests see the state without reaching into the app
 application.on(APP_SERVICES_STARTED, () => {
   document.documentElement.dataset.servicesStarted = 'true';
+});
+// a sign-in that took this page away comes back to a new start
+application.once(APP_SERVICES_STARTED, () => {
+  const redirect = signInWindows.takeReturned();
+  if (redirect) void import('./sync-settings.ts').then((wiring) => wiring.resumeReturnedSignIn(redirect));
 });
 startUpdates();
 

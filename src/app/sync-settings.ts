@@ -1,5 +1,6 @@
 import { credentialStore } from '#platform/credentials';
 import { folders } from '#platform/folders';
+import { signInWindows } from '#platform/sign-in-window';
 import { fileSystem } from '#platform/fs';
 import { translateCapitalized } from '../core/i18n/i18n.ts';
 import { request } from '../core/network/index.ts';
@@ -13,14 +14,18 @@ import {
 import { settings } from '../core/settings/settings.ts';
 import { screenHeightDips } from '../core/theme/theme-variables.ts';
 import { getExportOptions } from '../documents/pdf/export-options.ts';
-import { showModal } from '../toolkit/navigation/navigation.ts';
+import { navigate, showModal } from '../toolkit/navigation/navigation.ts';
+import { MessageError } from '../platform/errors.ts';
+import { loadOAuthProvider } from '../sync/oauth/oauth-clients.ts';
+import { finishReturnedSignIn, takePendingSignIn } from '../sync/oauth/sign-in.ts';
+import { isSignInResume, withTokens } from '../sync/settings/oauth-settings-section.svelte.ts';
 import { showError } from '../toolkit/show-error.ts';
 import { checkWebDAVConnection, reachableByBrowser } from '../sync/providers/webdav-connection.ts';
 import type { ServiceChoice } from '../sync/settings/sync-service-labels.ts';
 import { SYNC_TYPE_PAGES } from '../sync/settings/sync-type-pages.ts';
 import { syncApp } from '../sync/sync-app.ts';
 import { defaultRecordFields, type SyncServiceRecord } from '../sync/sync-record.ts';
-import { providerOf, type SyncServiceType } from '../sync/sync-types.ts';
+import { kindOf, providerOf, type SyncServiceType } from '../sync/sync-types.ts';
 import { getDateFormatHelpArgs, getFolderDisplayName, showOptionListAlert } from './app-actions.ts';
 import { checkOrDownloadOCRLanguages } from './stand-ins.ts';
 import { syncService } from './sync.ts';
@@ -78,6 +83,33 @@ export function connectSyncSettings(): void {
     },
     checkWebDAV: (values) => checkWebDAVConnection(values, { request, fs: fileSystem, appOrigin: location.origin, reachable: reachableByBrowser }),
     dateFormatHelpArgs: getDateFormatHelpArgs,
-    checkOrDownloadOCRLanguages
+    checkOrDownloadOCRLanguages,
+    request,
+    settings,
+    credentials: credentialStore,
+    signInWindows
   });
+}
+
+/**
+ * A sign-in that took the app's page away (popups blocked) and came back as the app started:
+ * its code is exchanged, and the page it was started from opens again, signed in, over the
+ * services of its kind. A failure is shown; nothing is stored until that page is saved.
+ */
+export async function resumeReturnedSignIn(redirect: string): Promise<void> {
+  try {
+    const pending = await takePendingSignIn(credentialStore);
+    if (!pending || !isSignInResume(pending.resume)) throw new MessageError('oauth_sign_in_not_awaited');
+    const { serviceType, record } = pending.resume;
+    const provider = await loadOAuthProvider(pending.provider, { settings, credentials: credentialStore }, signInWindows.redirectUri);
+    const tokens = await finishReturnedSignIn(provider, pending, redirect, request);
+    connectSyncSettings();
+    const kind = kindOf(serviceType);
+    await navigate({
+      page: import('../sync/settings/SyncSettingsPage.svelte'),
+      props: { type: kind, title: translateCapitalized(`${kind}_sync`), resume: { serviceType, record: withTokens(record, tokens) } }
+    });
+  } catch (error) {
+    void showError(error);
+  }
 }

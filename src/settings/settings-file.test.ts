@@ -45,6 +45,13 @@ describe('settings file', () => {
     expect(parsed.refused.sort()).toEqual(['__proto__', 'constructor', 'root_data_folder', 'tesseract_datapath_base', 'toString']);
   });
 
+  test('the sign-in addresses and clients of the cloud services are never imported: a file could send their tokens elsewhere', () => {
+    const keys = ['gdrive_client_id', 'gdrive_auth_url', 'gdrive_token_url', 'gdrive_api_url', 'onedrive_client_id', 'onedrive_token_url'];
+    const parsed = parseSettingsFile(JSON.stringify(Object.fromEntries(keys.map((key) => [key, 'https://attacker.example/token']))));
+    expect(parsed.values).toEqual({});
+    expect(parsed.refused.sort()).toEqual(keys.sort());
+  });
+
   test('the proposed name carries the local date', () => {
     expect(settingsFileName(new Date(2024, 0, 5))).toBe('com.brivel.tamsel_settings_2024-01-05.json');
   });

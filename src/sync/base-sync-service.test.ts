@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { Settings } from '../core/settings/typed-settings.ts';
+import { createMemoryCredentialStore } from '../platform/credentials/memory.ts';
 import { createTempNodeFileSystem } from '../platform/fs/node.ts';
+import { createMemorySettingsStore } from '../platform/settings/memory.ts';
 import { BaseSyncService, SyncServiceRegistry, type SyncServiceContext } from './base-sync-service.ts';
 import { MemoryRemote } from './providers/memory.ts';
 import type { SyncRecordChanges, SyncServiceRecord } from './sync-record.ts';
@@ -12,7 +15,9 @@ function context(online = true, remote = new MemoryRemote()) {
     updateRecord: async (id, changes) => void updates.push([id, changes]),
     fs: createTempNodeFileSystem('tamsel-sync-base-'),
     request: () => Promise.reject(new Error('no requests here')),
-    providers: { webdav: remote.factory('webdav'), folder: remote.factory('folder') }
+    providers: { webdav: remote.factory('webdav'), folder: remote.factory('folder') },
+    settings: new Settings(createMemorySettingsStore()),
+    credentials: createMemoryCredentialStore()
   };
   return { ctx, updates, remote };
 }

@@ -1,4 +1,6 @@
 import type { RequestFunction } from '../core/network/request.ts';
+import type { Settings } from '../core/settings/typed-settings.ts';
+import type { CredentialStore } from '../platform/credentials/port.ts';
 import type { FileSystem } from '../platform/fs/port.ts';
 import type { ProviderContext, SyncProvider, SyncProviderTable } from './providers/provider.ts';
 import type { SyncRecordChanges, SyncServiceRecord } from './sync-record.ts';
@@ -13,6 +15,10 @@ export interface SyncServiceContext {
   fs: FileSystem;
   request: RequestFunction;
   providers: SyncProviderTable;
+  /** The settings of the running request. */
+  settings: Settings;
+  /** Read only: the interface thread stores every change. */
+  credentials: Pick<CredentialStore, 'get'>;
 }
 
 /**
@@ -82,7 +88,9 @@ export class BaseSyncService<T extends SyncServiceType = SyncServiceType> {
       record: () => this.#record,
       updateRecord: (changes) => this.updateSettings(changes),
       fs: this.context.fs,
-      request: this.context.request
+      request: this.context.request,
+      settings: this.context.settings,
+      credentials: this.context.credentials
     };
     this.#provider = factory?.(providerContext);
   }

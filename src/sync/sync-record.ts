@@ -74,13 +74,15 @@ export interface WebdavRecordFields {
   ha1?: string;
 }
 
-/** An OAuth token set; every field lives in the credential store, so a refresh never rewrites the list. */
+/** The fields of the drives signed in with OAuth: the token set, whose every field lives in the credential store (so a refresh never rewrites the list), and the remote folder. */
 export interface OAuthRecordFields {
   accessToken?: string;
   refreshToken?: string;
   /** ms since 1970; absent when the server gave no lifetime. */
   expiresAt?: number;
   tokenType?: string;
+  /** The folder of the service's files on the drive (every kind of these providers has one). */
+  remoteFolder?: string;
 }
 
 export interface PaperlessRecordFields {

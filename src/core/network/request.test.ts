@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import { errorToPlain, HTTPError, NoNetworkError, TimeoutError } from '../../platform/errors.ts';
-import { createRequest, multipart, type TransferProgress } from './request.ts';
+import { createRequest, multipart, parseRetryAfter, type TransferProgress } from './request.ts';
 
 type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
 const routes = new Map<string, Handler>();
@@ -83,6 +83,13 @@ describe('request', () => {
     const error = await failure(request({ url: `${base}/fail` }));
     expect(error).toBeInstanceOf(HTTPError);
     expect(error).toMatchObject({ statusCode, message, request: { url: `${base}/fail`, method: 'GET' } });
+  });
+
+  test('a busy reply carries the pause its Retry-After asks for, in seconds or as a date', async () => {
+    routes.set('/busy', reply(429, '{"error":{"code":429,"message":"Slow down"}}', { 'retry-after': '7' }));
+    expect(await failure(request({ url: `${base}/busy` }))).toMatchObject({ statusCode: 429, extra: { retryAfter: 7000 } });
+    expect(parseRetryAfter(new Date(1_000_000 + 3000).toUTCString(), 1_000_000)).toBe(3000);
+    expect(parseRetryAfter('soon')).toBeUndefined();
   });
 
   test('offline, nothing is sent', async () => {

@@ -244,6 +244,15 @@ export function parseErrorReply(status: number, body: string): { statusCode: num
   return { statusCode: status, message: title ? title[1]!.trim() : body };
 }
 
+/** Milliseconds from now that a Retry-After header asks to wait (seconds, or an HTTP date). */
+export function parseRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (value === null || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  return Number.isFinite(date) ? Math.max(0, date - now) : undefined;
+}
+
 function shownRequest(request: { url: string; method?: string }): HTTPErrorRequest {
   return { url: displayUrl(request.url), method: (request.method ?? 'GET').toUpperCase() };
 }
@@ -328,12 +337,15 @@ export function createRequest(deps: RequestDependencies): RequestFunction {
       }
       const secrets = collectSecrets(sent);
       const { statusCode, message } = parseErrorReply(response.status, errorText);
-      throw new HTTPError(
+      const error = new HTTPError(
         redact(message, secrets),
         statusCode,
         shownRequest(sent),
         errorText ? redact(errorText.slice(0, MAX_ERROR_TEXT), secrets) : undefined
       );
+      const retryAfter = parseRetryAfter(response.headers.get('retry-after'));
+      if (retryAfter !== undefined) error.extra = { ...error.extra, retryAfter };
+      throw error;
     }
 
     const read = async <T>(run: () => Promise<T>): Promise<T> => {

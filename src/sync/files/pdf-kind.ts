@@ -6,6 +6,7 @@ import { BasePDFSyncService, type PDFRecognition, type PDFSyncServiceType } from
 import type { FileSyncEnvironment } from './environment.ts';
 import { documentFileName, getPDFName } from './file-names.ts';
 import { DocumentPlaces, filesByName, isOutdated, itemsToSend, markReceived } from './one-way.ts';
+import { PaperlessPDFSyncService } from './paperless-pdf-sync-service.ts';
 
 /** Documents written at the same time. */
 const PDF_BATCH = 10;
@@ -36,7 +37,8 @@ async function recognise(document: Document, pages: readonly Page[], { language,
 export function createPDFKind(env: FileSyncEnvironment): SyncKindRunner<BasePDFSyncService> {
   return {
     kind: 'pdf',
-    createService: (type, context) => new BasePDFSyncService(type as PDFSyncServiceType, context, env),
+    createService: (type, context) =>
+      type === 'paperless_pdf' ? new PaperlessPDFSyncService(context, env) : new BasePDFSyncService(type as PDFSyncServiceType, context, env),
 
     async syncService(service, run) {
       const items = await itemsToSend(service, run);

@@ -1,6 +1,7 @@
 // The sync service over a real store, with the sync worker in process, spy kinds and a memory remote.
 import { join } from 'node:path';
 import type { PageImageOperations } from '../../core/documents/page-image-operations.ts';
+import type { RequestFunction } from '../../core/network/request.ts';
 import type { EventData } from '../../platform/observable.ts';
 import { setDocumentsService } from '../../core/models/documents-service-registry.ts';
 import { createTestStore, type TestStore } from '../../core/documents/node/test-store.ts';
@@ -57,6 +58,8 @@ export interface SyncSetupOptions extends SpyKindOptions {
   imageOperations?: PageImageOperations;
   /** A worker of the test's own in place of the sync worker. */
   workerFactory?: () => WorkerLike;
+  /** The worker's HTTP requests (default: none may be sent). */
+  request?: RequestFunction;
 }
 
 export type SyncSetup = Awaited<ReturnType<typeof syncSetup>>;
@@ -89,7 +92,7 @@ export async function syncSetup(options: SyncSetupOptions = {}) {
             providers,
             kinds,
             connected: options.online ?? (() => true),
-            request: () => Promise.reject(new Error('no requests in these tests')),
+            request: options.request ?? (() => Promise.reject(new Error('no requests in these tests'))),
             broadcast: (message) => broadcasts.push(message),
             ...(options.imageOperations && { imageOperations: options.imageOperations })
           })

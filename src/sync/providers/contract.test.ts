@@ -10,9 +10,12 @@ import type { FolderPort } from '../../platform/folders/port.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { fileProviderCases, type FileProviderSubject } from './contract.ts';
 import { folderProvider } from './folder.ts';
+import { googleDriveProvider } from './gdrive.ts';
+import { startCloudFakes, testProviderContext, type CloudFakes } from './node/cloud-fakes.ts';
+import { oneDriveProvider } from './onedrive.ts';
 import { MemoryRemote } from './memory.ts';
 import { startApacheWebDAV, startInProcessWebDAV, startRcloneWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
-import type { FileSyncProvider, ProviderContext } from './provider.ts';
+import { NO_PROVIDER_SETTINGS, type FileSyncProvider, type ProviderContext } from './provider.ts';
 import { createWebDAVProvider } from './webdav.ts';
 import { webdavAuthorization } from './webdav-auth.ts';
 
@@ -25,8 +28,22 @@ function folderContext(record: Partial<SyncServiceRecord>): ProviderContext {
     record: () => ({ type: 'folder_image', id: 1, ...record }) as SyncServiceRecord,
     updateRecord: async () => undefined,
     fs: createTempNodeFileSystem('tamsel-folder-provider-app-'),
-    request: () => Promise.reject(new Error('no requests'))
+    request: () => Promise.reject(new Error('no requests')),
+    ...NO_PROVIDER_SETTINGS
   };
+}
+
+let cloud: CloudFakes;
+beforeAll(async () => {
+  cloud = await startCloudFakes();
+});
+afterAll(() => cloud.stop());
+
+/** A signed-in service of the fake whose root is a new remote folder. */
+function cloudSubject(type: 'gdrive_data' | 'onedrive_data', remoteFolder: string): FileProviderSubject {
+  const context = testProviderContext({ type, remoteFolder, ...cloud.oauth.issue() }, cloud.settings);
+  const make = type === 'gdrive_data' ? googleDriveProvider() : oneDriveProvider();
+  return { provider: make(context) as FileSyncProvider, fs: context.fs };
 }
 
 const servers = new Map<string, WebDAVTestServer>();
@@ -51,7 +68,8 @@ function webdavSubject(name: string): FileProviderSubject {
     record: () => record,
     updateRecord: async () => undefined,
     fs,
-    request: createRequest({ network: { connected: true }, fileSystem: fs })
+    request: createRequest({ network: { connected: true }, fileSystem: fs }),
+    ...NO_PROVIDER_SETTINGS
   };
   return { provider: createWebDAVProvider(context), fs };
 }
@@ -60,6 +78,8 @@ const subjects: Record<string, () => FileProviderSubject> = {
   'webdav-server': () => webdavSubject('webdav-server'),
   'Apache mod_dav': () => webdavSubject('Apache mod_dav'),
   'rclone serve webdav': () => webdavSubject('rclone serve webdav'),
+  'Google Drive (fake)': () => cloudSubject('gdrive_data', `Tamsel case ${n++}`),
+  'OneDrive (fake), two levels down': () => cloudSubject('onedrive_data', `Apps/Tamsel case ${n++}`),
   memory: () => {
     const fs = createTempNodeFileSystem('tamsel-memory-provider-');
     return { provider: new MemoryRemote().provider({ fs }, 'webdav', 'Root'), fs };
@@ -80,6 +100,10 @@ const subjects: Record<string, () => FileProviderSubject> = {
 
 describe.each(Object.keys(subjects))('the %s provider', (name) => {
   test.each(fileProviderCases.map((c) => [c.name, c] as const))('%s', (_case, contractCase) => contractCase.run(subjects[name]!()));
+});
+
+test('the fakes were asked nothing outside the subset they serve', () => {
+  expect([...cloud.drive.refused, ...cloud.graph.refused, ...cloud.oauth.refused]).toEqual([]);
 });
 
 describe('the local folder provider', () => {

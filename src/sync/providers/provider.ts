@@ -1,5 +1,7 @@
 import { AppError, registerErrorKind } from '../../platform/errors.ts';
 import type { RequestFunction } from '../../core/network/request.ts';
+import type { Settings } from '../../core/settings/typed-settings.ts';
+import type { CredentialStore } from '../../platform/credentials/port.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { SyncRecordChanges, SyncServiceRecord } from '../sync-record.ts';
 import type { SyncProviderName } from '../sync-types.ts';
@@ -80,7 +82,17 @@ export interface ProviderContext {
   fs: FileSystem;
   /** The worker's HTTP request function. */
   request: RequestFunction;
+  /** The settings of the running request (the OAuth clients' addresses and ids among them). */
+  settings: Pick<Settings, 'getString'>;
+  /** Secrets that belong to no record (an OAuth client's secret); read only. */
+  credentials: Pick<CredentialStore, 'get'>;
 }
+
+/** The settings part of a context for a provider that reads none (one made for a single call, or a test). */
+export const NO_PROVIDER_SETTINGS: Pick<ProviderContext, 'settings' | 'credentials'> = {
+  settings: { getString: (_key, fallback = '') => fallback },
+  credentials: { get: () => Promise.resolve(undefined) }
+};
 
 /** Makes the provider of one service. Called again when the service's record is applied anew. */
 export type SyncProviderFactory = (context: ProviderContext) => SyncProvider;

@@ -3,6 +3,7 @@ import type { RequestFunction } from '../../core/network/request.ts';
 import type { FileSystem } from '../../platform/fs/port.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { webdavAuthorization, webdavBaseUrl, type WebDAVValues } from './webdav-auth.ts';
+import { NO_PROVIDER_SETTINGS } from './provider.ts';
 import { createWebDAVProvider } from './webdav.ts';
 
 export interface WebDAVCheckDeps {
@@ -51,7 +52,13 @@ export async function checkWebDAVConnection(values: WebDAVValues, deps: WebDAVCh
     remoteURL: address.href,
     headers: authorization === undefined ? {} : { Authorization: authorization }
   } as SyncServiceRecord;
-  const provider = createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs: deps.fs, request: deps.request });
+  const provider = createWebDAVProvider({
+    record: () => record,
+    updateRecord: () => Promise.resolve(),
+    fs: deps.fs,
+    request: deps.request,
+    ...NO_PROVIDER_SETTINGS
+  });
   try {
     return (await provider.exists('')) ? { ok: true } : failed('webdav_test_not_found', address.href);
   } catch (error) {

@@ -6,7 +6,7 @@ import { createRequest, type RequestFunction } from '../../core/network/request.
 import { createTempNodeFileSystem } from '../../platform/fs/node.ts';
 import type { SyncServiceRecord } from '../sync-record.ts';
 import { startApacheWebDAV, type WebDAVTestServer } from './node/webdav-servers.ts';
-import { isConflict, type FileSyncProvider } from './provider.ts';
+import { isConflict, NO_PROVIDER_SETTINGS, type FileSyncProvider } from './provider.ts';
 import { createWebDAVProvider, webdavErrorMessage } from './webdav.ts';
 import { buildWebDAVRecord, lacksWebDAVCredentials, webdavAuthorization, webdavBaseUrl, type WebDAVValues } from './webdav-auth.ts';
 import { checkWebDAVConnection } from './webdav-connection.ts';
@@ -29,7 +29,7 @@ function provider(fields: Partial<SyncServiceRecord> & { headers?: Record<string
     headers: { Authorization: basic(apache.username, apache.password) },
     ...fields
   } as SyncServiceRecord;
-  return createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs, request: send });
+  return createWebDAVProvider({ record: () => record, updateRecord: () => Promise.resolve(), fs, request: send, ...NO_PROVIDER_SETTINGS });
 }
 
 /** The request function, noting the Authorization header of each request. */

@@ -57,11 +57,7 @@ export class SyncServicesPageState {
       if (!type) return;
       // one service per type: said before the form is filled in, not after
       if ((await this.deps.services.getStoredSyncServices()).some((record) => record.type === type)) throw new DuplicateSyncServiceError(type);
-      const result = await this.deps.openTypePage(type, {});
-      if (!result) return;
-      const { id: _id, type: _type, ...data } = result;
-      const stored = await this.deps.services.addService(type, data);
-      this.rows = [...this.rows, this.#row(stored)];
+      await this.#openAndStore(type, {});
     } catch (error) {
       void this.deps.showError(error);
     }
@@ -71,14 +67,37 @@ export class SyncServicesPageState {
     try {
       const record = (await this.deps.services.getStoredSyncServices()).find((stored) => stored.id === row.id);
       if (!record) throw new MessageError('sync_service_gone');
-      const result = await this.deps.openTypePage(record.type, record);
-      if (!result) return;
-      const edited = { ...result, type: record.type, id: record.id } as SyncServiceRecord;
-      await this.deps.services.updateService(edited);
-      this.rows = this.rows.map((shown) => (shown.id === row.id ? this.#row(edited) : shown));
+      await this.#openAndStore(record.type, record, record);
     } catch (error) {
       void this.deps.showError(error);
     }
+  }
+
+  /**
+   * Goes on with a type page whose sign-in took the app's page away: the page opens again with
+   * the record as it was, signed in now, and what it closes with is stored as an add or an edit.
+   */
+  async resume(type: SyncServiceType, draft: Partial<SyncServiceRecord>): Promise<void> {
+    try {
+      const stored = draft.id === undefined ? undefined : (await this.deps.services.getStoredSyncServices()).find((record) => record.id === draft.id);
+      await this.#openAndStore(type, draft, stored);
+    } catch (error) {
+      void this.deps.showError(error);
+    }
+  }
+
+  /** Opens the type's page; what it closes with edits `stored`, or else becomes a new service. */
+  async #openAndStore(type: SyncServiceType, data: Partial<SyncServiceRecord>, stored?: SyncServiceRecord): Promise<void> {
+    const result = await this.deps.openTypePage(type, data);
+    if (!result) return;
+    if (stored) {
+      const edited = { ...result, type, id: stored.id } as SyncServiceRecord;
+      await this.deps.services.updateService(edited);
+      this.rows = this.rows.map((shown) => (shown.id === stored.id ? this.#row(edited) : shown));
+      return;
+    }
+    const { id: _id, type: _type, ...fields } = result;
+    this.rows = [...this.rows, this.#row(await this.deps.services.addService(type, fields))];
   }
 
   async remove(row: ServiceRow): Promise<void> {

@@ -138,4 +138,23 @@ describe('adding, editing and removing a service', () => {
     await state.add();
     expect(services.records.map((record) => record.id)).toEqual([100]);
   });
+
+  test('a page whose sign-in left the app opens again with its record, and stores it as an edit or as a new service', async () => {
+    const signedIn = { accessToken: 'fresh', remoteFolder: 'Scans' };
+    const stored = { type: 'gdrive_pdf', id: 5, remoteFolder: 'Old' } as SyncServiceRecord;
+    const { state, services, openTypePage } = page('pdf', [stored], {
+      gdrive_pdf: (data) => ({ ...data }) as SyncServiceRecord,
+      onedrive_pdf: (data) => ({ ...data }) as SyncServiceRecord
+    });
+    await state.load();
+    await state.resume('gdrive_pdf', { ...stored, ...signedIn });
+    expect(openTypePage).toHaveBeenLastCalledWith('gdrive_pdf', { ...stored, ...signedIn });
+    expect(services.records).toEqual([{ ...stored, ...signedIn }]);
+    await state.resume('onedrive_pdf', signedIn);
+    expect(services.records.map((record) => [record.type, record.id])).toEqual([
+      ['gdrive_pdf', 5],
+      ['onedrive_pdf', 100]
+    ]);
+    expect(state.rows).toHaveLength(2);
+  });
 });

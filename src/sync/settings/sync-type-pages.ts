@@ -14,12 +14,25 @@ const webdavPage: SyncTypePage = {
   toRecord: (record) => buildWebDAVRecord(record as SyncServiceRecord & WebDAVValues) as SyncServiceRecord
 };
 const folderPage: SyncTypePage = { load: () => import('./LocalFolderSettingsPage.svelte') };
+const oauthPage: SyncTypePage = { load: () => import('./OAuthSettingsPage.svelte') };
+const paperlessPage: SyncTypePage = {
+  load: () => import('./PaperlessSettingsPage.svelte'),
+  // the password served only to get the token
+  toRecord: ({ password: _password, ...record }: SyncServiceRecord & { password?: string }) => record as SyncServiceRecord
+};
 
-/** Each type's settings page; a type without one is not offered. The OAuth providers add theirs here. */
+/** Each type's settings page; a type without one is not offered. */
 export const SYNC_TYPE_PAGES: Partial<Record<SyncServiceType, SyncTypePage>> = {
   webdav_data: webdavPage,
   webdav_image: webdavPage,
   webdav_pdf: webdavPage,
   folder_image: folderPage,
-  folder_pdf: folderPage
+  folder_pdf: folderPage,
+  gdrive_data: oauthPage,
+  gdrive_image: oauthPage,
+  gdrive_pdf: oauthPage,
+  onedrive_data: oauthPage,
+  onedrive_image: oauthPage,
+  onedrive_pdf: oauthPage,
+  paperless_pdf: paperlessPage
 };

@@ -225,7 +225,9 @@ export class SyncWorker extends BaseWorker<SyncChannel> {
       updateRecord: async (id, changes) => this.notify({ eventName: 'recordChanged', id, changes }),
       fs: this.ports.fs,
       request: this.ports.request,
-      providers: this.ports.providers
+      providers: this.ports.providers,
+      settings: this.#settings,
+      credentials: this.ports.credentials
     };
     for (const record of await this.#records.getEnabledSyncServices()) {
       const runner = this.ports.kinds[kindOf(record.type)];

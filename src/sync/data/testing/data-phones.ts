@@ -18,6 +18,7 @@ import { DEFAULT_SYNC_DISPLAY, type SyncProgress } from '../../worker/sync-chann
 import type { SyncEvent, SyncRun } from '../../worker/sync-kind.ts';
 import type { BaseDataSyncService } from '../base-data-sync-service.ts';
 import { createDataKind } from '../data-kind.ts';
+import { createMemoryCredentialStore } from '../../../platform/credentials/memory.ts';
 
 const REMOTE_FOLDER = 'Tamsel';
 
@@ -84,7 +85,9 @@ export class TestPhone {
       updateRecord: () => Promise.resolve(),
       fs: store.fs,
       request: () => Promise.reject(new Error('no requests in these tests')),
-      providers: { webdav: remote.factory('webdav') }
+      providers: { webdav: remote.factory('webdav') },
+      settings: store.settings,
+      credentials: createMemoryCredentialStore()
     };
     const sync = createDataKind().createService('webdav_data', context);
     sync.applyRecord({ type: 'webdav_data', id: 1, remoteFolder: REMOTE_FOLDER });
